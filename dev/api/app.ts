@@ -1,0 +1,211 @@
+import { type Context, Hono } from "hono";
+import { cors } from "hono/cors";
+import { registerRoutes } from "./routes";
+import { verifySignature } from "./signature";
+import { type AccountRecord, type ApiState, type RequestRecord, seedState } from "./state";
+
+export interface ApiOptions {
+  signingKey: string;
+  /** Clock in milliseconds; tests may pass their own. */
+  now?: () => number;
+}
+
+export type ApiEnv = {
+  Variables: {
+    jsonBody: unknown;
+    rawBody: string;
+    state: ApiState;
+    account: AccountRecord | null;
+  };
+};
+
+export type ApiApp = Hono<ApiEnv>;
+
+export interface Api {
+  app: ApiApp;
+  state(): ApiState;
+  reset(): void;
+}
+
+const RECORDED_HEADERS = [
+  "authorization",
+  "device-id",
+  "accept-language",
+  "timestamp",
+  "content-type",
+  "x-timestamp",
+  "x-signature",
+];
+
+/** The account of the request's bearer token, or null. */
+export function accountOf(c: Context<ApiEnv>): AccountRecord | null {
+  const header = c.req.header("authorization") ?? "";
+  const m = /^Bearer (.+)$/.exec(header);
+  if (!m) return null;
+  const state = c.get("state");
+  const id = state.tokens.get(m[1]);
+  return state.accounts.find((a) => a.id === id) ?? null;
+}
+
+/** Answers HTTP 401 unless the request carries a live token. */
+export function requireAccount(c: Context<ApiEnv>): AccountRecord | Response {
+  const account = accountOf(c);
+  if (!account) return c.json({ code: 401, msg: "Unauthorized", data: null }, 401);
+  return account;
+}
+
+export function createApi(options: ApiOptions): Api {
+  const now = options.now ?? Date.now;
+  let state = seedState();
+  const app = new Hono<ApiEnv>();
+
+  const routeSeeds = registerRoutes(app);
+  const reseed = () => {
+    state = seedState();
+    for (const seed of routeSeeds) seed(state);
+  };
+  reseed();
+
+  app.use(
+    "*",
+    cors({
+      origin: (origin) => origin || "*",
+      allowHeaders: [
+        "Authorization",
+        "device-id",
+        "accept-language",
+        "timestamp",
+        "Content-Type",
+        "X-Timestamp",
+        "X-Signature",
+      ],
+      allowMethods: ["GET", "POST", "PUT", "OPTIONS"],
+      maxAge: 600,
+    }),
+  );
+
+  app.onError((err, c) => {
+    console.error(`[api] ${c.req.method} ${c.req.path}: ${err.message}`);
+    return c.json({ code: 500, msg: "Internal error", data: null }, 500);
+  });
+
+  // Every request: state, recording, faults; /api requests also the signature check.
+  app.use("*", async (c, next) => {
+    c.set("state", state);
+    if (c.req.method === "OPTIONS") return next();
+    const url = new URL(c.req.url);
+    const raw = c.req.method === "GET" || c.req.method === "HEAD" ? "" : await c.req.text();
+    c.set("rawBody", raw);
+    const query: Array<[string, string]> = [...url.searchParams.entries()];
+    if (url.pathname.startsWith("/api/")) {
+      const record: RequestRecord = {
+        time: now(),
+        method: c.req.method,
+        path: url.pathname.slice(4),
+        query: Object.fromEntries(query),
+        body: raw,
+        headers: Object.fromEntries(
+          RECORDED_HEADERS.flatMap((h) => {
+            const v = c.req.header(h);
+            return v === undefined ? [] : [[h, v]];
+          }),
+        ),
+      };
+      state.requests.push(record);
+      if (state.requests.length > 2000) state.requests.splice(0, state.requests.length - 2000);
+      const verdict = verifySignature(
+        {
+          path: url.pathname,
+          query,
+          body: raw,
+          timestamp: c.req.header("x-timestamp"),
+          signature: c.req.header("x-signature"),
+        },
+        options.signingKey,
+        Math.floor(now() / 1000),
+      );
+      if (!verdict.ok) return c.json({ code: 403, msg: `Forbidden: ${verdict.reason}`, data: null }, 403);
+      if (raw !== "") {
+        try {
+          c.set("jsonBody", JSON.parse(raw));
+        } catch {
+          return c.json({ code: 400, msg: "Bad Request: body is not JSON", data: null }, 400);
+        }
+      }
+    }
+    const fault = state.faults.find(
+      (f) =>
+        f.remaining > 0 &&
+        (f.path === url.pathname || `/api${f.path}` === url.pathname) &&
+        (!f.method || f.method === c.req.method),
+    );
+    if (fault) {
+      fault.remaining--;
+      if (fault.delayMs > 0) await new Promise((r) => setTimeout(r, fault.delayMs));
+      if (fault.status > 0) {
+        if (fault.rawBody !== undefined) {
+          return c.body(fault.rawBody, fault.status as 200, { "Content-Type": "application/json" });
+        }
+        if (fault.body === undefined) return c.body(null, fault.status as 200);
+        return c.json(fault.body as object, fault.status as 200);
+      }
+    }
+    c.set("account", accountOf(c));
+    return next();
+  });
+
+  // --- development controls (unsigned) ---------------------------------------------------------
+  app.post("/dev/reset", (c) => {
+    reseed();
+    return c.json({ ok: true });
+  });
+  app.get("/dev/outbox", (c) => c.json(state.outbox));
+  app.get("/dev/captcha", (c) => c.json(state.lastCaptcha));
+  app.get("/dev/requests", (c) => c.json(state.requests));
+  app.post("/dev/requests/clear", (c) => {
+    state.requests.length = 0;
+    return c.json({ ok: true });
+  });
+  app.post("/dev/fault", async (c) => {
+    let spec: Record<string, unknown>;
+    try {
+      spec = JSON.parse(c.get("rawBody") || "{}");
+    } catch {
+      return c.json({ error: "body is not JSON" }, 400);
+    }
+    if (typeof spec.path !== "string" || !spec.path.startsWith("/")) {
+      return c.json({ error: "path must be a text starting with /" }, 400);
+    }
+    const count = Number.isInteger(spec.count) ? (spec.count as number) : 1;
+    const status = Number.isInteger(spec.status) ? (spec.status as number) : 0;
+    const delayMs = Number.isInteger(spec.delayMs) ? (spec.delayMs as number) : 0;
+    if (count < 0 || status < 0 || status > 599 || delayMs < 0 || delayMs > 120_000) {
+      return c.json({ error: "count, status or delayMs out of range" }, 400);
+    }
+    state.faults.push({
+      path: spec.path,
+      method: typeof spec.method === "string" ? spec.method.toUpperCase() : undefined,
+      remaining: count,
+      status,
+      body: spec.body,
+      rawBody: typeof spec.rawBody === "string" ? spec.rawBody : undefined,
+      delayMs,
+    });
+    return c.json({ ok: true });
+  });
+  app.post("/dev/faults/clear", (c) => {
+    state.faults.length = 0;
+    return c.json({ ok: true });
+  });
+  // Reachability probes; /dev/fault changes their answers.
+  app.get("/dev/probe/google", (c) => c.body(null, 204));
+  app.get("/dev/probe/general", (c) => c.text("ok", 200));
+
+  app.notFound((c) => c.json({ code: 404, msg: "Not Found", data: null }, 404));
+
+  return {
+    app,
+    state: () => state,
+    reset: reseed,
+  };
+}

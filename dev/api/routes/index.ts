@@ -1,0 +1,15 @@
+import type { ApiApp } from "../app";
+import type { ApiState } from "../state";
+
+/** A route module adds its endpoints and returns a function that seeds its part of the state. */
+export type RouteModule = (app: ApiApp) => ((state: ApiState) => void) | undefined;
+
+// Each area of the API adds its module here.
+const modules: RouteModule[] = [];
+
+export function registerRoutes(app: ApiApp): Array<(state: ApiState) => void> {
+  return modules.flatMap((m) => {
+    const seed = m(app);
+    return seed ? [seed] : [];
+  });
+}

@@ -1,0 +1,97 @@
+import { test as base, expect, type Page } from "@playwright/test";
+import { type RunningApi, startApi } from "../dev/api/server";
+import type { RequestRecord } from "../dev/api/state";
+
+export const SIGNING_KEY = process.env.KESTRO_SIGNING_KEY || "0123456789abcdef0123456789abcdef";
+/** The API origin built into the bundle; each worker's own stand-in takes its traffic. */
+const BUILT_API = /^http:\/\/127\.0\.0\.1:8787\//;
+
+/** Test-side handle on the worker's REST stand-in. */
+export class ApiHandle {
+  constructor(readonly running: RunningApi) {}
+  get origin() {
+    return `http://127.0.0.1:${this.running.port}`;
+  }
+  state() {
+    return this.running.api.state();
+  }
+  reset() {
+    this.running.api.reset();
+  }
+  /** Requests received under /api, as the path without "/api". */
+  requests(path?: string, method?: string): RequestRecord[] {
+    return this.state().requests.filter(
+      (r) => (!path || r.path === path) && (!method || r.method === method),
+    );
+  }
+  async fault(spec: {
+    path: string;
+    method?: string;
+    count?: number;
+    status?: number;
+    body?: unknown;
+    rawBody?: string;
+    delayMs?: number;
+  }) {
+    const res = await fetch(`${this.origin}/dev/fault`, { method: "POST", body: JSON.stringify(spec) });
+    expect(res.ok).toBe(true);
+  }
+}
+
+/** Test-side handle on the simulated host inside the page. */
+export class HostHandle {
+  constructor(readonly page: Page) {}
+  calls(method?: string): Promise<Array<{ channel: string; method: string; args: unknown; time: number }>> {
+    return this.page.evaluate(
+      (m) => window.kestroHostSimulator!.calls().filter((c) => !m || c.method === m),
+      method,
+    );
+  }
+  clearCalls() {
+    return this.page.evaluate(() => window.kestroHostSimulator!.clearCalls());
+  }
+  call(method: string, data: unknown) {
+    return this.page.evaluate(([m, d]) => window.kestroHostSimulator!.call(m as string, d), [method, data]);
+  }
+  setAnswer(method: string, value: unknown) {
+    return this.page.evaluate(
+      ([m, v]) => window.kestroHostSimulator!.setAnswer(m as string, v),
+      [method, value],
+    );
+  }
+  setError(method: string, message: string) {
+    return this.page.evaluate(([m, v]) => window.kestroHostSimulator!.setError(m, v), [method, message]);
+  }
+  setDevices(list: unknown[]) {
+    return this.page.evaluate((l) => window.kestroHostSimulator!.setDevices(l), list);
+  }
+}
+
+export const test = base.extend<{ api: ApiHandle; host: HostHandle }, { workerApi: RunningApi }>({
+  workerApi: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring.
+    async ({}, use) => {
+      const running = await startApi(0, SIGNING_KEY);
+      await use(running);
+      await running.close();
+    },
+    { scope: "worker" },
+  ],
+  api: async ({ workerApi }, use) => {
+    workerApi.api.reset();
+    await use(new ApiHandle(workerApi));
+  },
+  context: async ({ context, workerApi }, use) => {
+    await context.route(BUILT_API, (route) =>
+      route.continue({
+        url: route.request().url().replace(BUILT_API, `http://127.0.0.1:${workerApi.port}/`),
+      }),
+    );
+    await use(context);
+  },
+  host: async ({ page }, use) => {
+    await use(new HostHandle(page));
+  },
+});
+
+export { expect };

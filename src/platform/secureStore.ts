@@ -1,0 +1,184 @@
+import { SecureStorage } from "@aparajita/capacitor-secure-storage";
+import { isNativeRuntime } from "./runtime";
+
+/**
+ * Secrets (session token, device-platform record, per-user device cache, remembered passwords).
+ * Loaded once into memory by `openSecureStore`; reads are synchronous from that mirror and writes
+ * go through to the backend. On the device the backend is Keystore-backed; in the browser it is
+ * AES-GCM with a non-extractable key kept in IndexedDB.
+ */
+export interface SecureStore {
+  get(key: string): string | null;
+  containsKey(key: string): boolean;
+  keys(): string[];
+  set(key: string, value: string): Promise<boolean>;
+  remove(key: string): Promise<boolean>;
+}
+
+export interface SecureBackend {
+  loadAll(): Promise<Record<string, string>>;
+  write(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+class MirroredSecureStore implements SecureStore {
+  private readonly values: Map<string, string>;
+  constructor(
+    private readonly backend: SecureBackend,
+    initial: Record<string, string>,
+  ) {
+    this.values = new Map(Object.entries(initial));
+  }
+  get(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+  containsKey(key: string): boolean {
+    return this.values.has(key);
+  }
+  keys(): string[] {
+    return [...this.values.keys()];
+  }
+  async set(key: string, value: string): Promise<boolean> {
+    this.values.set(key, value);
+    try {
+      await this.backend.write(key, value);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+  async remove(key: string): Promise<boolean> {
+    this.values.delete(key);
+    try {
+      await this.backend.remove(key);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+// --- device backend ---------------------------------------------------------------------------
+
+const capacitorSecureBackend: SecureBackend = {
+  async loadAll() {
+    const out: Record<string, string> = {};
+    for (const key of await SecureStorage.keys()) {
+      const v = await SecureStorage.getItem(key);
+      if (v !== null) out[key] = v;
+    }
+    return out;
+  },
+  async write(key, value) {
+    await SecureStorage.setItem(key, value);
+  },
+  async remove(key) {
+    await SecureStorage.removeItem(key);
+  },
+};
+
+// --- browser backend --------------------------------------------------------------------------
+
+const DB_NAME = "kestro-secure";
+const KEY_STORE = "keys";
+const DATA_STORE = "entries";
+
+function openDb(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open(DB_NAME, 1);
+    req.onupgradeneeded = () => {
+      req.result.createObjectStore(KEY_STORE);
+      req.result.createObjectStore(DATA_STORE);
+    };
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function tx<T>(
+  db: IDBDatabase,
+  store: string,
+  mode: IDBTransactionMode,
+  op: (s: IDBObjectStore) => IDBRequest<T>,
+) {
+  return new Promise<T>((resolve, reject) => {
+    const t = db.transaction(store, mode);
+    const req = op(t.objectStore(store));
+    t.oncomplete = () => resolve(req.result);
+    t.onerror = () => reject(t.error);
+    t.onabort = () => reject(t.error);
+  });
+}
+
+interface SealedEntry {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+async function browserKey(db: IDBDatabase): Promise<CryptoKey> {
+  const existing = await tx<CryptoKey | undefined>(db, KEY_STORE, "readonly", (s) => s.get("aes"));
+  if (existing) return existing;
+  const key = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
+    "encrypt",
+    "decrypt",
+  ]);
+  await tx(db, KEY_STORE, "readwrite", (s) => s.put(key, "aes"));
+  return key;
+}
+
+export async function createBrowserSecureBackend(): Promise<SecureBackend> {
+  const db = await openDb();
+  const key = await browserKey(db);
+  const enc = new TextEncoder();
+  const dec = new TextDecoder();
+  return {
+    async loadAll() {
+      const keys = (await tx<IDBValidKey[]>(db, DATA_STORE, "readonly", (s) => s.getAllKeys())) as string[];
+      const out: Record<string, string> = {};
+      for (const k of keys) {
+        const sealed = await tx<SealedEntry | undefined>(db, DATA_STORE, "readonly", (s) => s.get(k));
+        if (!sealed) continue;
+        try {
+          const plain = await crypto.subtle.decrypt({ name: "AES-GCM", iv: sealed.iv }, key, sealed.data);
+          out[k] = dec.decode(plain);
+        } catch {
+          // An entry sealed with a lost key cannot be read; drop it.
+          await tx(db, DATA_STORE, "readwrite", (s) => s.delete(k));
+        }
+      }
+      return out;
+    },
+    async write(k, value) {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt({ name: "AES-GCM", iv }, key, enc.encode(value));
+      await tx(db, DATA_STORE, "readwrite", (s) => s.put({ iv, data } satisfies SealedEntry, k));
+    },
+    async remove(k) {
+      await tx(db, DATA_STORE, "readwrite", (s) => s.delete(k));
+    },
+  };
+}
+
+/** In-memory backend for unit tests. */
+export function memorySecureBackend(initial: Record<string, string> = {}): SecureBackend & {
+  data: Map<string, string>;
+} {
+  const data = new Map(Object.entries(initial));
+  return {
+    data,
+    async loadAll() {
+      return Object.fromEntries(data);
+    },
+    async write(k, v) {
+      data.set(k, v);
+    },
+    async remove(k) {
+      data.delete(k);
+    },
+  };
+}
+
+export async function openSecureStore(backend?: SecureBackend): Promise<SecureStore> {
+  const b = backend ?? (isNativeRuntime() ? capacitorSecureBackend : await createBrowserSecureBackend());
+  return new MirroredSecureStore(b, await b.loadAll());
+}
