@@ -1,6 +1,12 @@
 import { defineConfig } from "@playwright/test";
 import { chromiumArgs, findChromium } from "./e2e/chromium";
 
+// Several people can run the suite side by side: E2E_SLOT=N builds into .e2e/dist-N and serves it
+// on port 4173 + N (see the README). Without a slot, dist/ is served on 4173.
+const slot = process.env.E2E_SLOT ? Number(process.env.E2E_SLOT) : 0;
+const port = 4173 + slot;
+const outDir = slot ? `.e2e/dist-${slot}` : "dist";
+
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.e2e.ts",
@@ -10,8 +16,9 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 5_000 },
   reporter: [["list"]],
+  outputDir: slot ? `test-results/slot-${slot}` : "test-results",
   use: {
-    baseURL: "http://127.0.0.1:4173",
+    baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 390, height: 844 },
     launchOptions: {
       executablePath: findChromium(),
@@ -23,8 +30,8 @@ export default defineConfig({
     trace: "off",
   },
   webServer: {
-    command: "npx vite preview --port 4173 --strictPort",
-    url: "http://127.0.0.1:4173",
+    command: `npx vite preview --port ${port} --strictPort --outDir ${outDir}`,
+    url: `http://127.0.0.1:${port}`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,
   },
