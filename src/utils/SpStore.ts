@@ -1,0 +1,121 @@
+import {
+  openPreferences,
+  type PreferencesBackend,
+  type PreferencesStore,
+  type PrefValue,
+} from "../platform/preferences";
+import { openSecureStore, type SecureBackend, type SecureStore } from "../platform/secureStore";
+
+/** Keys whose values are secrets: they live in the secure store, never in plain preferences. */
+export function isSecretKey(key: string): boolean {
+  return key === "jwtKey" || key === "tolvaMsgKey" || key.endsWith("_devices");
+}
+
+type Tagged =
+  { t: "s"; v: string } | { t: "l"; v: string[] } | { t: "i"; v: number } | { t: "b"; v: boolean };
+
+function tag(value: PrefValue): string {
+  if (typeof value === "string") return JSON.stringify({ t: "s", v: value });
+  if (Array.isArray(value)) return JSON.stringify({ t: "l", v: value });
+  if (typeof value === "number") return JSON.stringify({ t: "i", v: value });
+  return JSON.stringify({ t: "b", v: value });
+}
+
+function untag(text: string | null): PrefValue | null {
+  if (text === null) return null;
+  try {
+    const e = JSON.parse(text) as Tagged;
+    switch (e?.t) {
+      case "s":
+        return typeof e.v === "string" ? e.v : null;
+      case "l":
+        return Array.isArray(e.v) && e.v.every((x) => typeof x === "string") ? [...e.v] : null;
+      case "i":
+        return Number.isInteger(e.v) ? e.v : null;
+      case "b":
+        return typeof e.v === "boolean" ? e.v : null;
+      default:
+        return null;
+    }
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The app's preferences store as every screen and service sees it: one key-value store with
+ * synchronous reads. Secret keys are routed to the secure store; everything else to the plain
+ * preferences. Both are in-memory mirrors, so a write is visible to the next read at once.
+ */
+export class SpStore implements PreferencesStore {
+  constructor(
+    readonly prefs: PreferencesStore,
+    readonly secure: SecureStore,
+  ) {}
+
+  get(key: string): PrefValue | null {
+    return isSecretKey(key) ? untag(this.secure.get(key)) : this.prefs.get(key);
+  }
+  getString(key: string): string | null {
+    const v = this.get(key);
+    return typeof v === "string" ? v : null;
+  }
+  getStringList(key: string): string[] | null {
+    const v = this.get(key);
+    return Array.isArray(v) ? v : null;
+  }
+  getInt(key: string): number | null {
+    const v = this.get(key);
+    return typeof v === "number" ? v : null;
+  }
+  getBool(key: string): boolean | null {
+    const v = this.get(key);
+    return typeof v === "boolean" ? v : null;
+  }
+  containsKey(key: string): boolean {
+    return isSecretKey(key) ? this.secure.containsKey(key) : this.prefs.containsKey(key);
+  }
+  keys(): string[] {
+    return [...this.prefs.keys(), ...this.secure.keys().filter(isSecretKey)];
+  }
+  setString(key: string, value: string): Promise<boolean> {
+    return isSecretKey(key) ? this.secure.set(key, tag(value)) : this.prefs.setString(key, value);
+  }
+  setStringList(key: string, value: string[]): Promise<boolean> {
+    return isSecretKey(key) ? this.secure.set(key, tag([...value])) : this.prefs.setStringList(key, value);
+  }
+  setInt(key: string, value: number): Promise<boolean> {
+    if (!Number.isInteger(value)) return Promise.resolve(false);
+    return isSecretKey(key) ? this.secure.set(key, tag(value)) : this.prefs.setInt(key, value);
+  }
+  setBool(key: string, value: boolean): Promise<boolean> {
+    return isSecretKey(key) ? this.secure.set(key, tag(value)) : this.prefs.setBool(key, value);
+  }
+  remove(key: string): Promise<boolean> {
+    return isSecretKey(key) ? this.secure.remove(key) : this.prefs.remove(key);
+  }
+  /** Clears the plain preferences and every secret key (other secure entries, such as remembered
+   * passwords, are not preferences and stay). */
+  async clear(): Promise<boolean> {
+    const results = await Promise.all([
+      this.prefs.clear(),
+      ...this.secure
+        .keys()
+        .filter(isSecretKey)
+        .map((k) => this.secure.remove(k)),
+    ]);
+    return results.every(Boolean);
+  }
+}
+
+/** Opens both stores. Tests pass in-memory backends. */
+export async function openSpStore(backends?: {
+  prefs?: PreferencesBackend;
+  secure?: SecureBackend;
+}): Promise<SpStore> {
+  const [prefs, secure] = await Promise.all([
+    openPreferences(backends?.prefs),
+    openSecureStore(backends?.secure),
+  ]);
+  return new SpStore(prefs, secure);
+}
