@@ -1,6 +1,7 @@
 import { test as base, expect, type Page } from "@playwright/test";
 import { type RunningApi, startApi } from "../dev/api/server";
 import type { RequestRecord } from "../dev/api/state";
+import type { PrefValue } from "../src/platform/preferences";
 
 export const SIGNING_KEY = process.env.KESTRO_SIGNING_KEY || "0123456789abcdef0123456789abcdef";
 /** The API origin built into the bundle; each worker's own stand-in takes its traffic. */
@@ -93,5 +94,39 @@ export const test = base.extend<{ api: ApiHandle; host: HostHandle }, { workerAp
     await use(new HostHandle(page));
   },
 });
+
+/** Waits until the app has opened its preferences store and exposed it. */
+export async function waitForStore(page: Page, timeout = 10_000): Promise<void> {
+  await page.waitForFunction(() => window.kestroDev?.sp() != null, null, { timeout });
+}
+
+/**
+ * Opens the app, writes the preference values through the app's own store (secret keys such as
+ * "jwtKey" and "tolvaMsgKey" land in the secure store by themselves) and reloads, so that the app
+ * starts with them. `clear` empties the store first.
+ */
+export async function seedStore(
+  page: Page,
+  options: { prefs?: Record<string, PrefValue>; clear?: boolean } = {},
+): Promise<void> {
+  if (page.url() === "about:blank") await page.goto("/");
+  await waitForStore(page);
+  const ok = await page.evaluate(
+    async ({ prefs, clear }) => {
+      const sp = window.kestroDev!.sp()!;
+      if (clear) await sp.clear();
+      const writes = Object.entries(prefs).map(([key, value]) => {
+        if (typeof value === "string") return sp.setString(key, value);
+        if (typeof value === "boolean") return sp.setBool(key, value);
+        if (typeof value === "number") return sp.setInt(key, value);
+        return sp.setStringList(key, value);
+      });
+      return (await Promise.all(writes)).every(Boolean);
+    },
+    { prefs: options.prefs ?? {}, clear: options.clear ?? false },
+  );
+  expect(ok, "every seeded value was stored").toBe(true);
+  await page.reload();
+}
 
 export { expect };

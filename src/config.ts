@@ -17,6 +17,10 @@ export const Config = {
   docHost: setting("KESTRO_DOC_HOST", "http://127.0.0.1:8787/docs"),
   /** Host of the live-chat page. */
   chatHost: setting("KESTRO_CHAT_HOST", "http://127.0.0.1:8787/chat"),
+  /** The app's account at the live-chat service (a decimal number). */
+  chatAccountId: setting("KESTRO_CHAT_ACCOUNT_ID", "100001"),
+  /** The live-chat service's access token (24 upper-case hexadecimal characters). */
+  chatToken: setting("KESTRO_CHAT_TOKEN", "0123456789ABCDEF01234567"),
   /** Crash-report endpoint; reporting is off when empty. */
   sentryDsn: setting("KESTRO_SENTRY_DSN", ""),
   /** Application id: names the host channels. */
@@ -28,6 +32,42 @@ export const Config = {
     .split(",")
     .map((s) => s.trim())
     .filter((s) => s !== ""),
+  /** Google sign-in: the web client id that the device's sign-in plugin is set up with. */
+  googleClientId: setting("KESTRO_GOOGLE_CLIENT_ID", "000000000000-kestrodev.apps.googleusercontent.com"),
+  /** Microsoft sign-in: the app's registration (a GUID). */
+  msClientId: setting("KESTRO_MS_CLIENT_ID", "6f1c2a9e-3b7d-4e85-a0c4-9d2e7b15f3a8"),
+  /** Microsoft sign-in: "msauth://" + application id + "/" + the URL-escaped signature hash. */
+  msRedirectUri: setting(
+    "KESTRO_MS_REDIRECT_URI",
+    `msauth://${setting("KESTRO_APP_ID", "com.brantwick.kestro")}/Zm9yLWRldmVsb3BtZW50LW9ubHk%3D`,
+  ),
+  /** Microsoft sign-in: the OpenID configuration document of the consumer-account tenant. */
+  msDiscoveryUrl: setting(
+    "KESTRO_MS_DISCOVERY_URL",
+    `${setting("KESTRO_API_ORIGIN", "http://127.0.0.1:8787")}/ms/consumers/v2.0/.well-known/openid-configuration`,
+  ),
+  /** Microsoft sign-in: the issuer that the discovery document must name. */
+  msIssuer: setting(
+    "KESTRO_MS_ISSUER",
+    `${setting("KESTRO_API_ORIGIN", "http://127.0.0.1:8787")}/ms/tenant-consumers/v2.0`,
+  ),
+  /** Amazon sign-in: the client id (the service's fixed prefix + 32 lower-case hex digits). */
+  amazonClientId: setting(
+    "KESTRO_AMAZON_CLIENT_ID",
+    "amzn1.application-oa2-client.5e0d6c3b9a8f47d1b2c4e6f8a0b1c2d3",
+  ),
+  /** Amazon sign-in: the authorisation endpoint. */
+  amazonAuthUrl: setting(
+    "KESTRO_AMAZON_AUTH_URL",
+    `${setting("KESTRO_API_ORIGIN", "http://127.0.0.1:8787")}/ap/oa`,
+  ),
+  /** In-app web page: links starting with this address are not followed (a video-sharing site). */
+  webBlockedPrefix: setting("KESTRO_WEB_BLOCKED_PREFIX", "https://www.youtube.com/"),
 } as const;
 
 export const apiBaseUrl = `${Config.apiOrigin}/api`;
+
+/** Amazon sign-in: the API server's origin + "/oauth/callback", which hands back to "azauth". */
+export const amazonRedirectUri = `${new URL(Config.apiOrigin).origin}/oauth/callback`;
+/** The scheme of the URL that ends the Amazon browser session. */
+export const amazonCallbackScheme = "azauth";

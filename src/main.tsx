@@ -1,9 +1,40 @@
 import { createRoot } from "react-dom/client";
 import "./styles.css";
+import { crashFilter, crashReporterOptions } from "./base/CrashSetup";
+import { createRootProviders, MyApp } from "./base/MyApp";
+import { crashReporter } from "./platform/crashReporter";
+import { orientation } from "./platform/orientation";
+import { isBrowserRuntime } from "./platform/runtime";
+import { Global } from "./utils/Global";
+import { NotificationUtil } from "./utils/NotificationUtil";
 
-function Boot() {
-  return <main aria-label="Kestro">Kestro</main>;
+/** Start-up work after the crash reporter: the start-up routine, notifications, then the root view. */
+async function appRunner(): Promise<void> {
+  try {
+    await Global.init();
+    await NotificationUtil.instance.init();
+  } catch (e) {
+    await crashReporter.captureException(e).catch(() => {});
+  }
+  createRootProviders();
+  if (isBrowserRuntime()) {
+    const dev = await import("./base/DevHooks");
+    dev.installDevHooks();
+  }
+  const root = document.getElementById("root");
+  if (root) createRoot(root).render(<MyApp />);
 }
 
-const root = document.getElementById("root");
-if (root) createRoot(root).render(<Boot />);
+async function main(): Promise<void> {
+  if (isBrowserRuntime()) {
+    // The simulated host must be in place before the app talks to it.
+    const host = await import("../dev/host/KestroHostWeb");
+    host.installHostSimulator();
+    if (location.hash === "#kit") (await import("../dev/kit/KitPage")).installKitPage();
+  }
+  void orientation.lockPortrait().catch(() => {});
+  await crashReporter.init(crashReporterOptions, crashFilter);
+  await appRunner();
+}
+
+void main();

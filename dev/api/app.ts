@@ -54,17 +54,48 @@ export function requireAccount(c: Context<ApiEnv>): AccountRecord | Response {
   return account;
 }
 
+/** Largest body of an /api request, and of any other request (uploads, dev controls). */
+export const MAX_API_BODY = 1024 * 1024;
+export const MAX_DEV_BODY = 16 * 1024 * 1024;
+const RECORDED_BODY_CHARS = 64 * 1024;
+
+/** The request's body bytes, read up to the limit; a longer body is not read to its end. */
+async function readBody(req: Request, limit: number): Promise<Uint8Array<ArrayBuffer> | "too large"> {
+  if (req.method === "GET" || req.method === "HEAD" || !req.body) return new Uint8Array(0);
+  const declared = Number(req.headers.get("content-length") ?? "");
+  if (Number.isFinite(declared) && declared > limit) return "too large";
+  const reader = req.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      await reader.cancel().catch(() => {});
+      return "too large";
+    }
+    chunks.push(value);
+  }
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return out;
+}
+
 export function createApi(options: ApiOptions): Api {
   const now = options.now ?? Date.now;
   let state = seedState();
   const app = new Hono<ApiEnv>();
 
-  const routeSeeds = registerRoutes(app);
+  let routeSeeds: Array<(state: ApiState) => void> = [];
   const reseed = () => {
     state = seedState();
     for (const seed of routeSeeds) seed(state);
   };
-  reseed();
 
   app.use(
     "*",
@@ -94,7 +125,14 @@ export function createApi(options: ApiOptions): Api {
     c.set("state", state);
     if (c.req.method === "OPTIONS") return next();
     const url = new URL(c.req.url);
-    const raw = c.req.method === "GET" || c.req.method === "HEAD" ? "" : await c.req.text();
+    const body = await readBody(c.req.raw, url.pathname.startsWith("/api/") ? MAX_API_BODY : MAX_DEV_BODY);
+    if (body === "too large") {
+      return c.json({ code: 413, msg: "Payload Too Large", data: null }, 413);
+    }
+    const raw = new TextDecoder().decode(body);
+    // Later readers of the request see the same body.
+    c.req.bodyCache.arrayBuffer = body.buffer as ArrayBuffer;
+    c.req.bodyCache.text = raw;
     c.set("rawBody", raw);
     const query: Array<[string, string]> = [...url.searchParams.entries()];
     if (url.pathname.startsWith("/api/")) {
@@ -103,7 +141,8 @@ export function createApi(options: ApiOptions): Api {
         method: c.req.method,
         path: url.pathname.slice(4),
         query: Object.fromEntries(query),
-        body: raw,
+        // The record keeps at most 64 KiB of a body, so a flood of big requests cannot fill memory.
+        body: raw.length > RECORDED_BODY_CHARS ? `${raw.slice(0, RECORDED_BODY_CHARS)}…` : raw,
         headers: Object.fromEntries(
           RECORDED_HEADERS.flatMap((h) => {
             const v = c.req.header(h);
@@ -117,7 +156,7 @@ export function createApi(options: ApiOptions): Api {
         {
           path: url.pathname,
           query,
-          body: raw,
+          body,
           timestamp: c.req.header("x-timestamp"),
           signature: c.req.header("x-signature"),
         },
@@ -125,9 +164,9 @@ export function createApi(options: ApiOptions): Api {
         Math.floor(now() / 1000),
       );
       if (!verdict.ok) return c.json({ code: 403, msg: `Forbidden: ${verdict.reason}`, data: null }, 403);
-      if (raw !== "") {
+      if (body.length > 0) {
         try {
-          c.set("jsonBody", JSON.parse(raw));
+          c.set("jsonBody", JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(body)));
         } catch {
           return c.json({ code: 400, msg: "Bad Request: body is not JSON", data: null }, 400);
         }
@@ -173,6 +212,9 @@ export function createApi(options: ApiOptions): Api {
     } catch {
       return c.json({ error: "body is not JSON" }, 400);
     }
+    if (spec === null || typeof spec !== "object" || Array.isArray(spec)) {
+      return c.json({ error: "body must be a JSON object" }, 400);
+    }
     if (typeof spec.path !== "string" || !spec.path.startsWith("/")) {
       return c.json({ error: "path must be a text starting with /" }, 400);
     }
@@ -200,6 +242,10 @@ export function createApi(options: ApiOptions): Api {
   // Reachability probes; /dev/fault changes their answers.
   app.get("/dev/probe/google", (c) => c.body(null, 204));
   app.get("/dev/probe/general", (c) => c.text("ok", 200));
+
+  // The areas' endpoints come after the middleware above, so that it runs for them too.
+  routeSeeds = registerRoutes(app);
+  reseed();
 
   app.notFound((c) => c.json({ code: 404, msg: "Not Found", data: null }, 404));
 

@@ -12,11 +12,14 @@ export function signedText(path: string, timestamp: string, query: string, body:
 
 /** HMAC-SHA256 over the text, keyed with the key's UTF-8 bytes, in padded base64url. */
 export function sign(text: string, key: string): string {
-  return createHmac("sha256", Buffer.from(key, "utf8"))
-    .update(Buffer.from(text, "utf8"))
-    .digest("base64")
-    .replace(/\+/g, "-")
-    .replace(/\//g, "_");
+  return signBytes([Buffer.from(text, "utf8")], key);
+}
+
+/** The same over byte parts (the body is signed as the bytes received, not as decoded text). */
+export function signBytes(parts: Uint8Array[], key: string): string {
+  const mac = createHmac("sha256", Buffer.from(key, "utf8"));
+  for (const part of parts) mac.update(part);
+  return mac.digest("base64").replace(/\+/g, "-").replace(/\//g, "_");
 }
 
 export type SignatureVerdict = { ok: true } | { ok: false; reason: string };
@@ -24,7 +27,8 @@ export type SignatureVerdict = { ok: true } | { ok: false; reason: string };
 export interface SignedRequest {
   path: string;
   query: Array<[string, string]>;
-  body: string;
+  /** The raw body: its bytes, or a text taken as its UTF-8 bytes. */
+  body: string | Uint8Array;
   timestamp: string | undefined;
   signature: string | undefined;
 }
@@ -40,9 +44,9 @@ export function verifySignature(
   if (Math.abs(nowSeconds - Number(req.timestamp)) > maxSkewSeconds)
     return { ok: false, reason: "stale X-Timestamp" };
   if (!req.signature) return { ok: false, reason: "missing X-Signature" };
-  const expected = Buffer.from(
-    sign(signedText(req.path, req.timestamp, signedQuery(req.query), req.body), key),
-  );
+  const head = Buffer.from(signedText(req.path, req.timestamp, signedQuery(req.query), ""), "utf8");
+  const body = typeof req.body === "string" ? Buffer.from(req.body, "utf8") : req.body;
+  const expected = Buffer.from(signBytes([head, body], key));
   const given = Buffer.from(req.signature);
   if (expected.length !== given.length || !timingSafeEqual(expected, given)) {
     return { ok: false, reason: "bad X-Signature" };

@@ -1,23 +1,71 @@
 import { WebPlugin } from "@capacitor/core";
-import type { HostCall, JsonValue, KestroHostPlugin } from "../../src/platform/hostChannel";
+import { setBrowserExitHandler } from "../../src/platform/exitApp";
+import {
+  type HostCall,
+  type JsonValue,
+  KestroHost,
+  type KestroHostPlugin,
+} from "../../src/platform/hostChannel";
+import { isBrowserRuntime } from "../../src/platform/runtime";
+import { installDevPanel } from "./DevPanel";
+import { showClosedApp } from "./NativePages";
+import { SimulatedHost } from "./SimulatedHost";
+
+let host: SimulatedHost | null = null;
+
+/** The one simulated host of the page. */
+export function simulatedHost(): SimulatedHost {
+  host ??= new SimulatedHost();
+  return host;
+}
 
 /** The simulated native host: the browser implementation of the KestroHost plugin. */
 export class KestroHostWeb extends WebPlugin implements KestroHostPlugin {
+  private readonly host = simulatedHost();
+
+  constructor() {
+    super();
+    this.host.attach({ deliver: (call) => this.deliver(call) });
+  }
+
   async invoke(options: {
     channel: string;
     method: string;
     args?: JsonValue;
   }): Promise<{ value: JsonValue }> {
-    void options;
-    return { value: null };
+    return { value: await this.host.invoke(options.channel, options.method, options.args) };
   }
 
   async reply(options: { id: string; value?: JsonValue; error?: string }): Promise<void> {
-    void options;
+    this.host.reply(options.id, options.value, options.error);
   }
 
-  /** Delivers a host-to-app call to the app. */
-  protected deliver(call: HostCall): void {
+  /** Delivers a host-to-app call to the app; false when the app is not listening. */
+  protected deliver(call: HostCall): boolean {
+    if (!this.hasListeners("hostCall")) return false;
     this.notifyListeners("hostCall", call);
+    return true;
   }
+}
+
+let installed = false;
+
+/**
+ * Browser runtime only: puts `window.kestroHostSimulator` in place, with the dev panel and the
+ * closed-app screen. Call it once at start-up, before the app talks to the host.
+ */
+export function installHostSimulator(): void {
+  if (installed || typeof window === "undefined" || !isBrowserRuntime()) return;
+  installed = true;
+  // The plugin is registered from the start (Capacitor.Plugins.KestroHost), as in the native host.
+  void KestroHost;
+  const sim = simulatedHost();
+  window.kestroHostSimulator = sim;
+  setBrowserExitHandler(() => {
+    sim.record("system", "exitApp", null);
+    showClosedApp();
+  });
+  const panel = () => installDevPanel(sim);
+  if (document.body) panel();
+  else document.addEventListener("DOMContentLoaded", panel, { once: true });
 }

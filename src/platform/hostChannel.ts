@@ -97,3 +97,6 @@ export class MethodChannel {
     }
   }
 }
+
+/** The host-to-app channel is the application id, "/" and this word; the host uses the same. */
+export const HOST_TO_APP_SUFFIX = "callback";

@@ -1,11 +1,17 @@
 import type { ApiApp } from "../app";
 import type { ApiState } from "../state";
+import { appRoutes } from "./app";
+import { authRoutes } from "./auth";
+import { messagesRoutes } from "./messages";
+import { oauthRoutes } from "./oauth";
+import { platformRoutes } from "./platform";
+import { usersRoutes } from "./users";
 
 /** A route module adds its endpoints and returns a function that seeds its part of the state. */
 export type RouteModule = (app: ApiApp) => ((state: ApiState) => void) | undefined;
 
 // Each area of the API adds its module here.
-const modules: RouteModule[] = [];
+const modules: RouteModule[] = [appRoutes, authRoutes, messagesRoutes, oauthRoutes, platformRoutes, usersRoutes];
 
 export function registerRoutes(app: ApiApp): Array<(state: ApiState) => void> {
   return modules.flatMap((m) => {

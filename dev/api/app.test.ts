@@ -1,0 +1,161 @@
+import { describe, expect, it, vi } from "vitest";
+import { createApi, MAX_API_BODY } from "./app";
+import { signBytes, signedQuery, signedText } from "./signature";
+
+const KEY = "0123456789abcdef0123456789abcdef";
+const T = 1700000000;
+
+function api(nowSeconds = T) {
+  return createApi({ signingKey: KEY, now: () => nowSeconds * 1000 });
+}
+
+/** Headers of a request signed as the app signs it: over the body's bytes as sent. */
+function signed(
+  path: string,
+  body: Uint8Array | string = "",
+  ts = String(T),
+  query: Array<[string, string]> = [],
+) {
+  const bytes = typeof body === "string" ? new TextEncoder().encode(body) : body;
+  const head = new TextEncoder().encode(signedText(path, ts, signedQuery(query), ""));
+  return {
+    "X-Timestamp": ts,
+    "X-Signature": signBytes([head, bytes], KEY),
+    "Content-Type": "application/json",
+  };
+}
+
+async function envelope(res: Response) {
+  return (await res.json()) as { code: number; msg: string; data: unknown };
+}
+
+const PATH = "/api/v1/nothing/here";
+
+describe("the stand-in's request checks", () => {
+  it("lets a correctly signed request through to the routes", async () => {
+    const res = await api().app.request(PATH, {
+      method: "POST",
+      body: '{"a":1}',
+      headers: signed(PATH, '{"a":1}'),
+    });
+    expect(res.status).toBe(404);
+  });
+
+  it("checks the body as the bytes received (non-ASCII text)", async () => {
+    const body = '{"email":"zoë@example.com"}';
+    const res = await api().app.request(PATH, { method: "POST", body, headers: signed(PATH, body) });
+    expect(res.status).toBe(404);
+  });
+
+  it("signs the query sorted by key", async () => {
+    const headers = signed(PATH, "", String(T), [
+      ["limit", "10"],
+      ["type", "ACCOUNT"],
+    ]);
+    const res = await api().app.request(`${PATH}?type=ACCOUNT&limit=10`, { headers });
+    expect(res.status).toBe(404);
+  });
+
+  it.each([
+    [
+      "a wrong signature",
+      { ...signed(PATH, "{}"), "X-Signature": signed(PATH, "{ }")["X-Signature"] },
+      "bad X-Signature",
+    ],
+    ["no signature", { "X-Timestamp": String(T) }, "missing X-Signature"],
+    ["no time stamp", { "X-Signature": signed(PATH, "{}")["X-Signature"] }, "X-Timestamp"],
+    ["a time stamp 301 s old", signed(PATH, "{}", String(T - 301)), "stale"],
+    ["a time stamp 301 s ahead", signed(PATH, "{}", String(T + 301)), "stale"],
+    ["a time stamp that is no number", signed(PATH, "{}", "1e9"), "X-Timestamp"],
+    ["a 40-digit time stamp", signed(PATH, "{}", "9".repeat(40)), "X-Timestamp"],
+  ])("refuses %s with 403 and says why", async (_case, headers, reason) => {
+    const a = api();
+    const res = await a.app.request(PATH, { method: "POST", body: "{}", headers });
+    expect(res.status).toBe(403);
+    const e = await envelope(res);
+    expect(e.code).toBe(403);
+    expect(e.msg).toContain(reason);
+    expect(a.state().requests.at(-1)?.path).toBe("/v1/nothing/here");
+  });
+
+  it("accepts a time stamp 300 s old", async () => {
+    const res = await api().app.request(PATH, {
+      method: "POST",
+      body: "{}",
+      headers: signed(PATH, "{}", String(T - 300)),
+    });
+    expect(res.status).toBe(404);
+  });
+
+  it.each([
+    ["text that is not JSON", new TextEncoder().encode("{not json")],
+    ["bytes that are not UTF-8", new Uint8Array([0x7b, 0x22, 0xff, 0xfe, 0x22, 0x7d])],
+  ])("answers 400 to a signed body of %s", async (_case, body) => {
+    const res = await api().app.request(PATH, { method: "POST", body, headers: signed(PATH, body) });
+    expect(res.status).toBe(400);
+    expect((await envelope(res)).msg).toMatch(/not JSON/);
+  });
+
+  it("refuses a body over the limit by its declared length without reading it", async () => {
+    const body = "x".repeat(MAX_API_BODY + 1);
+    const res = await api().app.request(PATH, {
+      method: "POST",
+      body,
+      headers: { ...signed(PATH, ""), "Content-Length": String(body.length) },
+    });
+    expect(res.status).toBe(413);
+    expect((await envelope(res)).code).toBe(413);
+  });
+
+  it("refuses a streamed body once it passes the limit", async () => {
+    let sent = 0;
+    const chunk = new Uint8Array(64 * 1024);
+    const stream = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        sent += chunk.length;
+        if (sent > 4 * MAX_API_BODY) controller.close();
+        else controller.enqueue(chunk);
+      },
+    });
+    const res = await api().app.request(PATH, {
+      method: "POST",
+      body: stream,
+      headers: signed(PATH, ""),
+      duplex: "half",
+    } as RequestInit);
+    expect(res.status).toBe(413);
+    expect(sent).toBeLessThan(2 * MAX_API_BODY);
+  });
+
+  it("turns a failing route into a 500 envelope", async () => {
+    const a = api();
+    a.app.get("/api/v1/boom", () => {
+      throw new Error("route failed");
+    });
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const res = await a.app.request("/api/v1/boom", { headers: signed("/api/v1/boom") });
+    expect(res.status).toBe(500);
+    expect(await envelope(res)).toEqual({ code: 500, msg: "Internal error", data: null });
+  });
+});
+
+describe("the development controls", () => {
+  it.each([
+    ["not JSON", "{", "not JSON"],
+    ["null", "null", "object"],
+    ["a list", "[]", "object"],
+    ["no path", "{}", "path"],
+    ["a status out of range", '{"path":"/api/x","status":700}', "range"],
+  ])("refuse a fault of %s", async (_case, body, message) => {
+    const res = await api().app.request("/dev/fault", { method: "POST", body });
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { error: string }).error).toContain(message);
+  });
+
+  it("apply a fault to the next request on its path", async () => {
+    const a = api();
+    await a.app.request("/dev/fault", { method: "POST", body: JSON.stringify({ path: PATH, status: 503 }) });
+    expect((await a.app.request(PATH, { headers: signed(PATH) })).status).toBe(503);
+    expect((await a.app.request(PATH, { headers: signed(PATH) })).status).toBe(404);
+  });
+});

@@ -1,0 +1,154 @@
+// A small panel over the page that drives the simulated host by hand. F2 or the corner button
+// (shown beside the phone frame on wide screens) toggles it.
+
+import { type ConnectivityKind, simulateConnectivity } from "../../src/platform/connectivity";
+import { ensureHostStyle } from "./NativePages";
+import type { SimulatedHost } from "./SimulatedHost";
+
+export const DEV_PANEL_KEY = "F2";
+
+const CSS = `
+.kh-toggle{position:fixed;left:8px;bottom:8px;z-index:2147483600;width:36px;height:36px;border-radius:18px;border:0;background:#2b3246;color:#fff;font:600 12px system-ui;cursor:pointer;opacity:.75}
+@media (max-width:499px),(max-height:699px){.kh-toggle{display:none}}
+.kh-panel{position:fixed;left:8px;bottom:52px;z-index:2147483601;width:300px;max-height:80vh;overflow:auto;padding:10px;border-radius:10px;background:#161a24;color:#e8eaf0;font:13px system-ui,sans-serif;box-shadow:0 8px 30px rgba(0,0,0,.5)}
+.kh-panel h2{margin:0 0 6px;font-size:14px}
+.kh-panel .kh-row{display:flex;flex-wrap:wrap;gap:4px;margin:6px 0}
+.kh-panel button{padding:4px 8px;border:0;border-radius:6px;background:#2b3246;color:#fff;font:inherit;cursor:pointer}
+.kh-panel ol{margin:4px 0;padding-left:18px;font:11px ui-monospace,monospace;word-break:break-all}
+.kh-panel .kh-state{font-size:12px;color:#aab2c8}
+`;
+
+function button(label: string, onClick: () => void): HTMLButtonElement {
+  const b = document.createElement("button");
+  b.type = "button";
+  b.textContent = label;
+  b.addEventListener("click", onClick);
+  return b;
+}
+
+function row(...children: Node[]): HTMLDivElement {
+  const d = document.createElement("div");
+  d.className = "kh-row";
+  d.append(...children);
+  return d;
+}
+
+function samplePush(): Record<string, string | null> {
+  const now = String(Date.now());
+  return {
+    createTime: now,
+    imageURL: null,
+    action: null,
+    style: null,
+    id: `push-${now}`,
+    text: "Motion detected at Front door",
+    type: "DEVICE",
+    title: "Kestro",
+    msgTag: null,
+    userID: "u1",
+    status: null,
+    target: null,
+  };
+}
+
+export function installDevPanel(host: SimulatedHost): void {
+  ensureHostStyle();
+  const style = document.createElement("style");
+  style.textContent = CSS;
+  document.head.append(style);
+
+  const panel = document.createElement("aside");
+  panel.className = "kh-panel";
+  panel.setAttribute("aria-label", "Host simulator panel");
+  panel.hidden = true;
+
+  const toggle = button("Host", () => {
+    panel.hidden = !panel.hidden;
+    if (!panel.hidden) render();
+  });
+  toggle.className = "kh-toggle";
+  toggle.setAttribute("aria-label", "Host simulator");
+
+  let connectivity = "auto";
+  const setNet = (kinds: ConnectivityKind[] | null, label: string) => () => {
+    simulateConnectivity(kinds);
+    connectivity = label;
+    render();
+  };
+
+  const state = document.createElement("div");
+  state.className = "kh-state";
+  const log = document.createElement("ol");
+
+  panel.append(
+    Object.assign(document.createElement("h2"), { textContent: "Simulated host" }),
+    state,
+    row(
+      button("Send device list", () => host.send("deviceList", host.deviceList())),
+      button("Send empty list", () => host.send("deviceList", [])),
+    ),
+    row(
+      button("Session on", () => host.setLoggedIn(true)),
+      button("Session off", () => host.setLoggedIn(false)),
+    ),
+    row(
+      button("Forward push", () => host.send("receiveMsg", samplePush())),
+      button("Tap push", () => host.send("clickNotification", JSON.stringify(samplePush()))),
+    ),
+    row(
+      button("First camera offline", () => {
+        const id = host.deviceList()[0]?.deviceId;
+        if (typeof id === "string") host.send("isOnline", { isOnline: false, deviceId: id });
+      }),
+      button("First camera online", () => {
+        const id = host.deviceList()[0]?.deviceId;
+        if (typeof id === "string") host.send("isOnline", { isOnline: true, deviceId: id });
+      }),
+    ),
+    row(
+      button("Unread +1", () => {
+        host.unreadCount++;
+        render();
+      }),
+      button("Native back", () => {
+        host.pages.closeAll();
+        host.send("nativeBackToApp", null);
+      }),
+      button("System back", () => history.back()),
+    ),
+    row(
+      button("Net: none", setNet(["none"], "none")),
+      button("Net: wifi", setNet(["wifi"], "wifi")),
+      button("Net: mobile", setNet(["mobile"], "mobile")),
+      button("Net: auto", setNet(null, "auto")),
+    ),
+    row(button("Clear calls", () => host.clearCalls())),
+    log,
+  );
+
+  function render(): void {
+    if (panel.hidden) return;
+    state.textContent =
+      `connected: ${host.connected} · session: ${host.loggedIn} · unread: ${host.unreadCount} · ` +
+      `net: ${connectivity} · page: ${host.pages.shown() ?? "app"}`;
+    const items = host
+      .calls()
+      .slice(-15)
+      .reverse()
+      .map((c) => {
+        const li = document.createElement("li");
+        li.textContent = `${c.method} ${c.args === null ? "" : JSON.stringify(c.args).slice(0, 120)}`;
+        return li;
+      });
+    log.replaceChildren(...items);
+  }
+  host.onChange(render);
+
+  document.addEventListener("keydown", (e) => {
+    if (e.key !== DEV_PANEL_KEY) return;
+    e.preventDefault();
+    panel.hidden = !panel.hidden;
+    render();
+  });
+  document.body.append(toggle, panel);
+}

@@ -1,0 +1,106 @@
+// The cameras the simulated host reports: DeviceModel-shaped maps with all sixteen keys, and a
+// picture per camera that stands for its last video frame (drawn here, as SVG).
+
+export type FixtureDevice = Record<string, unknown>;
+
+function camera(
+  n: number,
+  name: string,
+  relation: string,
+  model: string,
+  options: { vssExpire: number | null; fourCard: boolean },
+): FixtureDevice {
+  const deviceId = `KSTDEV0000${n}`;
+  return {
+    ai: { aiInfo: 1, aiSupport: 1 },
+    cloudStatusInt: options.vssExpire ? 1 : 0,
+    custCare: { entId: "ent-kestro" },
+    deviceId,
+    sulvane: {
+      functionmask: "0",
+      model,
+      ownerId: "owner-1",
+      pid: `pid-${model.toLowerCase()}`,
+      sort: String(n),
+      standbymode: "0",
+      subType: "camera",
+    },
+    fourCard: options.fourCard
+      ? {
+          cornerUrl: "",
+          factoryId: 7,
+          fgExpireTime: 1893456000,
+          fgRenew: 1,
+          purchaseUrl: "",
+          status: 1,
+          support: 1,
+          surplusFlow: 7.5,
+          totalFlow: 10,
+          useFlow: 2.5,
+        }
+      : null,
+    freeEvs: { status: "1" },
+    pexon: { devConfig: 0, modifyTime: 1700000000, permission: "all", secretKey: `sk-${n}` },
+    picDays: 7,
+    propertiesLong: 0,
+    relation,
+    remarkName: name,
+    saas: { permission: "all", productId: `prod-${n}`, sn: `SN-KS-${1000 + n}`, productModel: model },
+    solution: "tolva",
+    userId: "u1",
+    vss: {
+      accessWay: 1,
+      cornerUrl: "",
+      storageDuration: 30,
+      support: 1,
+      type: 1,
+      vssExpireTime: options.vssExpire,
+      vssRenew: 1,
+    },
+  };
+}
+
+export function fixtureDevices(): FixtureDevice[] {
+  return [
+    camera(1, "Front door", "master", "KC-200", { vssExpire: 1893456000, fourCard: false }),
+    camera(2, "Garden", "master", "KC-410", { vssExpire: 0, fourCard: true }),
+    camera(3, "Shared hallway", "share", "KC-200", { vssExpire: null, fourCard: false }),
+  ];
+}
+
+const PALETTES = [
+  ["#6fa8dc", "#8fbf6a", "#4a6b3a"],
+  ["#f6b26b", "#93c47d", "#38761d"],
+  ["#a4a6c9", "#b7b7b7", "#595959"],
+  ["#76a5af", "#d9d2a7", "#7f6000"],
+];
+
+function hash(text: string): number {
+  let h = 0;
+  for (let i = 0; i < text.length; i++) h = (h * 31 + text.charCodeAt(i)) >>> 0;
+  return h;
+}
+
+function escapeXml(text: string): string {
+  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** A 16:9 picture of a simple scene with the camera's name and a time stamp. */
+export function framePicture(deviceId: string, name: string, time: Date = new Date()): string {
+  const h = hash(deviceId);
+  const [sky, ground, tree] = PALETTES[h % PALETTES.length];
+  const sunX = 60 + (h % 200);
+  const stamp = time.toISOString().slice(0, 19).replace("T", " ");
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="360" viewBox="0 0 640 360">
+<rect width="640" height="360" fill="${sky}"/>
+<circle cx="${sunX}" cy="70" r="34" fill="#fff3b0"/>
+<path d="M0 250 Q160 200 320 240 T640 230 V360 H0 Z" fill="${ground}"/>
+<rect x="420" y="150" width="150" height="110" fill="#efe6d8" stroke="#5b4636" stroke-width="4"/>
+<path d="M405 155 L495 95 L585 155 Z" fill="#a0522d"/>
+<rect x="478" y="200" width="34" height="60" fill="#5b4636"/>
+<circle cx="120" cy="215" r="38" fill="${tree}"/><rect x="114" y="240" width="12" height="40" fill="#5b4636"/>
+<rect x="0" y="0" width="640" height="34" fill="rgba(0,0,0,0.45)"/>
+<text x="12" y="23" font-family="monospace" font-size="18" fill="#fff">${escapeXml(name)}</text>
+<text x="628" y="23" font-family="monospace" font-size="18" fill="#fff" text-anchor="end">${stamp}</text>
+</svg>`;
+}

@@ -1,0 +1,217 @@
+import type { Page } from "@playwright/test";
+import { type ApiHandle, expect, type HostHandle, test } from "./fixtures";
+import { bootApp, routes, seedSignedIn } from "./homeSession";
+
+/** Page time (ms) at which the home page became the only route. */
+function homeOnlyAt(page: Page) {
+  return page
+    .waitForFunction(
+      () => {
+        const r = window.kestroDev!.routes();
+        return r.length === 1 && r[0].name === "HomePage" ? Date.now() : false;
+      },
+      null,
+      { timeout: 10_000, polling: 20 },
+    )
+    .then((h) => h.jsonValue() as Promise<number>);
+}
+
+async function startAtHome(page: Page, api: ApiHandle, prefs?: Record<string, boolean | string | string[]>) {
+  await seedSignedIn(page, api, { prefs });
+  await page.reload();
+  await bootApp(page);
+  await homeOnlyAt(page);
+  await expect(page.getByRole("region", { name: "Devices" }).getByRole("article").first()).toBeVisible();
+}
+
+/** How many device lists the app has received so far. */
+function listCount(page: Page) {
+  return page.evaluate(() => window.kestroDev!.events("GetDevicesEvent").length);
+}
+
+/** Waits until the host has just delivered a list, so that no refresh is pending for a while. */
+async function afterFreshList(page: Page) {
+  const n = await listCount(page);
+  await expect.poll(() => listCount(page), { timeout: 5000, intervals: [20] }).toBeGreaterThan(n);
+}
+
+test.describe("launch", () => {
+  test("without a list from the host: asks at about 0, 1 and 2 s and hands over at about 3 s", async ({
+    page,
+    api,
+    host,
+  }) => {
+    await seedSignedIn(page, api);
+    // From its creation on, the host takes the request but never delivers a list.
+    await page.addInitScript(() => {
+      let sim: unknown;
+      Object.defineProperty(window, "kestroHostSimulator", {
+        configurable: true,
+        get: () => sim,
+        set: (v: { setError(m: string, e: string): void }) => {
+          v.setError("getDeviceList", "no list");
+          sim = v;
+        },
+      });
+    });
+    await page.reload();
+    await bootApp(page);
+    const at = await homeOnlyAt(page);
+    const asks = (await host.calls("getDeviceList")).map((c) => c.time).filter((t) => t <= at);
+    expect(asks).toHaveLength(3);
+    const [t0, t1, t2] = asks;
+    expect(t1 - t0).toBeGreaterThan(800);
+    expect(t1 - t0).toBeLessThan(1300);
+    expect(t2 - t0).toBeGreaterThan(1800);
+    expect(t2 - t0).toBeLessThan(2300);
+    expect(at - t0).toBeGreaterThan(2800);
+    expect(at - t0).toBeLessThan(3600);
+    expect(await routes(page)).toEqual([{ name: "HomePage", kind: "page" }]);
+  });
+
+  test("a list soon after the start hands over at about 1 s after one request", async ({
+    page,
+    api,
+    host,
+  }) => {
+    await seedSignedIn(page, api);
+    await page.reload();
+    await bootApp(page);
+    const at = await homeOnlyAt(page);
+    const asks = (await host.calls("getDeviceList")).map((c) => c.time).filter((t) => t <= at);
+    expect(asks).toHaveLength(1);
+    expect(at - asks[0]).toBeGreaterThan(800);
+    expect(at - asks[0]).toBeLessThan(1600);
+  });
+});
+
+test("home start-up while following the system tells the host its language, hint and help language", async ({
+  page,
+  api,
+  host,
+}) => {
+  await startAtHome(page, api);
+  await expect.poll(async () => (await host.calls("setHelperPageUrlLang")).length).toBeGreaterThan(0);
+  const calls = (await host.calls()).filter((c) =>
+    ["setLanguage", "setUiConfig", "setHelperPageUrlLang"].includes(c.method),
+  );
+  const lang = calls.findIndex((c) => c.method === "setLanguage");
+  const hint = calls.findIndex((c) => c.method === "setUiConfig");
+  expect(calls[lang].args).toEqual({ languageCode: "" });
+  expect(hint).toBeGreaterThan(lang);
+  expect(calls[hint].args).toEqual({ hint: "Please enter the account ID" });
+  expect(calls.find((c) => c.method === "setHelperPageUrlLang")?.args).toEqual({ lang: "en" });
+});
+
+async function tapCard(page: Page, name: string) {
+  // The host's own pages cover the app; the tap goes to the card itself.
+  await page
+    .getByRole("region", { name: "Devices" })
+    .getByRole("button", { name, exact: true })
+    .first()
+    .dispatchEvent("click");
+}
+
+function authGets(api: ApiHandle) {
+  return api.requests("/v1/users/auth", "GET").length;
+}
+
+async function homeOpens(host: HostHandle) {
+  return (await host.calls("toDeviceHomePage")).map((c) => c.args as { deviceMsg: string });
+}
+
+test("a card opens the device's home page once until 500 ms after the host's result", async ({
+  page,
+  api,
+  host,
+}) => {
+  await startAtHome(page, api);
+  await afterFreshList(page);
+  const auth0 = authGets(api);
+  await tapCard(page, "Front door");
+  await expect.poll(() => homeOpens(host)).toHaveLength(1);
+  const [first] = await homeOpens(host);
+  expect(JSON.parse(first.deviceMsg)).toMatchObject({ deviceId: "KSTDEV00001", remarkName: "Front door" });
+  await expect.poll(() => authGets(api)).toBe(auth0 + 1);
+
+  // Another card before the host's result: only the session check goes out.
+  await tapCard(page, "Garden");
+  await expect.poll(() => authGets(api)).toBe(auth0 + 2);
+  expect(await homeOpens(host)).toHaveLength(1);
+
+  // The result arrives; taps stay closed for 500 ms after it, then open again.
+  await host.call("toDeviceHomeResult", true);
+  await page.waitForTimeout(650);
+  await afterFreshList(page);
+  await tapCard(page, "Garden");
+  await expect.poll(() => homeOpens(host)).toHaveLength(2);
+  expect(JSON.parse((await homeOpens(host))[1].deviceMsg)).toMatchObject({ deviceId: "KSTDEV00002" });
+});
+
+test("two pulls during one pending refresh send one request; without an answer the spinner stops at 5 s", async ({
+  page,
+  api,
+  host,
+}) => {
+  await startAtHome(page, api);
+  // Keep the 2 s poll quiet: every probe fails, so the app sees no internet.
+  await api.fault({ path: "/dev/probe/general", status: 503, count: 10_000 });
+  await api.fault({ path: "/dev/probe/google", status: 503, count: 10_000 });
+  await expect
+    .poll(() => page.evaluate(() => window.kestroDev!.networkStatus()), { timeout: 10_000 })
+    .toBe(0);
+  await page.waitForTimeout(5500); // any refresh started before is over
+  await host.setError("getDeviceList", "no answer");
+  const before = (await host.calls("getDeviceList")).length;
+
+  const list = page.getByRole("region", { name: "Devices" });
+  const box = (await list.getByRole("article").first().boundingBox())!;
+  const pull = async () => {
+    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 260, { steps: 12 });
+    await page.mouse.up();
+  };
+  const spinner = list.getByRole("progressbar");
+  await pull();
+  await expect(spinner).toBeVisible();
+  const started = Date.now();
+  await page.waitForTimeout(600);
+  await pull();
+  await expect(spinner).toBeVisible();
+  await expect(spinner).toBeHidden({ timeout: 8000 });
+  const lasted = Date.now() - started;
+  expect(lasted).toBeGreaterThan(4000);
+  expect(lasted).toBeLessThan(6500);
+  expect((await host.calls("getDeviceList")).length - before).toBe(1);
+});
+
+test.describe("Me tab", () => {
+  test("the account line copies the share ID and says so", async ({ page, api }) => {
+    await startAtHome(page, api);
+    await page.getByRole("button", { name: "Me", exact: true }).click();
+    const me = page.getByRole("region", { name: "Me" });
+    await me.getByText("Account: KS100001").click();
+    await expect(page.getByText("Account ID copied to clipboard")).toBeVisible();
+    // The tap stays on the account line: no page opens.
+    await expect.poll(() => routes(page)).toEqual([{ name: "HomePage", kind: "page" }]);
+  });
+
+  test("Data Plans opens the host's purchase page without a device and without a session check", async ({
+    page,
+    api,
+    host,
+  }) => {
+    await startAtHome(page, api);
+    await page.getByRole("button", { name: "Me", exact: true }).click();
+    await page.waitForTimeout(300);
+    const auth0 = authGets(api);
+    await host.clearCalls();
+    await page.getByRole("region", { name: "Me" }).getByRole("button", { name: "Data Plans" }).click();
+    await expect
+      .poll(async () => (await host.calls("toBuyTrafficPage")).map((c) => c.args))
+      .toEqual([{ deviceMsg: null }]);
+    await page.waitForTimeout(300);
+    expect(authGets(api)).toBe(auth0);
+  });
+});

@@ -1,0 +1,183 @@
+import { type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
+import { immerseNavigationBar } from "../utils/Global";
+import type { AppRoute, RootNavigator } from "../utils/NavigatorUtil";
+import { useListenable, useNotifierValue } from "../utils/Notifier";
+import { PopUtil } from "../utils/PopUtil";
+import { RouteContext } from "./BaseView";
+import { applyLayout, computeMetrics, sp } from "./ScreenUtil";
+
+/** Taps on a pop-up's barrier closer together than this are ignored. */
+function useTapGuard(intervalMs: number) {
+  const last = useRef(0);
+  return () => {
+    const now = Date.now();
+    if (now - last.current <= intervalMs) return false;
+    last.current = now;
+    return true;
+  };
+}
+
+function PopupLayer(props: { route: AppRoute; covered: boolean }) {
+  const { route } = props;
+  const settings = route.popup!;
+  const accept = useTapGuard(settings.barrierTapIntervalMs);
+  const onBarrier = () => {
+    if (settings.barrierDismissible && accept()) route.close();
+  };
+  const content = settings.renderFrame ? settings.renderFrame(route.content, route) : route.content;
+  return (
+    <div
+      className="route route-popup"
+      data-route-id={route.id}
+      data-route-name={route.name ?? undefined}
+      inert={props.covered}
+      aria-hidden={props.covered || undefined}
+      style={{ animationDuration: `${settings.transitionMs}ms` }}
+    >
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the barrier is not a control; back closes dismissible pop-ups. */}
+      <div
+        className="popup-barrier"
+        style={{
+          background: settings.barrierColor,
+          backdropFilter: settings.barrierBlur ? `blur(${settings.barrierBlur}px)` : undefined,
+          WebkitBackdropFilter: settings.barrierBlur ? `blur(${settings.barrierBlur}px)` : undefined,
+        }}
+        onClick={onBarrier}
+      />
+      <div className="popup-content" role="dialog" aria-modal="true">
+        <RouteContext.Provider value={route}>{content}</RouteContext.Provider>
+      </div>
+    </div>
+  );
+}
+
+function PageLayer(props: { route: AppRoute; covered: boolean; hidden: boolean; animate: boolean }) {
+  const { route } = props;
+  return (
+    <section
+      className={props.animate ? "route route-page route-enter" : "route route-page"}
+      data-route-id={route.id}
+      data-route-name={route.name ?? undefined}
+      inert={props.covered}
+      aria-hidden={props.covered || undefined}
+      style={props.hidden ? { visibility: "hidden" } : undefined}
+    >
+      <RouteContext.Provider value={route}>{route.content}</RouteContext.Provider>
+    </section>
+  );
+}
+
+/**
+ * Draws the root route stack. Every route stays mounted while it is in the stack; pages below the
+ * topmost page are hidden, routes below the top are inert.
+ */
+export function NavigatorView(props: { navigator: RootNavigator }) {
+  const { navigator } = props;
+  useListenable(navigator);
+  const firstId = useRef<number>(navigator.routes[0]?.id ?? 0);
+  const routes = navigator.routes;
+  let topPage = routes.length - 1;
+  while (topPage > 0 && routes[topPage].kind !== "page") topPage--;
+  const top = routes[routes.length - 1];
+
+  // The system bars take the style of the route on top.
+  useEffect(() => {
+    const style = top.systemUiStyle;
+    if (style) immerseNavigationBar(style.darkStatusBarIcons, style.darkNavigationBarIcons);
+  }, [top]);
+
+  return (
+    <>
+      {routes.map((route, i) => {
+        const covered = i < routes.length - 1;
+        return route.kind === "popup" ? (
+          <PopupLayer key={route.id} route={route} covered={covered} />
+        ) : (
+          <PageLayer
+            key={route.id}
+            route={route}
+            covered={covered}
+            hidden={i < topPage}
+            animate={route.id !== firstId.current}
+          />
+        );
+      })}
+    </>
+  );
+}
+
+/** The root's snack bar: at most one, floating above the bottom margin. */
+export function SnackBarView() {
+  const entry = useNotifierValue(PopUtil.instance.snackBars);
+  if (!entry) return null;
+  return (
+    <div className="snack-bar" key={entry.id} style={{ bottom: entry.bottomMargin }} aria-live="polite">
+      {entry.content}
+    </div>
+  );
+}
+
+/** The toast in the middle of the screen. */
+export function ToastView() {
+  const entry = useNotifierValue(PopUtil.instance.toast);
+  if (!entry) return null;
+  return (
+    <div className="toast" key={entry.id} role="status" style={{ fontSize: sp(30) }}>
+      {entry.text}
+    </div>
+  );
+}
+
+function readInsets(probe: HTMLElement | null): { top: number; bottom: number } {
+  if (!probe) return { top: 0, bottom: 0 };
+  const cs = getComputedStyle(probe);
+  return { top: Number.parseFloat(cs.paddingTop) || 0, bottom: Number.parseFloat(cs.paddingBottom) || 0 };
+}
+
+const FOCUS_KEEPERS = "input, textarea, select, button, [contenteditable], [role=button], a, label";
+
+/**
+ * The app shell around the navigator: measures the app frame on every layout (design units, the
+ * tablet rule), shows the snack bar and the toast, and takes the keyboard focus away on a tap that
+ * no control takes.
+ */
+export function AppFrame(props: { children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const insetProbe = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const frame = (el.closest("#app-frame") as HTMLElement | null) ?? el;
+    const measure = () => {
+      const rect = frame.getBoundingClientRect();
+      const insets = readInsets(insetProbe.current);
+      applyLayout(
+        computeMetrics(rect.width, rect.height, {
+          pixelRatio: window.devicePixelRatio || 1,
+          topPadding: insets.top,
+          bottomPadding: insets.bottom,
+        }),
+        frame,
+      );
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(frame);
+    return () => observer.disconnect();
+  }, []);
+  const onPointerDown = (e: React.PointerEvent) => {
+    const target = e.target as Element | null;
+    if (target?.closest(FOCUS_KEEPERS)) return;
+    const active = document.activeElement as HTMLElement | null;
+    if (active && active !== document.body && active.matches("input, textarea, [contenteditable]"))
+      active.blur();
+  };
+  return (
+    <div className="app-shell" ref={ref} onPointerDown={onPointerDown}>
+      <div className="inset-probe" ref={insetProbe} aria-hidden="true" />
+      {props.children}
+      <SnackBarView />
+      <ToastView />
+    </div>
+  );
+}

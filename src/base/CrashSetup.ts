@@ -1,0 +1,19 @@
+import type { CrashEvent, CrashReporterOptions } from "../platform/crashReporter";
+
+/** The crash reporter's settings. */
+export const crashReporterOptions: CrashReporterOptions = {
+  environment: "production",
+  debug: false,
+  sampleRate: 0.1,
+  autoSessionTracking: false,
+  appHangTracking: true,
+  consoleBreadcrumbs: false,
+};
+
+/** Applied to every event before it is sent: only errors and fatal events, never HTTP client errors. */
+export function crashFilter(event: CrashEvent): CrashEvent | null {
+  if (event.level !== "error" && event.level !== "fatal") return null;
+  const exceptions = event.exception?.values ?? [];
+  if (exceptions.some((e) => e?.type === "HTTPClientError")) return null;
+  return event;
+}

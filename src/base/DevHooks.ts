@@ -1,0 +1,101 @@
+import { S } from "../generated/l10n";
+import { type ConnectivityKind, simulateConnectivity } from "../platform/connectivity";
+import { BaseEvent, EventBus } from "../utils/EventBus";
+import * as Events from "../utils/Events";
+import { Global } from "../utils/Global";
+import { LogicUtil } from "../utils/LogicUtil";
+import type { AppRoute } from "../utils/NavigatorUtil";
+import { PopUtil } from "../utils/PopUtil";
+import type { SpStore } from "../utils/SpStore";
+import { type FirstScreen, shownFirstScreenKind } from "./MyApp";
+
+export interface DevEventRecord {
+  type: string;
+  time: number;
+  fields: Record<string, unknown>;
+}
+
+/** What the browser runtime exposes to e2e tests and the console (never in the native host). */
+export interface KestroDev {
+  sp(): SpStore | null;
+  /** The first screen the app opened with. */
+  firstScreen(): FirstScreen | null;
+  /** Every event sent on the bus since start-up. */
+  events(type?: string): DevEventRecord[];
+  simulateConnectivity(kinds: ConnectivityKind[] | null): void;
+  networkStatus(): number;
+  routes(): Array<{ name: string | null; kind: string }>;
+  showLoading(hint?: string): void;
+  dismissLoading(): void;
+  isShowLoading(): boolean;
+  /** A plain dialog with one close button, pushed as a pop-up route. */
+  showDialog(text: string, barrierDismissible?: boolean): void;
+  showToast(text: string): void;
+  /** A text of the catalogue in force. */
+  text(key: string): string | null;
+  /** Requests a device-platform session as sign-in does; resolves with whether the host confirmed. */
+  loginTolva(): Promise<boolean>;
+}
+
+declare global {
+  interface Window {
+    kestroDev?: KestroDev;
+  }
+}
+
+function fieldsOf(event: BaseEvent): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(event)) {
+    out[k] = v !== null && typeof v === "object" && "toString" in v ? String(v) : v;
+  }
+  return out;
+}
+
+// Class names do not survive minification; the module's export names do.
+const EVENT_TYPES = Object.entries(Events).filter(
+  (entry): entry is [string, abstract new (...a: never[]) => BaseEvent] =>
+    typeof entry[1] === "function" && entry[0] !== "BaseEvent",
+);
+
+function typeOf(event: BaseEvent): string {
+  return EVENT_TYPES.find(([, type]) => event instanceof type)?.[0] ?? "BaseEvent";
+}
+
+export function installDevHooks(): void {
+  const log: DevEventRecord[] = [];
+  EventBus.instance.listen(BaseEvent, (e) => {
+    log.push({ type: typeOf(e), time: Date.now(), fields: fieldsOf(e) });
+  });
+  window.kestroDev = {
+    sp: () => (Global.hasSp ? Global.sp : null),
+    firstScreen: shownFirstScreenKind,
+    events: (type) => log.filter((r) => !type || r.type === type),
+    simulateConnectivity,
+    networkStatus: () => Global.networkStatus,
+    routes: () =>
+      (Global.navigatorKey.currentState?.routes ?? []).map((r) => ({ name: r.name, kind: r.kind })),
+    showLoading: (hint) => PopUtil.instance.showLoading({ hint }),
+    dismissLoading: () => PopUtil.instance.dismissLoading(),
+    isShowLoading: () => PopUtil.instance.isShowLoading,
+    showDialog: async (text, barrierDismissible = true) => {
+      const { createElement } = await import("react");
+      let route: AppRoute | null = null;
+      route = PopUtil.instance.showDialog(
+        Global.context,
+        createElement(
+          "div",
+          { className: "dev-dialog" },
+          createElement("p", null, text),
+          createElement("button", { type: "button", onClick: () => route?.close() }, "Close"),
+        ),
+        { barrierDismissible },
+      );
+    },
+    showToast: (text) => PopUtil.instance.showToast(text),
+    text: (key) => {
+      const value = (S.current as unknown as Record<string, unknown>)[key];
+      return typeof value === "string" ? value : null;
+    },
+    loginTolva: async () => (await LogicUtil.getInstance().loginTolva()) !== null,
+  };
+}

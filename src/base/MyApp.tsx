@@ -1,0 +1,113 @@
+import { createElement, useEffect, useRef } from "react";
+import { S } from "../generated/l10n";
+import { GlobalProvider } from "../global/GlobalProvider";
+import { UnreadMessageProvider } from "../global/UnreadMessageProvider";
+import { UserAuthProvider } from "../global/user_provider/UserAuthProvider";
+import { GuidePage } from "../pages/guide/GuidePage";
+import { LaunchPage } from "../pages/launch_page/LaunchPage";
+import { LoginPage } from "../pages/login_page/LoginPage";
+import { backButton } from "../platform/backButton";
+import { EventBus } from "../utils/EventBus";
+import { Global } from "../utils/Global";
+import type { Locale } from "../utils/Locale";
+import { NativeCallUtil } from "../utils/NativeCallUtil";
+import { NavigatorUtil, type PageLike, RootNavigator, type ScreenContext } from "../utils/NavigatorUtil";
+import { useSelector } from "../utils/Notifier";
+import { PrefKeys } from "../utils/PrefKeys";
+import { RouteTracker } from "../utils/RouteTracker";
+import { AppFrame, NavigatorView } from "./AppShell";
+import { screenMetrics } from "./ScreenUtil";
+
+/** The root providers, created in this order and kept for the life of the process. */
+export function createRootProviders(): void {
+  const locale = Global.getProvider(GlobalProvider);
+  // The catalogue follows the app locale.
+  S.load(locale.currentLocale);
+  locale.addListener(() => S.load(locale.currentLocale));
+  void EventBus.instance.stream;
+  Global.getProvider(UserAuthProvider);
+  Global.getProvider(UnreadMessageProvider);
+}
+
+export type FirstScreen = "guide" | "launch" | "login";
+
+/** Which first screen the app's state asks for. */
+export function firstScreen(): FirstScreen {
+  // Without a preferences store nothing can be read: the sign-in page.
+  if (!Global.hasSp) return "login";
+  const firstOpen = Global.sp.getBool(PrefKeys.isFirstOpenKey);
+  if (firstOpen === null || firstOpen) return "guide";
+  if (Global.isLogin() && Global.tolvaLoggedIn) return "launch";
+  return "login";
+}
+
+let shownFirstScreen: FirstScreen | null = null;
+
+/** The first screen that the shell was built with (none before). */
+export function shownFirstScreenKind(): FirstScreen | null {
+  return shownFirstScreen;
+}
+
+/** The first screen: the guide, the launch page or the sign-in page. */
+function initPage(): PageLike {
+  shownFirstScreen = firstScreen();
+  switch (shownFirstScreen) {
+    case "guide":
+      return createElement(GuidePage);
+    case "launch":
+      return createElement(LaunchPage);
+    default:
+      return createElement(LoginPage, {});
+  }
+}
+
+function createRootNavigator(): RootNavigator {
+  const nav = new RootNavigator(NavigatorUtil.getRoute(MyApp.initPage(), "/"), [new RouteTracker()]);
+  const context: ScreenContext = {
+    navigator: nav,
+    route: null,
+    mounted: true,
+    get metrics() {
+      return screenMetrics.value;
+    },
+  };
+  Global.navigatorKey.currentState = nav;
+  Global.navigatorKey.currentContext = context;
+  return nav;
+}
+
+/** The app shell for a locale: the root navigator with its first screen and route tracker. */
+function Shell(props: { locale: Locale }) {
+  const nav = useRef<RootNavigator | null>(null);
+  nav.current ??= Global.navigatorKey.currentState ?? createRootNavigator();
+
+  useEffect(() => {
+    document.title = S.current.title;
+    document.documentElement.lang = props.locale.toLanguageTag();
+  }, [props.locale]);
+
+  useEffect(
+    () =>
+      backButton.onBack(() => {
+        // Nothing left to pop: the app goes to the background, as the system would do.
+        if (!NavigatorUtil.handleSystemBack()) void NativeCallUtil.appToBack().catch(() => {});
+      }),
+    [],
+  );
+
+  return (
+    <AppFrame>
+      <NavigatorView navigator={nav.current} />
+    </AppFrame>
+  );
+}
+
+/** The root view: rebuilds the shell whenever the app locale changes. */
+export function MyApp() {
+  const provider = Global.getProvider(GlobalProvider);
+  const locale = useSelector(provider, (p) => p.currentLocale);
+  return MyApp.getMaterialApp(locale);
+}
+
+MyApp.initPage = initPage;
+MyApp.getMaterialApp = (locale: Locale) => <Shell locale={locale} />;

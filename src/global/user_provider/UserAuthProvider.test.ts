@@ -1,0 +1,399 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+vi.mock("../../pages/login_page/LoginPage", () => ({ LoginPage: () => null }));
+
+import { type Api, createApi } from "../../../dev/api/app";
+import type { Fault } from "../../../dev/api/state";
+import { S } from "../../generated/l10n";
+import { memoryBackend } from "../../platform/preferences";
+import { memorySecureBackend } from "../../platform/secureStore";
+import { apiTestAdapter } from "../../utils/apiTestAdapter";
+import { EventBus } from "../../utils/EventBus";
+import { AuthExpiredEvent } from "../../utils/Events";
+import { FirebaseUtil } from "../../utils/FirebaseUtil";
+import { Global } from "../../utils/Global";
+import { HttpUtil } from "../../utils/HttpUtil";
+import { LogicUtil } from "../../utils/LogicUtil";
+import { NativeCallUtil } from "../../utils/NativeCallUtil";
+import { NavigatorUtil } from "../../utils/NavigatorUtil";
+import { NotificationUtil } from "../../utils/NotificationUtil";
+import { PopUtil } from "../../utils/PopUtil";
+import { openSpStore } from "../../utils/SpStore";
+import { UnreadMessageProvider } from "../UnreadMessageProvider";
+import { AuthStatus } from "./AuthStatus";
+import { setPendingRefresh } from "./pendingRefresh";
+import { User } from "./User";
+import { TOKEN_MAX_AGE_SECONDS, UserAuthProvider } from "./UserAuthProvider";
+
+const KEY = "0123456789abcdef0123456789abcdef";
+const TOKEN = "tok-u1";
+
+let api: Api;
+let provider: UserAuthProvider;
+let host: string[];
+let nav: Array<[string, string | null | undefined]>;
+let tolvaRecord: () => Promise<unknown>;
+
+const demoJson = {
+  userID: "u1",
+  displayName: "Demo",
+  avatar: "",
+  email: "demo@kestro.test",
+  emailVerified: true,
+  backupEmail: "",
+  description: "",
+  platform: "app",
+  status: "normal",
+  regionID: "eu",
+  server: "eu",
+  shareID: "KS100001",
+};
+
+function fault(f: Partial<Fault> & { path: string }) {
+  api.state().faults.push({ remaining: 1, status: 0, delayMs: 0, ...f });
+}
+
+function requests(path: string) {
+  return api.state().requests.filter((r) => r.path === path);
+}
+
+async function keepKeys() {
+  const sp = Global.sp;
+  await sp.setString("lastLoginEmailKey", "demo@kestro.test");
+  await sp.setInt("lastLoginTimeKey", Math.floor(Date.now() / 1000));
+  await sp.setString("loginEmailHistoryKey", '["demo@kestro.test"]');
+  await sp.setString("selectedRegionKey", '{"id":"r1"}');
+  await sp.setBool("rememberPasswordKey", true);
+}
+
+async function signedIn() {
+  api.state().tokens.set(TOKEN, "u1");
+  const sp = Global.sp;
+  await sp.setString("jwtKey", TOKEN);
+  await sp.setString("userInfoKey", JSON.stringify(demoJson));
+  await sp.setStringList("u1_devices", ['{"deviceId":"d1"}']);
+  await sp.setString("tolvaMsgKey", '{"token":"t"}');
+  await keepKeys();
+  Global.devices = [{} as never];
+}
+
+const GONE = ["jwtKey", "userInfoKey", "tolvaMsgKey", "u1_devices"];
+const KEPT = [
+  "lastLoginEmailKey",
+  "lastLoginTimeKey",
+  "loginEmailHistoryKey",
+  "selectedRegionKey",
+  "rememberPasswordKey",
+];
+
+beforeEach(async () => {
+  api = createApi({ signingKey: KEY });
+  HttpUtil.setAdapterForTests(apiTestAdapter(api));
+  HttpUtil.isKickDialogShowing = false;
+  setPendingRefresh(null);
+  Global.sp = await openSpStore({ prefs: memoryBackend(), secure: memorySecureBackend() });
+  Global.devices = [];
+  S.load("en");
+  host = [];
+  nav = [];
+  tolvaRecord = async () => ({ token: "platform" });
+  vi.spyOn(NativeCallUtil, "logoutTolva").mockImplementation(async () => {
+    host.push("logoutTolva");
+    return null;
+  });
+  vi.spyOn(NativeCallUtil, "toAppPage").mockImplementation(async () => {
+    host.push("toAppPage");
+    return null;
+  });
+  vi.spyOn(NavigatorUtil, "pushAndRemoveAll").mockImplementation(async (_p, name) => {
+    nav.push(["pushAndRemoveAll", name]);
+  });
+  vi.spyOn(NavigatorUtil, "pushReplacement").mockImplementation(async (_p, name) => {
+    nav.push(["pushReplacement", name]);
+  });
+  vi.spyOn(PopUtil.instance, "showLoading").mockImplementation(() => {});
+  vi.spyOn(PopUtil.instance, "dismissLoading").mockImplementation(() => {});
+  vi.spyOn(NotificationUtil.instance, "clearAll").mockResolvedValue();
+  vi.spyOn(LogicUtil.getInstance(), "getTolvaMsg").mockImplementation(() => tolvaRecord() as never);
+  vi.spyOn(FirebaseUtil.instance, "init").mockResolvedValue();
+  provider = new UserAuthProvider();
+});
+
+afterEach(() => {
+  provider.dispose();
+  HttpUtil.setAdapterForTests(null);
+  vi.useRealTimers();
+});
+
+describe("User", () => {
+  it("reads a record without shareID as an empty one, and refuses one without avatar", () => {
+    const { shareID: _s, ...noShare } = demoJson;
+    expect(User.fromJson(noShare).shareID).toBe("");
+    const { avatar: _a, ...noAvatar } = demoJson;
+    expect(() => User.fromJson(noAvatar)).toThrow();
+    expect(() => User.fromJson({ ...demoJson, emailVerified: "yes" })).toThrow();
+  });
+
+  it("writes all twelve keys in order and copies with a new name", () => {
+    const u = User.fromJson(demoJson);
+    expect(JSON.stringify(u.copyWith({ displayName: "Neo" }).toJson())).toBe(
+      JSON.stringify({ ...demoJson, displayName: "Neo" }),
+    );
+  });
+});
+
+describe("auth", () => {
+  it("signs in: stores token and user, records the e-mail, obtains the platform session", async () => {
+    api.state().tokens.set(TOKEN, "u1");
+    FirebaseUtil.instance.isTokenUploaded = true;
+    const told = vi.fn();
+    provider.addListener(told);
+    await expect(provider.auth(TOKEN)).resolves.toBe(true);
+    expect(Global.sp.getString("jwtKey")).toBe(TOKEN);
+    expect(JSON.parse(Global.sp.getString("userInfoKey")!)).toEqual(demoJson);
+    expect(Global.sp.getString("lastLoginEmailKey")).toBe("demo@kestro.test");
+    expect(Global.sp.getString("loginEmailHistoryKey")).toBe('["demo@kestro.test"]');
+    expect(provider.status).toBe(AuthStatus.authenticated);
+    expect(provider.user?.userID).toBe("u1");
+    expect(FirebaseUtil.instance.isTokenUploaded).toBe(false);
+    expect(FirebaseUtil.instance.init).toHaveBeenCalled();
+    expect(told).toHaveBeenCalled();
+    expect(requests("/v1/users/info")[0].headers.authorization).toBe(`Bearer ${TOKEN}`);
+  });
+
+  it.each([
+    ["no session record", async () => null],
+    ["a failing session request", async () => Promise.reject(new Error("host"))],
+  ])("completes with false but keeps the user on %s", async (_n, record) => {
+    api.state().tokens.set(TOKEN, "u1");
+    tolvaRecord = record;
+    await expect(provider.auth(TOKEN)).resolves.toBe(false);
+    expect(provider.status).toBe(AuthStatus.authenticated);
+    expect(FirebaseUtil.instance.init).not.toHaveBeenCalled();
+  });
+
+  it("does not touch the platform session for a user refresh", async () => {
+    api.state().tokens.set(TOKEN, "u1");
+    await expect(provider.auth(TOKEN, { isLogin: false })).resolves.toBe(true);
+    expect(LogicUtil.getInstance().getTolvaMsg).not.toHaveBeenCalled();
+  });
+
+  it("never falls back to an earlier account's stored user during a sign-in", async () => {
+    await Global.sp.setString("userInfoKey", JSON.stringify({ ...demoJson, userID: "old" }));
+    api.state().tokens.set(TOKEN, "u1");
+    fault({ path: "/v1/users/info", status: 500, body: {} });
+    await expect(provider.auth(TOKEN)).resolves.toBeUndefined();
+    expect(provider.user).toBeNull();
+    expect(provider.status).toBe(AuthStatus.unauthenticated);
+  });
+
+  it("falls back to the stored user when a user refresh fails", async () => {
+    await Global.sp.setString("userInfoKey", JSON.stringify(demoJson));
+    fault({ path: "/v1/users/info", status: 500, body: {} });
+    await expect(provider.auth(TOKEN, { isLogin: false })).resolves.toBeUndefined();
+    expect(provider.user?.userID).toBe("u1");
+    expect(provider.status).toBe(AuthStatus.authenticated);
+  });
+
+  it("signs out fully on business code 401 from the user fetch", async () => {
+    await signedIn();
+    fault({ path: "/v1/users/info", status: 200, body: { code: 401, msg: "expired" } });
+    await provider.auth(TOKEN, { isLogin: false });
+    await vi.waitFor(() => expect(nav).toContainEqual(["pushAndRemoveAll", "LoginPage"]));
+    for (const k of GONE) expect(Global.sp.containsKey(k)).toBe(false);
+    expect(requests("/v1/users/logout")).toHaveLength(1);
+  });
+
+  describe("token age", () => {
+    const nowS = 1_800_000_000;
+    it.each([
+      [TOKEN_MAX_AGE_SECONDS, 1],
+      [TOKEN_MAX_AGE_SECONDS - 1, 0],
+      [null, 0],
+    ])("a last sign-in %s s ago gives %i refreshes", async (age, refreshes) => {
+      vi.useFakeTimers({ toFake: ["Date"] });
+      vi.setSystemTime(nowS * 1000);
+      api = createApi({ signingKey: KEY, now: () => Date.now() });
+      HttpUtil.setAdapterForTests(apiTestAdapter(api));
+      api.state().tokens.set(TOKEN, "u1");
+      if (age !== null) await Global.sp.setInt("lastLoginTimeKey", nowS - age);
+      const told = vi.fn();
+      await provider.auth(TOKEN, { isLogin: false });
+      provider.addListener(told);
+      await vi.waitFor(() => expect(requests("/v1/users/refreshToken")).toHaveLength(refreshes));
+      if (refreshes) {
+        await vi.waitFor(() => expect(Global.sp.getInt("lastLoginTimeKey")).toBe(nowS));
+        expect(Global.sp.getString("jwtKey")).not.toBe(TOKEN);
+        expect(Global.sp.getString("jwtKey")).toBe(provider.token);
+      }
+    });
+  });
+});
+
+describe("refreshToken", () => {
+  it("is a single flight, and a request started meanwhile goes after it with the new token", async () => {
+    await signedIn();
+    const a = provider.refreshToken();
+    const b = provider.refreshToken();
+    expect(b).toBe(a);
+    const later = new Promise<void>((resolve) =>
+      HttpUtil.getInstance().get("/v1/users/auth", { finish: () => resolve() }),
+    );
+    const token = await a;
+    await later;
+    expect(requests("/v1/users/refreshToken")).toHaveLength(1);
+    expect(Global.sp.getString("jwtKey")).toBe(token);
+    const order = api.state().requests.map((r) => r.path);
+    expect(order).toEqual(["/v1/users/refreshToken", "/v1/users/auth"]);
+    expect(requests("/v1/users/auth")[0].headers.authorization).toBe(`Bearer ${token}`);
+    expect(UserAuthProvider.pendingRefresh).toBeNull();
+  });
+
+  it.each([
+    ["an answer without token", { status: 200, body: { code: 0, data: {} } }],
+    ["an empty token", { status: 200, body: { code: 0, data: { token: "" } } }],
+    ["a business failure", { status: 200, body: { code: 500, msg: "no" } }],
+    ["a server error", { status: 503, body: {} }],
+  ])("fails on %s, stores nothing, and lets waiting requests go with the old token", async (_n, f) => {
+    await signedIn();
+    fault({ path: "/v1/users/refreshToken", ...f });
+    const refresh = provider.refreshToken();
+    const later = new Promise<void>((resolve) =>
+      HttpUtil.getInstance().get("/v1/users/auth", { finish: () => resolve() }),
+    );
+    await expect(refresh).rejects.toThrow("Refresh token failed");
+    await later;
+    expect(Global.sp.getString("jwtKey")).toBe(TOKEN);
+    expect(requests("/v1/users/auth")[0].headers.authorization).toBe(`Bearer ${TOKEN}`);
+  });
+});
+
+describe("sign-out", () => {
+  it.each<[string, Partial<Fault> | null]>([
+    ["the server agrees", null],
+    ["the server fails", { status: 500, body: {} }],
+    ["the server refuses the session", { status: 401, body: { code: 401 } }],
+    ["the server reports a business failure", { status: 200, body: { code: 1, msg: "x" } }],
+    ["the answer is unreadable", { status: 200, rawBody: "" }],
+  ])("clears the same keys when %s", async (_n, f) => {
+    await signedIn();
+    if (f) fault({ path: "/v1/users/logout", ...f });
+    provider.logout();
+    await vi.waitFor(() => expect(Global.sp.containsKey("jwtKey")).toBe(false));
+    await vi.waitFor(() => {
+      for (const k of GONE) expect(Global.sp.containsKey(k)).toBe(false);
+    });
+    for (const k of KEPT) expect(Global.sp.containsKey(k)).toBe(true);
+    expect(Global.devices).toEqual([]);
+    expect(host).toContain("logoutTolva");
+    expect(PopUtil.instance.showLoading).toHaveBeenCalledOnce();
+  });
+
+  it("makes the sign-in page the only route and forgets the user", async () => {
+    await signedIn();
+    await provider.auth(TOKEN, { isLogin: false });
+    provider.logout();
+    await vi.waitFor(() => expect(nav).toEqual([["pushAndRemoveAll", "LoginPage"]]));
+    expect(provider.user).toBeNull();
+    expect(provider.token).toBeNull();
+    expect(provider.status).toBe(AuthStatus.unauthenticated);
+    expect(api.state().tokens.has(TOKEN)).toBe(false);
+  });
+
+  it("runs one local sign-out at a time", async () => {
+    await signedIn();
+    await Promise.all([provider.clearLocalData(), provider.clearLocalData()]);
+    expect(NotificationUtil.instance.clearAll).toHaveBeenCalledOnce();
+    await provider.clearLocalData();
+    expect(NotificationUtil.instance.clearAll).toHaveBeenCalledTimes(2);
+  });
+
+  it("still removes the session when the notifications cannot be cleared", async () => {
+    await signedIn();
+    vi.mocked(NotificationUtil.instance.clearAll).mockRejectedValue(new Error("no"));
+    await provider.clearLocalData();
+    for (const k of GONE) expect(Global.sp.containsKey(k)).toBe(false);
+  });
+});
+
+describe("initialize and the other operations", () => {
+  it("opens the sign-in page for a stored user without token", async () => {
+    await Global.sp.setString("userInfoKey", JSON.stringify(demoJson));
+    provider.initialize();
+    expect(provider.status).toBe(AuthStatus.unauthenticated);
+    await vi.waitFor(() => expect(nav).toEqual([["pushReplacement", "LoginPage"]]));
+  });
+
+  it.each([
+    ["nothing stored", null],
+    ["a text that is no user", '{"userID":"u1"}'],
+  ])("opens nothing with %s", async (_n, stored) => {
+    if (stored) await Global.sp.setString("userInfoKey", stored);
+    provider.initialize();
+    expect(provider.status).toBe(AuthStatus.unauthenticated);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(nav).toEqual([]);
+  });
+
+  it("restores a stored session and refreshes the user", async () => {
+    await signedIn();
+    provider.initialize();
+    expect(provider.user?.userID).toBe("u1");
+    expect(provider.status).toBe(AuthStatus.uninitialized);
+    await vi.waitFor(() => expect(provider.status).toBe(AuthStatus.authenticated));
+    expect(requests("/v1/users/info")).toHaveLength(1);
+  });
+
+  it("forgets the user on AuthExpiredEvent", async () => {
+    await signedIn();
+    await provider.auth(TOKEN, { isLogin: false });
+    EventBus.instance.send(new AuthExpiredEvent());
+    await vi.waitFor(() => expect(provider.status).toBe(AuthStatus.unauthenticated));
+    expect(provider.user).toBeNull();
+  });
+
+  it("updates the nickname only while signed in", async () => {
+    const told = vi.fn();
+    provider.addListener(told);
+    await provider.updateNickname("Neo");
+    expect(told).not.toHaveBeenCalled();
+    await signedIn();
+    await provider.auth(TOKEN, { isLogin: false });
+    await provider.updateNickname("Neo");
+    expect(JSON.parse(Global.sp.getString("userInfoKey")!).displayName).toBe("Neo");
+    expect(provider.isEmailLogin).toBe(true);
+  });
+
+  it("checks the session before host pages whatever the answer", async () => {
+    fault({ path: "/v1/users/auth", status: 500, body: {} });
+    await expect(provider.authBeforeNavigateToPexon()).resolves.toBeUndefined();
+  });
+});
+
+describe("UnreadMessageProvider", () => {
+  it.each([
+    [null, 0, 0],
+    [null, 3, 1],
+    [5, 0, 1],
+    [5, 5, 0],
+  ])("host answer %s over count %i notifies %i times", async (answer, before, notified) => {
+    const p = new UnreadMessageProvider();
+    vi.spyOn(NativeCallUtil, "queryUnreadCount").mockResolvedValueOnce(before);
+    await p.refresh();
+    const told = vi.fn();
+    p.addListener(told);
+    vi.spyOn(NativeCallUtil, "queryUnreadCount").mockResolvedValueOnce(answer);
+    await p.refresh();
+    expect(p.unreadCount).toBe(answer ?? 0);
+    expect(told).toHaveBeenCalledTimes(notified);
+  });
+
+  it("keeps the count when the host fails", async () => {
+    const p = new UnreadMessageProvider();
+    vi.spyOn(NativeCallUtil, "queryUnreadCount").mockResolvedValueOnce(4);
+    await p.refresh();
+    vi.spyOn(NativeCallUtil, "queryUnreadCount").mockRejectedValueOnce(new Error("host"));
+    await p.refresh();
+    expect(p.unreadCount).toBe(4);
+  });
+});

@@ -1,0 +1,341 @@
+import { createElement } from "react";
+import { EmailHistoryManager } from "../../utils/EmailHistoryManager";
+import { EventBus, type EventSubscription } from "../../utils/EventBus";
+import { AuthExpiredEvent } from "../../utils/Events";
+import { FirebaseUtil } from "../../utils/FirebaseUtil";
+import { Global } from "../../utils/Global";
+import { HttpUtil } from "../../utils/HttpUtil";
+import { LogicUtil } from "../../utils/LogicUtil";
+import { NativeCallUtil } from "../../utils/NativeCallUtil";
+import { NavigatorUtil } from "../../utils/NavigatorUtil";
+import { NotificationUtil } from "../../utils/NotificationUtil";
+import { ChangeNotifier } from "../../utils/Notifier";
+import { PopUtil } from "../../utils/PopUtil";
+import { devicesKey, PrefKeys } from "../../utils/PrefKeys";
+import { AuthStatus } from "./AuthStatus";
+import { getPendingRefresh, setPendingRefresh } from "./pendingRefresh";
+import { User } from "./User";
+
+/** Seconds after the last sign-in from which `auth` renews the token (15 days). */
+export const TOKEN_MAX_AGE_SECONDS = 1_296_000;
+
+const REFRESH_FAILED = "Refresh token failed";
+
+function nowSeconds(): number {
+  return Math.floor(Date.now() / 1000);
+}
+
+/** Outcome lines only; never tokens, addresses or other user input. */
+function logLine(text: string): void {
+  console.info(`[session] ${text}`);
+}
+
+function logDebug(text: string): void {
+  if (import.meta.env.DEV) console.debug(`[session] ${text}`);
+}
+
+/** Opens the sign-in page (loaded on demand: it imports this provider itself). */
+async function openLoginPage(how: "replace" | "only"): Promise<void> {
+  const { LoginPage } = await import("../../pages/login_page/LoginPage");
+  const page = createElement(LoginPage);
+  if (how === "replace") await NavigatorUtil.pushReplacement(page, "LoginPage");
+  else await NavigatorUtil.pushAndRemoveAll(page, "LoginPage");
+}
+
+/** A task that is completed from outside; later completions are ignored. */
+class Deferred<T> {
+  readonly promise: Promise<T>;
+  completed = false;
+  private resolveFn!: (value: T) => void;
+  private rejectFn!: (error: unknown) => void;
+  constructor() {
+    this.promise = new Promise<T>((resolve, reject) => {
+      this.resolveFn = resolve;
+      this.rejectFn = reject;
+    });
+  }
+  resolve(value: T): void {
+    if (this.completed) return;
+    this.completed = true;
+    this.resolveFn(value);
+  }
+  reject(error: unknown): void {
+    if (this.completed) return;
+    this.completed = true;
+    this.rejectFn(error);
+  }
+}
+
+/**
+ * The signed-in user: stores the session token, loads and caches the account record, hands the
+ * sign-in on to the device platform and to push registration, renews old tokens, signs out, and
+ * forgets the user when the REST client reports an expired session.
+ */
+export class UserAuthProvider extends ChangeNotifier {
+  /** The running token refresh (completes with the new token), or null. */
+  static get pendingRefresh(): Promise<string> | null {
+    return getPendingRefresh();
+  }
+
+  private _user: User | null = null;
+  private _token: string | null = null;
+  private _status: AuthStatus = AuthStatus.uninitialized;
+  private clearing = false;
+  private readonly subscription: EventSubscription;
+
+  constructor() {
+    super();
+    this.subscription = EventBus.instance.listen(AuthExpiredEvent, () => this.markUnauthenticated());
+  }
+
+  get user(): User | null {
+    return this._user;
+  }
+  get token(): string | null {
+    return this._token;
+  }
+  get status(): AuthStatus {
+    return this._status;
+  }
+  get isEmailLogin(): boolean {
+    return this._user !== null && this._user.platform === "app";
+  }
+
+  /**
+   * Stores the token and loads the user. Completes with true (user loaded, and on a sign-in the
+   * device-platform session obtained), false (user loaded, no device-platform session) or
+   * undefined (user not loaded).
+   */
+  async auth(token: string, { isLogin = true }: { isLogin?: boolean } = {}): Promise<boolean | undefined> {
+    this._token = token;
+    await Global.sp.setString(PrefKeys.jwtKey, token);
+    const result = new Deferred<boolean | undefined>();
+    let loaded = false;
+    void HttpUtil.getInstance().get("/v1/users/info", {
+      success: async (data: unknown) => {
+        const user = User.fromJson(data);
+        this._user = user;
+        this._status = AuthStatus.authenticated;
+        loaded = true;
+        await Global.sp.setString(PrefKeys.userInfoKey, JSON.stringify(user.toJson()));
+        if (user.platform === "app") {
+          await Global.sp.setString(PrefKeys.lastLoginEmailKey, user.email);
+          await EmailHistoryManager.addEmail(user.email);
+        }
+        if (isLogin) {
+          FirebaseUtil.instance.isTokenUploaded = false;
+          try {
+            const record = await LogicUtil.getInstance().getTolvaMsg();
+            if (record) {
+              void Promise.resolve()
+                .then(() => FirebaseUtil.instance.init())
+                .catch(() => logDebug("push registration failed"));
+              result.resolve(true);
+            } else {
+              result.resolve(false);
+            }
+          } catch {
+            result.resolve(false);
+          }
+        } else {
+          result.resolve(true);
+        }
+        this.notifyListeners();
+        await this.renewOldToken();
+      },
+      failed: ({ code, msg }) => {
+        if (code === 401) this.logout();
+        else logLine(`user info load failed (${code})`);
+        logDebug(msg);
+      },
+      finish: () => {
+        if (isLogin && !loaded) {
+          // A sign-in whose user could not be loaded never falls back to an earlier account.
+          const changed = this._user !== null || this._status !== AuthStatus.unauthenticated;
+          this._user = null;
+          this._status = AuthStatus.unauthenticated;
+          if (changed) this.notifyListeners();
+        } else if (!this._user) {
+          this.restoreStoredUser();
+        }
+        result.resolve(undefined);
+      },
+    });
+    return result.promise;
+  }
+
+  /** The token age check after a user load: renews a token from a sign-in 15 days ago or more. */
+  private async renewOldToken(): Promise<void> {
+    const last = Global.sp.getInt(PrefKeys.lastLoginTimeKey);
+    if (last === null) return;
+    const now = nowSeconds();
+    if (now - last < TOKEN_MAX_AGE_SECONDS) return;
+    try {
+      await this.refreshToken();
+      await Global.sp.setInt(PrefKeys.lastLoginTimeKey, now);
+    } catch {
+      logDebug("token renewal failed");
+    }
+  }
+
+  private restoreStoredUser(): void {
+    const text = Global.sp.getString(PrefKeys.userInfoKey);
+    if (!text) {
+      this._status = AuthStatus.unauthenticated;
+      return;
+    }
+    try {
+      this._user = User.fromJson(JSON.parse(text));
+      this._status = AuthStatus.authenticated;
+    } catch {
+      this._status = AuthStatus.unauthenticated;
+    }
+  }
+
+  /** Restores the signed-in state at start. */
+  initialize(): void {
+    let user: User;
+    try {
+      user = User.fromJson(JSON.parse(Global.sp.getString(PrefKeys.userInfoKey) ?? ""));
+    } catch {
+      this._status = AuthStatus.unauthenticated;
+      logLine("no stored session");
+      this.notifyListeners();
+      return;
+    }
+    this._user = user;
+    const token = Global.sp.getString(PrefKeys.jwtKey) ?? "";
+    this._token = token;
+    if (token) {
+      logLine("restoring session");
+      void this.auth(token, { isLogin: false });
+    } else {
+      this._status = AuthStatus.unauthenticated;
+      logLine("stored user without token");
+      void openLoginPage("replace");
+    }
+    this.notifyListeners();
+  }
+
+  /** Renews the session token; one refresh at a time, shared by every caller. */
+  refreshToken(): Promise<string> {
+    const running = getPendingRefresh();
+    if (running) return running;
+    const task = this._doRefreshToken().finally(() => {
+      if (getPendingRefresh() === task) setPendingRefresh(null);
+    });
+    setPendingRefresh(task);
+    return task;
+  }
+
+  private _doRefreshToken(): Promise<string> {
+    const result = new Deferred<string>();
+    void HttpUtil.getInstance().get("/v1/users/refreshToken", {
+      success: async (data: unknown) => {
+        const token =
+          data && typeof data === "object" && !Array.isArray(data)
+            ? (data as Record<string, unknown>).token
+            : null;
+        // An answer without a usable token is a failed refresh: nothing is stored.
+        if (typeof token !== "string" || token === "") return;
+        this._token = token;
+        await Global.sp.setString(PrefKeys.jwtKey, token);
+        result.resolve(token);
+        this.notifyListeners();
+      },
+      failed: ({ code }) => logDebug(`token refresh failed (${code})`),
+      finish: () => result.reject(new Error(REFRESH_FAILED)),
+    });
+    return result.promise;
+  }
+
+  /** Signs out on the server, then locally whatever the server answers. */
+  logout(): void {
+    PopUtil.instance.showLoading();
+    let handled = false;
+    const handleLogout = async ({ failedMsg }: { failedMsg?: string } = {}) => {
+      if (handled) return;
+      handled = true;
+      PopUtil.instance.dismissLoading();
+      if (failedMsg !== undefined) logDebug(`sign-out request failed: ${failedMsg}`);
+      await this.clearLocalData();
+      logLine("signed out");
+    };
+    void HttpUtil.getInstance().post("/v1/users/logout", {
+      success: () => handleLogout(),
+      failed: ({ msg }) => {
+        handleLogout({ failedMsg: msg }).catch(() => logLine("local sign-out failed"));
+      },
+      finish: () => PopUtil.instance.dismissLoading(),
+    });
+  }
+
+  /** The local sign-out; a call while one runs returns at once. */
+  async clearLocalData(): Promise<void> {
+    if (this.clearing) return;
+    this.clearing = true;
+    try {
+      try {
+        await NotificationUtil.instance.clearAll();
+      } catch {
+        // Leftover notifications must not keep the session's secrets in place.
+        logLine("clearing notifications failed");
+      }
+      const sp = Global.sp;
+      const uid = Global.getUserId();
+      if (uid) await sp.remove(devicesKey(uid));
+      await sp.remove(PrefKeys.userInfoKey);
+      await sp.remove(PrefKeys.jwtKey);
+      await sp.remove(PrefKeys.tolvaMsgKey);
+      Global.devices = [];
+      this._user = null;
+      this._token = null;
+      this._status = AuthStatus.unauthenticated;
+      Promise.resolve()
+        .then(() => NativeCallUtil.logoutTolva())
+        .catch(() => logLine("device-platform sign-out failed"));
+      void openLoginPage("only");
+      this.notifyListeners();
+    } finally {
+      this.clearing = false;
+    }
+  }
+
+  /** Forgets the user without touching the store (the REST client has cleared it already). */
+  markUnauthenticated(): void {
+    this._user = null;
+    this._token = null;
+    this._status = AuthStatus.unauthenticated;
+    this.notifyListeners();
+  }
+
+  /** Checks the session before the host's device pages; completes when the request is over. */
+  authBeforeNavigateToPexon(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      void HttpUtil.getInstance().get("/v1/users/auth", { finish: () => resolve() });
+    });
+  }
+
+  async updateAvatar(avatar: string): Promise<void> {
+    const user = this._user;
+    if (!user) return;
+    const next = user.copyWith({ avatar });
+    this._user = next;
+    await Global.sp.setString(PrefKeys.userInfoKey, JSON.stringify(next.toJson()));
+    this.notifyListeners();
+  }
+
+  async updateNickname(displayName: string): Promise<void> {
+    const user = this._user;
+    if (!user) return;
+    const next = user.copyWith({ displayName });
+    this._user = next;
+    await Global.sp.setString(PrefKeys.userInfoKey, JSON.stringify(next.toJson()));
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    EventBus.instance.clear(this.subscription);
+    super.dispose();
+  }
+}

@@ -1,0 +1,389 @@
+import { memo, type ReactNode, type RefObject, useEffect, useRef, useState } from "react";
+import { S, useS } from "../../generated/l10n";
+import type { DeviceInfoModel } from "../../models/DeviceInfoModel";
+import type { DeviceModel } from "../../models/DeviceModel";
+import { files } from "../../platform/files";
+import { BaseEvent, EventBus } from "../../utils/EventBus";
+import { IsOnlineEvent, RefreshLastFrameEvent } from "../../utils/Events";
+import { Global } from "../../utils/Global";
+import { NativeCallUtil } from "../../utils/NativeCallUtil";
+import { getBoxShadow, webpPic } from "../../utils/WidgetUtil";
+import { ClickView } from "../../views/ClickView";
+import { CustomImage } from "../../views/CustomImage";
+import { MarqueeView } from "../../views/MarqueeView";
+import { argb, h, r, sp, w } from "../../views/ViewUnits";
+import { openDeviceHelp } from "./openDeviceHelp";
+import { getCloudStatus, getDataStatus, ServiceStatus, type ServiceStatusValue } from "./serviceStatus";
+
+export interface DeviceCardProps {
+  device: DeviceModel;
+  /** Always present; every field empty while the host has sent no details for the device. */
+  deviceInfo: DeviceInfoModel;
+  /** Runs with `device` when the card body is tapped. */
+  onTap: (device: DeviceModel) => void;
+}
+
+const PRIMARY = 0xff276eff;
+const BADGE = 0xffff4116;
+
+/** Whether a last-frame file is there: absent or empty paths never are. */
+export async function isFrameExist(path: string | null | undefined): Promise<boolean> {
+  if (!path) return false;
+  try {
+    return await files.exists(path);
+  } catch {
+    return false;
+  }
+}
+
+/** Offline when the id is missing or the host last reported it offline; unknown counts as online. */
+export function isDeviceOnline(deviceId: string | null | undefined): boolean {
+  if (!deviceId) return false;
+  return Global.isOnlineStatus.get(deviceId) !== false;
+}
+
+function badgeText(status: ServiceStatusValue): string {
+  const s = S.current;
+  if (status === ServiceStatus.inactive) return s.inactive;
+  if (status === ServiceStatus.expireSoon) return s.expireSoon;
+  if (status === ServiceStatus.expired) return s.expired;
+  return "";
+}
+
+/** The local picture address of the last frame, or null for the placeholder. */
+function usePreview(path: string | null, version: number): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new report of the same path is a new picture.
+  useEffect(() => {
+    let live = true;
+    let made: string | null = null;
+    void (async () => {
+      if (!(await isFrameExist(path))) {
+        if (live) setUrl(null);
+        return;
+      }
+      try {
+        const next = await files.toUrl(path as string);
+        if (!live) {
+          if (next.startsWith("blob:")) URL.revokeObjectURL(next);
+          return;
+        }
+        made = next;
+        setUrl(next);
+      } catch {
+        if (live) setUrl(null);
+      }
+    })();
+    return () => {
+      live = false;
+      if (made?.startsWith("blob:")) URL.revokeObjectURL(made);
+    };
+  }, [path, version]);
+  return url;
+}
+
+function Badge({
+  status,
+  width,
+  deviceId,
+  kind,
+}: {
+  status: ServiceStatusValue;
+  width: number;
+  deviceId: string;
+  kind: "data" | "cloud";
+}) {
+  if (status === ServiceStatus.none || width <= 0) return null;
+  const common = {
+    position: "absolute" as const,
+    left: width / 2,
+    top: h(15),
+    height: h(40),
+    background: argb(BADGE),
+    borderRadius: `${r(20)} ${r(20)} ${r(20)} 0`,
+    color: "#fff",
+    fontSize: sp(22),
+    lineHeight: h(40),
+    whiteSpace: "nowrap" as const,
+    overflow: "hidden",
+    pointerEvents: "none" as const,
+    zIndex: 1,
+  };
+  if (status === ServiceStatus.expireSoon) {
+    return (
+      <div style={{ ...common, width: w(110) }} data-testid={`${kind}-badge`}>
+        <MarqueeView
+          key={`${deviceId}_${kind}_marquee`}
+          text={badgeText(status)}
+          textStyle={{ color: "#fff", fontSize: sp(22) }}
+          velocity={25}
+          gap={20}
+          startDelayMs={0}
+          height={h(40)}
+        />
+      </div>
+    );
+  }
+  return (
+    <div style={{ ...common, padding: `0 ${w(12)}` }} data-testid={`${kind}-badge`}>
+      {badgeText(status)}
+    </div>
+  );
+}
+
+function ServiceItem({
+  picture,
+  label,
+  onTap,
+  itemRef,
+  badge,
+}: {
+  picture: string;
+  label: string;
+  onTap: () => void;
+  itemRef: RefObject<HTMLDivElement | null>;
+  badge: ReactNode;
+}) {
+  return (
+    <div ref={itemRef} style={{ position: "relative", flex: "none" }}>
+      <ClickView onTap={onTap} interval={500} ariaLabel={label}>
+        <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: h(6) }}>
+          {webpPic(picture, w(56), w(56))}
+          <span style={{ fontSize: sp(22), color: "#262626", whiteSpace: "nowrap" }}>{label}</span>
+        </div>
+      </ClickView>
+      {badge}
+    </div>
+  );
+}
+
+function DeviceCardView({ device, deviceInfo, onTap }: DeviceCardProps) {
+  const s = useS();
+  const deviceId = device.deviceId ?? "";
+  // What the card learns by itself; the last frame is read from the record once.
+  const [lastFrame, setLastFrame] = useState<string | null>(() => device.lastFramePath ?? null);
+  const [frameVersion, setFrameVersion] = useState(0);
+  const [, setOnlineVersion] = useState(0);
+  const dataRef = useRef<HTMLDivElement | null>(null);
+  const cloudRef = useRef<HTMLDivElement | null>(null);
+  const [dataWidth, setDataWidth] = useState(0);
+  const [cloudWidth, setCloudWidth] = useState(0);
+  const idRef = useRef(device.deviceId);
+  idRef.current = device.deviceId;
+
+  useEffect(() => {
+    const sub = EventBus.instance.listen(BaseEvent, (event) => {
+      const id = idRef.current;
+      if (event instanceof RefreshLastFrameEvent) {
+        if (event.deviceId !== id) return;
+        setLastFrame(event.path ?? null);
+        setFrameVersion((v) => v + 1);
+      } else if (event instanceof IsOnlineEvent) {
+        if (event.deviceId !== id || id == null) return;
+        if (Global.isOnlineStatus.get(id) === event.isOnline) return;
+        Global.isOnlineStatus.set(id, event.isOnline);
+        setOnlineVersion((v) => v + 1);
+      }
+    });
+    return () => EventBus.instance.clear(sub);
+  }, []);
+
+  // Measure the service items after every frame; equal widths cause no rebuild.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      const d = dataRef.current?.getBoundingClientRect().width;
+      const c = cloudRef.current?.getBoundingClientRect().width;
+      if (d !== undefined) setDataWidth(d);
+      if (c !== undefined) setCloudWidth(c);
+    });
+    return () => cancelAnimationFrame(frame);
+  });
+
+  const preview = usePreview(lastFrame, frameVersion);
+  const online = isDeviceOnline(device.deviceId);
+  const relation = device.relation ?? "";
+  const isMaster = relation.toLowerCase() === "master";
+  const cloudStatus = getCloudStatus(device);
+  const dataStatus = getDataStatus(device);
+  const msg = () => device.toDeviceMsg();
+  const name = device.remarkName ?? "";
+
+  return (
+    <article
+      className="k-device-card"
+      aria-label={name}
+      data-device-id={deviceId}
+      style={{
+        margin: `0 ${w(30)}`,
+        background: "#fff",
+        borderRadius: r(24),
+        boxShadow: getBoxShadow(),
+        overflow: "hidden",
+        // Cards off screen skip layout and paint: long lists stay smooth.
+        contentVisibility: "auto",
+        containIntrinsicSize: "auto 330px",
+      }}
+    >
+      <ClickView onTap={() => onTap(device)} interval={500} ariaLabel={name || s.devices}>
+        <div style={{ display: "flex", alignItems: "center", gap: w(20), padding: `${h(20)} ${w(24)}` }}>
+          <CustomImage
+            url={deviceInfo.info?.imageUrlA ?? ""}
+            width={w(60)}
+            height={w(60)}
+            placeholder={webpPic("device_icon_default", w(60), w(60))}
+            errorView={webpPic("device_icon_default", w(60), w(60))}
+          />
+          <span
+            style={{
+              fontSize: sp(30),
+              fontWeight: 600,
+              color: "#000",
+              whiteSpace: "nowrap",
+              overflow: "hidden",
+              textOverflow: "ellipsis",
+              minWidth: 0,
+            }}
+          >
+            {name}
+          </span>
+        </div>
+        <div
+          style={{ position: "relative", aspectRatio: "16 / 9", background: "#e9ecf1", overflow: "hidden" }}
+        >
+          {preview ? (
+            <img
+              src={preview}
+              alt=""
+              draggable={false}
+              style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "fill" }}
+            />
+          ) : (
+            <div style={{ position: "absolute", inset: 0, display: "flex" }} data-testid="video-holder">
+              {webpPic("video_holder", "100%", "100%", { fit: "contain" })}
+            </div>
+          )}
+          <div
+            style={{
+              position: "absolute",
+              inset: 0,
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              background: online ? undefined : "rgba(0,0,0,0.45)",
+            }}
+          >
+            {online ? (
+              webpPic("play_icon", w(100), w(100), { alt: "" })
+            ) : (
+              <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: h(12) }}>
+                <svg width="28" height="28" viewBox="0 0 24 24" aria-hidden="true">
+                  <circle cx="12" cy="12" r="10" fill="none" stroke="#fff" strokeWidth="2" />
+                  <path d="M12 7v6M12 16.5v.5" stroke="#fff" strokeWidth="2" strokeLinecap="round" />
+                </svg>
+                <span style={{ color: "#fff", fontSize: sp(28) }}>{s.deviceOffline}</span>
+                <ClickView
+                  onTap={openDeviceHelp}
+                  interval={500}
+                  stopPropagation
+                  style={{
+                    border: "1px solid #fff",
+                    borderRadius: r(30),
+                    padding: `${h(6)} ${w(30)}`,
+                    color: "#fff",
+                    fontSize: sp(24),
+                  }}
+                >
+                  {s.help}
+                </ClickView>
+              </div>
+            )}
+          </div>
+          {relation !== "" && (
+            <span
+              style={{
+                position: "absolute",
+                top: 0,
+                right: 0,
+                padding: `${h(6)} ${w(18)}`,
+                background: argb(0x99276eff),
+                color: "#fff",
+                fontWeight: 700,
+                fontSize: sp(22),
+                borderBottomLeftRadius: r(16),
+              }}
+            >
+              {relation}
+            </span>
+          )}
+        </div>
+      </ClickView>
+      {isMaster && (
+        <div style={{ display: "flex", alignItems: "center", padding: `${h(20)} ${w(30)}` }}>
+          {deviceInfo.isFourCard === true && (
+            <>
+              <ServiceItem
+                picture="data"
+                label={s.data}
+                itemRef={dataRef}
+                onTap={() => void NativeCallUtil.toBuyTrafficPage(msg()).catch(() => {})}
+                badge={<Badge status={dataStatus} width={dataWidth} deviceId={deviceId} kind="data" />}
+              />
+              <div style={{ width: w(dataStatus === ServiceStatus.expireSoon ? 70 : 50), flex: "none" }} />
+            </>
+          )}
+          <ServiceItem
+            picture="cloud"
+            label={s.cloudService}
+            itemRef={cloudRef}
+            onTap={() => void NativeCallUtil.toBuyCloudPage(msg()).catch(() => {})}
+            badge={<Badge status={cloudStatus} width={cloudWidth} deviceId={deviceId} kind="cloud" />}
+          />
+          <div style={{ flex: 1 }} />
+          <div style={{ display: "flex", alignItems: "center", gap: w(40) }}>
+            <ClickView
+              onTap={() => void NativeCallUtil.toDeviceEventsPage(msg()).catch(() => {})}
+              interval={500}
+              ariaLabel={s.events}
+            >
+              {webpPic("video", w(56), w(56))}
+            </ClickView>
+            <ClickView
+              onTap={() => void NativeCallUtil.toDevicesSharePage(msg()).catch(() => {})}
+              interval={500}
+              ariaLabel={s.shareList.replace(/\s+/g, " ")}
+            >
+              <svg width={28} height={28} viewBox="0 0 24 24" aria-hidden="true" style={{ display: "block" }}>
+                <g fill="none" stroke={argb(PRIMARY)} strokeWidth="2" strokeLinecap="round">
+                  <circle cx="18" cy="5" r="2.5" />
+                  <circle cx="6" cy="12" r="2.5" />
+                  <circle cx="18" cy="19" r="2.5" />
+                  <path d="M8.3 10.8l7.4-4.4M8.3 13.2l7.4 4.4" />
+                </g>
+              </svg>
+            </ClickView>
+            <ClickView
+              onTap={() => void NativeCallUtil.toDeviceSettingPage(msg()).catch(() => {})}
+              interval={500}
+              ariaLabel={s.goSetting}
+            >
+              {webpPic("setting", w(56), w(56))}
+            </ClickView>
+          </div>
+        </div>
+      )}
+    </article>
+  );
+}
+
+/** Two device records with the same content (the host sends new objects with every list). */
+function sameRecord(a: DeviceModel, b: DeviceModel): boolean {
+  if (a === b) return true;
+  return JSON.stringify(a.toJson()) === JSON.stringify(b.toJson());
+}
+
+/** The card of one device; rebuilt only when its record, details or tap handler change. */
+export const DeviceCard = memo(
+  DeviceCardView,
+  (prev, next) =>
+    prev.onTap === next.onTap && prev.deviceInfo === next.deviceInfo && sameRecord(prev.device, next.device),
+);

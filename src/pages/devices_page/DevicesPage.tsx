@@ -1,0 +1,105 @@
+import type { ReactNode } from "react";
+import { BaseView, pageComponent } from "../../base/BaseView";
+import { S } from "../../generated/l10n";
+import { Global } from "../../utils/Global";
+import { getAppBar, webpPic } from "../../utils/WidgetUtil";
+import { ClickView } from "../../views/ClickView";
+import { NetworkStatusIndicator } from "../../views/NetworkStatusIndicator";
+import { argb, h, sp, w } from "../../views/ViewUnits";
+import { PullToRefreshList } from "../home_page/PullToRefreshList";
+import { DeviceCard } from "./DeviceCard";
+import { DevicesViewModel } from "./DevicesViewModel";
+
+/** The first tab of the home page: one card per device of the account. */
+export class DevicesPageView extends BaseView<DevicesViewModel> {
+  initViewModel(): DevicesViewModel {
+    return new DevicesViewModel();
+  }
+
+  initView(vm: DevicesViewModel): ReactNode {
+    const s = S.current;
+    return (
+      <section
+        aria-label={s.devices}
+        style={{
+          position: "absolute",
+          inset: 0,
+          display: "flex",
+          flexDirection: "column",
+          background: argb(0xfff3f3f3),
+        }}
+      >
+        {getAppBar(vm.hasContext ? vm.context : null, s.devices, {
+          centerTitle: true,
+          leadingWidget: <span />,
+          actions: (
+            <ClickView
+              onTap={vm.onAddDevice}
+              interval={500}
+              ariaLabel={s.scanQRCode}
+              style={{ marginRight: w(40), display: "flex" }}
+            >
+              {webpPic("add_device", w(80), w(80))}
+            </ClickView>
+          ),
+        })}
+        <NetworkStatusIndicator />
+        <PullToRefreshList onRefresh={vm.onPull} spinnerLabel={s.loading} strokeWidth={2.5}>
+          {DevicesPageView.getDeviceListView(vm)}
+        </PullToRefreshList>
+      </section>
+    );
+  }
+
+  /** The list part: the cards, or the empty state. */
+  static getDeviceListView(vm: DevicesViewModel): ReactNode {
+    const devices = Global.devices;
+    if (devices.length === 0) return <EmptyDevices />;
+    const seen = new Map<string, number>();
+    return (
+      <div style={{ paddingTop: h(30) }}>
+        {devices.map((device) => {
+          const deviceInfo = vm.deviceInfoOf(device);
+          let key = vm.generateKey(device, deviceInfo);
+          // Two entries with the same content still need their own cards.
+          const n = seen.get(key) ?? 0;
+          seen.set(key, n + 1);
+          if (n > 0) key = `${key}#${n}`;
+          return (
+            <div key={key} style={{ marginBottom: h(30) }}>
+              <DeviceCard device={device} deviceInfo={deviceInfo} onTap={vm.onCardTap} />
+            </div>
+          );
+        })}
+        <div style={{ height: Global.bottomBarHeight + Global.bottomOffset }} />
+      </div>
+    );
+  }
+}
+
+/** The tab's screen component. */
+export const DevicesPage = pageComponent(() => new DevicesPageView());
+
+function EmptyDevices() {
+  const s = S.current;
+  return (
+    <div
+      style={{
+        flex: 1,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        boxSizing: "border-box",
+        paddingBottom: Global.bottomBarHeight + Global.bottomOffset,
+      }}
+    >
+      {webpPic("no_device", `calc(${w(220)} * 1214 / 847)`, w(220))}
+      <div style={{ height: h(120) }} />
+      <span style={{ fontSize: sp(36), fontWeight: 700, color: "#000" }}>{s.noDevicesConnected}</span>
+      <div style={{ height: h(20) }} />
+      <span style={{ fontSize: sp(28), color: "rgba(0,0,0,0.87)" }}>{s.pullDownToRefresh}</span>
+      <div style={{ height: h(60) }} />
+    </div>
+  );
+}

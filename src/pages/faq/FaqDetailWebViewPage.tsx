@@ -1,0 +1,16 @@
+import { useState } from "react";
+import { Config } from "../../config";
+import { S } from "../../generated/l10n";
+import { getLocale } from "../../global/GlobalProvider";
+import { CustomWebView } from "../../views/CustomWebView";
+
+/** The answer page address of one help question (a new random detail number per opening). */
+export function faqDetailUrl(question: string, language: string, pick: number): string {
+  return `${Config.docHost}/public/faq/index.html?lang=${language}#/detail/${pick}?question=${encodeURIComponent(question)}`;
+}
+
+/** The answer to one help question, on the help centre's FAQ page. */
+export function FaqDetailWebViewPage({ question }: { question: string }) {
+  const [url] = useState(() => faqDetailUrl(question, getLocale().languageCode, Math.floor(Math.random() * 20)));
+  return <CustomWebView url={url} title={S.current.faqDetail} />;
+}

@@ -1,0 +1,211 @@
+import { amazonSignIn } from "../../platform/amazonSignIn";
+import { type GoogleSignIn, getGoogleSignIn } from "../../platform/googleSignIn";
+import { authorizeAndExchangeCode, MicrosoftSignInCancelled } from "../../platform/microsoftSignIn";
+import type { BaseEvent } from "../../utils/EventBus";
+import { EventBus } from "../../utils/EventBus";
+import { ThirdLoginEvent } from "../../utils/Events";
+import { Global } from "../../utils/Global";
+import { PrefKeys } from "../../utils/PrefKeys";
+import { type SignInServices, signInServices, texts } from "./signInServices";
+
+/** Wire values of the outside sign-in platforms. */
+export type ThirdPartyPlatform = "microsoft" | "google" | "amazon";
+
+/** What the outside sign-in needs of the e-mail step that offers it. */
+export interface ThirdPartyLoginHost {
+  /** The step's Amazon `state`: made when the step starts, the same for every attempt. */
+  readonly authState: string;
+  /** The code of the last Amazon attempt. */
+  authCode: string | null;
+  /** False once the step has ended. */
+  readonly isMounted: boolean;
+  readonly props: { readonly regionId: string };
+  /** The step's failure snack bar (shown only while the step is). */
+  showSnackBar(text: string): void;
+}
+
+export interface ThirdPartyLoginDeps {
+  services: SignInServices;
+  networkStatus(): number;
+  sendEvent(event: BaseEvent): void;
+  /** The Microsoft sign-in; resolves with the token response, rejects on cancel or failure. */
+  microsoft(): Promise<{ idToken: string | null }>;
+  google(): GoogleSignIn;
+  /** Opens the Amazon address in a browser session; resolves with the URL that ended it. */
+  amazonSession(url: string): Promise<string>;
+  amazonUrl(state: string): string;
+  parseAmazonCallback(
+    url: string,
+  ): { code: string | null; state: string | null; error: string | null } | null;
+  /** Takes the focus from any field. */
+  unfocus(): void;
+}
+
+export const THIRD_PARTY_PATH = "/v1/users/thirdParty";
+
+function defaultGoogle(): GoogleSignIn {
+  const held = Global.googleSignIn as GoogleSignIn | null;
+  if (held && typeof held.signIn === "function") return held;
+  const client = getGoogleSignIn();
+  Global.googleSignIn = client;
+  return client;
+}
+
+export const defaultThirdPartyDeps: ThirdPartyLoginDeps = {
+  services: signInServices,
+  networkStatus: () => Global.networkStatus,
+  sendEvent: (event) => EventBus.instance.send(event),
+  microsoft: () => authorizeAndExchangeCode(),
+  google: defaultGoogle,
+  amazonSession: (url) => amazonSignIn.runSession(url),
+  amazonUrl: (state) => amazonSignIn.authorizeUrl(state),
+  parseAmazonCallback: (url) => amazonSignIn.parseCallback(url),
+  unfocus: () => {
+    const active = typeof document !== "undefined" ? document.activeElement : null;
+    if (active instanceof HTMLElement) active.blur();
+  },
+};
+
+function platformErrorCode(e: unknown): string | null {
+  const code = (e as { code?: unknown } | null)?.code;
+  return typeof code === "string" ? code : null;
+}
+
+function errorText(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  return typeof e === "string" ? e : String(e);
+}
+
+/**
+ * Google, Microsoft and Amazon sign-in of the e-mail step: each obtains an identity proof from the
+ * service and exchanges it at the app's server for the session token.
+ */
+export class ThirdPartyLogin {
+  constructor(
+    readonly host: ThirdPartyLoginHost,
+    private readonly deps: ThirdPartyLoginDeps = defaultThirdPartyDeps,
+  ) {}
+
+  private get services(): SignInServices {
+    return this.deps.services;
+  }
+
+  private endAttempt(text: string): void {
+    this.deps.sendEvent(new ThirdLoginEvent(false));
+    this.services.dismissLoading();
+    this.host.showSnackBar(text);
+  }
+
+  _signWithMicroSoft(): void {
+    this.deps.unfocus();
+    if (this.deps.networkStatus() === 0) {
+      this.host.showSnackBar(texts().networkError);
+      return;
+    }
+    this.services.showLoading();
+    this.deps.sendEvent(new ThirdLoginEvent(true));
+    void (async () => {
+      let idToken: string | null;
+      try {
+        idToken = (await this.deps.microsoft()).idToken;
+      } catch (e) {
+        this.endAttempt(
+          e instanceof MicrosoftSignInCancelled ? texts().loginCancelled : texts().networkError,
+        );
+        return;
+      }
+      if (idToken) this._login("microsoft", idToken);
+      else this.endAttempt(texts().networkError);
+    })();
+  }
+
+  _signInWithGoogle(): void {
+    this.deps.unfocus();
+    if (this.deps.networkStatus() !== 2) {
+      this.host.showSnackBar(texts().unableAccessGoogle);
+      return;
+    }
+    this.services.showLoading();
+    this.deps.sendEvent(new ThirdLoginEvent(true));
+    void (async () => {
+      let accessToken: string | null = null;
+      try {
+        const account = await this.deps.google().signIn();
+        if (account) accessToken = (await account.authentication())?.accessToken ?? null;
+      } catch (e) {
+        const code = platformErrorCode(e);
+        this.endAttempt(code?.toLowerCase() === "network_error" ? texts().networkError : texts().loginFailed);
+        return;
+      }
+      if (accessToken) this._login("google", accessToken);
+      else this.endAttempt(texts().loginFailed);
+    })();
+  }
+
+  _signWithAmazon(): void {
+    this.deps.unfocus();
+    this.host.authCode = null;
+    const expectedState = this.host.authState;
+    let url: string;
+    try {
+      url = this.deps.amazonUrl(expectedState);
+    } catch {
+      this.host.showSnackBar(texts().networkError);
+      return;
+    }
+    void (async () => {
+      let returned: string;
+      try {
+        returned = await this.deps.amazonSession(url);
+      } catch (e) {
+        const text = errorText(e).toLowerCase();
+        const cancelled =
+          text.includes("user cancelled") || text.includes("canceled") || text.includes("cancelled");
+        const noCode = !this.host.authCode;
+        this.host.showSnackBar(cancelled && noCode ? texts().loginCancelled : texts().networkError);
+        return;
+      }
+      const callback = this.deps.parseAmazonCallback(returned);
+      const code = callback?.code ?? null;
+      this.host.authCode = code;
+      if (callback && code && callback.state === expectedState && !callback.error) {
+        this._login("amazon", code);
+      } else {
+        this.host.showSnackBar(texts().networkError);
+      }
+    })();
+  }
+
+  /** The exchange of the identity proof for the app's session token. */
+  _login(platform: ThirdPartyPlatform, code: string): void {
+    const services = this.services;
+    services.showLoading();
+    void services.http().post<{ token?: unknown } | null>(THIRD_PARTY_PATH, {
+      data: { code, platform, regionId: this.host.props.regionId },
+      success: async (data) => {
+        const token = data?.token;
+        if (typeof token !== "string" || token === "") throw new Error("the exchange gave no token");
+        await services.prefs().setInt(PrefKeys.lastLoginTimeKey, Math.floor(services.now() / 1000));
+        if (!this.host.isMounted) {
+          // The step has ended (e.g. the region changed): the token is not used.
+          services.dismissLoading();
+          this.deps.sendEvent(new ThirdLoginEvent(false));
+          return;
+        }
+        let result: boolean | null | undefined;
+        try {
+          result = await services.auth(token);
+        } catch {
+          result = undefined;
+        }
+        services.dismissLoading();
+        if (result === true) {
+          services.goHome();
+        } else {
+          this.endAttempt(texts().networkError);
+        }
+      },
+      failed: () => this.endAttempt(texts().networkError),
+    });
+  }
+}

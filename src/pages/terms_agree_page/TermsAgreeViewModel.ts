@@ -1,0 +1,29 @@
+import { createElement } from "react";
+import { BaseViewModel } from "../../base/BaseViewModel";
+import { exitApp } from "../../platform/exitApp";
+import { NavigatorUtil } from "../../utils/NavigatorUtil";
+import { PrefKeys } from "../../utils/PrefKeys";
+import { LoginPage } from "../login_page/LoginPage";
+import { signInServices as services } from "../login_page/signInServices";
+
+/** The terms agreement of the first run. */
+export class TermsAgreeViewModel extends BaseViewModel {
+  /** The tick; in memory only, so each opening starts unticked. */
+  isAgreed = false;
+
+  toggleAgree(): void {
+    this.isAgreed = !this.isAgreed;
+    this.refresh();
+  }
+
+  /** Records that the first run is over, then hands over to the sign-in page. */
+  async executeAgree(): Promise<void> {
+    await services.prefs().setBool(PrefKeys.isFirstOpenKey, false);
+    void NavigatorUtil.pushReplacement(createElement(LoginPage, {}), "LoginPage");
+  }
+
+  /** Leaves the app at once; nothing is stored. */
+  executeDisagree(): void {
+    void exitApp.exitApp();
+  }
+}

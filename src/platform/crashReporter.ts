@@ -1,0 +1,100 @@
+import { Config } from "../config";
+import { platformSlot } from "./slot";
+
+/** The part of a report event that the app's filter looks at. */
+export interface CrashEvent {
+  level?: string;
+  exception?: { values?: Array<{ type?: string; value?: string }> };
+  [key: string]: unknown;
+}
+
+/** Gives the event to send, or null to drop it. */
+export type CrashFilter = (event: CrashEvent) => CrashEvent | null;
+
+export interface CrashReporterOptions {
+  /** Report endpoint; reporting stays off when empty. Defaults to the build setting. */
+  dsn?: string;
+  environment?: string;
+  debug?: boolean;
+  /** Share of error events sent, 0 to 1. */
+  sampleRate?: number;
+  autoSessionTracking?: boolean;
+  /** Detection of the app not responding. */
+  appHangTracking?: boolean;
+  consoleBreadcrumbs?: boolean;
+}
+
+export interface CrashReporterApi {
+  /** Starts the reporter; does nothing when the endpoint is empty. Never fails. */
+  init(options: CrashReporterOptions, beforeSend?: CrashFilter): Promise<void>;
+  /** Reports a failure; a no-op while the reporter is off. */
+  captureException(error: unknown, extra?: Record<string, unknown>): Promise<void>;
+  enabled(): boolean;
+}
+
+type ReactSdk = typeof import("@sentry/react");
+
+/** The Sentry SDK, loaded only when reporting is on (keeps the bundle light otherwise). */
+export function createSentryReporter(native: boolean): CrashReporterApi {
+  let sdk: ReactSdk | null = null;
+  return {
+    async init(options, beforeSend) {
+      const dsn = options.dsn ?? Config.sentryDsn;
+      if (!dsn) return;
+      try {
+        const react = await import("@sentry/react");
+        const consoleBreadcrumbs = options.consoleBreadcrumbs ?? false;
+        const common = {
+          dsn,
+          environment: options.environment ?? "production",
+          debug: options.debug ?? false,
+          sampleRate: options.sampleRate ?? 1,
+          // No automatic performance tracing or user-interaction tracing.
+          tracesSampleRate: undefined,
+          integrations: (defaults: Array<{ name: string }>) =>
+            defaults
+              .filter((i) => options.autoSessionTracking || i.name !== "BrowserSession")
+              .filter((i) => i.name !== "Breadcrumbs")
+              .concat(react.breadcrumbsIntegration({ console: consoleBreadcrumbs })),
+          beforeSend: (event: unknown) =>
+            beforeSend ? (beforeSend(event as CrashEvent) as typeof event | null) : event,
+        };
+        if (native) {
+          const capacitor = await import("@sentry/capacitor");
+          capacitor.init(
+            {
+              ...common,
+              enableAutoSessionTracking: options.autoSessionTracking ?? false,
+              enableAppHangTracking: options.appHangTracking ?? true,
+            } as Parameters<typeof capacitor.init>[0],
+            react.init,
+          );
+        } else {
+          react.init(common as Parameters<typeof react.init>[0]);
+        }
+        sdk = react;
+      } catch {
+        sdk = null;
+      }
+    },
+    async captureException(error, extra) {
+      if (!sdk) return;
+      sdk.captureException(error, extra ? { extra } : undefined);
+      await sdk.flush(2000).catch(() => false);
+    },
+    enabled: () => sdk !== null,
+  };
+}
+
+const slot = platformSlot<CrashReporterApi>(
+  () => createSentryReporter(true),
+  () => createSentryReporter(false),
+);
+
+/** Crash reporter. Tests: `setCrashReporter(fake)`, `setCrashReporter(null)` restores the default. */
+export const crashReporter: CrashReporterApi = {
+  init: (o, f) => slot.get().init(o, f),
+  captureException: (e, x) => slot.get().captureException(e, x),
+  enabled: () => slot.get().enabled(),
+};
+export const setCrashReporter = slot.set;

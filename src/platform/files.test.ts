@@ -1,0 +1,131 @@
+import "fake-indexeddb/auto";
+import { resolveObjectURL } from "node:buffer";
+import { describe, expect, it } from "vitest";
+import {
+  createBrowserFiles,
+  type EntryStore,
+  FileError,
+  indexedDbEntryStore,
+  memoryEntryStore,
+  normalisePath,
+} from "./files";
+
+const stores: Array<[string, () => EntryStore]> = [
+  ["memory", memoryEntryStore],
+  ["IndexedDB", () => indexedDbEntryStore(`files-test-${Math.random()}`)],
+];
+
+describe.each(stores)("browser files over %s", (_name, makeStore) => {
+  it("creates the app folder tree one level at a time and keeps existing folders", async () => {
+    const f = createBrowserFiles(makeStore());
+    const root = `${await f.cacheDir()}/Root`;
+    await f.mkdir(root);
+    for (const sub of ["Logs", "Images", "videos"]) await f.mkdir(`${root}/${sub}`);
+    await f.mkdir(`${root}/Logs`);
+    expect(await f.exists(`${root}/Images`)).toBe(true);
+    expect(await f.exists(`${root}/Audios`)).toBe(false);
+  });
+
+  it("refuses a folder whose parent is missing unless asked to create parents", async () => {
+    const f = createBrowserFiles(makeStore());
+    await expect(f.mkdir("/cache/a/b")).rejects.toMatchObject({ code: "ENOENT" });
+    await f.mkdir("/cache/a/b", { recursive: true });
+    expect(await f.exists("/cache/a")).toBe(true);
+  });
+
+  it("writes and reads back bytes and texts, replacing an older file", async () => {
+    const f = createBrowserFiles(makeStore());
+    const path = "/documents/kestro_regions.json";
+    await f.writeBytes(path, new Uint8Array([1, 2, 255]));
+    expect([...(await f.readBytes(path))]).toEqual([1, 2, 255]);
+    await f.writeText(path, '{"zoë":1}');
+    expect(await f.readText(path)).toBe('{"zoë":1}');
+  });
+
+  it("keeps a copy: changing the written array afterwards changes nothing stored", async () => {
+    const f = createBrowserFiles(makeStore());
+    const bytes = new Uint8Array([7, 7]);
+    await f.writeBytes("/cache/x.bin", bytes);
+    bytes[0] = 0;
+    expect([...(await f.readBytes("/cache/x.bin"))]).toEqual([7, 7]);
+  });
+
+  it.each([
+    [
+      "a file in a missing folder",
+      (f: ReturnType<typeof createBrowserFiles>) => f.writeText("/cache/no/x.txt", "x"),
+      "ENOENT",
+    ],
+    [
+      "reading a missing file",
+      (f: ReturnType<typeof createBrowserFiles>) => f.readText("/cache/none.txt"),
+      "ENOENT",
+    ],
+    ["reading a folder", (f: ReturnType<typeof createBrowserFiles>) => f.readBytes("/cache"), "EISDIR"],
+    [
+      "writing over a folder",
+      (f: ReturnType<typeof createBrowserFiles>) => f.writeText("/documents", "x"),
+      "EISDIR",
+    ],
+    [
+      "removing a missing file",
+      (f: ReturnType<typeof createBrowserFiles>) => f.remove("/cache/none"),
+      "ENOENT",
+    ],
+    ["a relative path", (f: ReturnType<typeof createBrowserFiles>) => f.exists("cache/x"), "EINVAL"],
+    [
+      "a path that climbs out",
+      (f: ReturnType<typeof createBrowserFiles>) => f.readText("/cache/../x"),
+      "EINVAL",
+    ],
+  ])("fails on %s", async (_case, op, code) => {
+    const f = createBrowserFiles(makeStore());
+    await expect(op(f)).rejects.toBeInstanceOf(FileError);
+    await expect(op(f)).rejects.toMatchObject({ code });
+  });
+
+  it("removes a file", async () => {
+    const f = createBrowserFiles(makeStore());
+    await f.writeText("/cache/t.txt", "x");
+    await f.remove("/cache/t.txt");
+    expect(await f.exists("/cache/t.txt")).toBe(false);
+  });
+});
+
+describe("IndexedDB files", () => {
+  it("persist across instances of the same database", async () => {
+    const name = `files-persist-${Math.random()}`;
+    await createBrowserFiles(indexedDbEntryStore(name)).writeText("/documents/a.txt", "kept");
+    expect(await createBrowserFiles(indexedDbEntryStore(name)).readText("/documents/a.txt")).toBe("kept");
+  });
+});
+
+describe("file addresses", () => {
+  it("give a fresh blob address per call with the picture's type, each one revocable on its own", async () => {
+    const f = createBrowserFiles(memoryEntryStore());
+    await f.writeText("/cache/frame.svg", "<svg/>");
+    const first = await f.toUrl("/cache/frame.svg");
+    const second = await f.toUrl("/cache/frame.svg");
+    expect(first).not.toBe(second);
+    URL.revokeObjectURL(first);
+    const blob = resolveObjectURL(second);
+    expect(blob?.type).toBe("image/svg+xml");
+    expect(await blob?.text()).toBe("<svg/>");
+  });
+
+  it("fail for a missing file", async () => {
+    await expect(createBrowserFiles(memoryEntryStore()).toUrl("/cache/none.jpg")).rejects.toMatchObject({
+      code: "ENOENT",
+    });
+  });
+});
+
+describe("normalisePath", () => {
+  it.each([
+    ["/cache//Root/", "/cache/Root"],
+    ["file:///cache/./a.jpg", "/cache/a.jpg"],
+    ["/", "/"],
+  ])("cleans %s", (raw, clean) => {
+    expect(normalisePath(raw)).toBe(clean);
+  });
+});

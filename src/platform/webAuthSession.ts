@@ -1,0 +1,86 @@
+import { App } from "@capacitor/app";
+import { Browser } from "@capacitor/browser";
+import { platformSlot } from "./slot";
+
+/**
+ * A browser authentication session: opens an address in a browser and ends when the browser is
+ * sent to a URL of the given scheme, handing back that whole URL. Closing the browser ends it with
+ * `WebAuthCancelled`.
+ */
+export interface WebAuthSession {
+  /**
+   * @param url the address to open (http or https)
+   * @param callbackScheme the scheme, without ":", that ends the session
+   * @param trustedOrigins origins, besides that of `url`, whose pages may hand back the URL
+   *   (browser runtime only; on the device the system delivers it)
+   */
+  authenticate(url: string, callbackScheme: string, trustedOrigins?: string[]): Promise<string>;
+}
+
+/** The person closed the browser before the sign-in finished. */
+export class WebAuthCancelled extends Error {
+  constructor() {
+    super("User cancelled the sign-in");
+    this.name = "WebAuthCancelled";
+  }
+}
+
+/** True when `url` parses and its scheme is exactly `scheme`. */
+export function hasScheme(url: string, scheme: string): boolean {
+  try {
+    return new URL(url).protocol === `${scheme.toLowerCase()}:`;
+  } catch {
+    return false;
+  }
+}
+
+function checkStart(url: string): void {
+  const protocol = new URL(url).protocol;
+  if (protocol !== "https:" && protocol !== "http:") throw new Error("the session opens only web addresses");
+}
+
+/** On the device: the system browser, ended by the app being opened with the scheme's URL. */
+function createCapacitorSession(): WebAuthSession {
+  return {
+    async authenticate(url, callbackScheme) {
+      checkStart(url);
+      return new Promise<string>((resolve, reject) => {
+        let settled = false;
+        const handles: Array<Promise<{ remove: () => Promise<void> }>> = [];
+        const finish = (outcome: () => void) => {
+          if (settled) return;
+          settled = true;
+          for (const h of handles) void h.then((x) => x.remove()).catch(() => {});
+          outcome();
+        };
+        handles.push(
+          App.addListener("appUrlOpen", (event) => {
+            if (!hasScheme(event.url, callbackScheme)) return;
+            finish(() => resolve(event.url));
+            void Browser.close().catch(() => {});
+          }),
+        );
+        handles.push(
+          Browser.addListener("browserFinished", () => {
+            // The deep link may arrive just after the browser reports that it closed.
+            setTimeout(() => finish(() => reject(new WebAuthCancelled())), 500);
+          }),
+        );
+        Browser.open({ url }).catch((e: unknown) => finish(() => reject(e)));
+      });
+    },
+  };
+}
+
+/** In the browser runtime: the simulated host's browser sheet. */
+function createBrowserSession(): WebAuthSession {
+  return {
+    async authenticate(url, callbackScheme, trustedOrigins = []) {
+      checkStart(url);
+      const { showBrowserSheet } = await import("../../dev/host/BrowserSheet");
+      return showBrowserSheet(url, callbackScheme, trustedOrigins, () => new WebAuthCancelled());
+    },
+  };
+}
+
+export const webAuthSession = platformSlot<WebAuthSession>(createCapacitorSession, createBrowserSession);

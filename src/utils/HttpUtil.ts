@@ -1,0 +1,443 @@
+import axios, {
+  type AxiosAdapter,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+  isAxiosError,
+} from "axios";
+import { createElement } from "react";
+import { apiBaseUrl, Config } from "../config";
+import { S } from "../generated/l10n";
+import { getPendingRefresh } from "../global/user_provider/pendingRefresh";
+import { files } from "../platform/files";
+import { CommonBlurDialog } from "../views/dialogs/CommonBlurDialog";
+import { DialogUtil } from "../views/dialogs/DialogUtil";
+import { Colors } from "../views/ViewUnits";
+import { EventBus } from "./EventBus";
+import { AuthExpiredEvent } from "./Events";
+import { UNREADABLE_ANSWER_CODE } from "./error/ErrorCatalog";
+import { ErrorLocalizer } from "./error/ErrorLocalizer";
+import { ErrorMapper } from "./error/ErrorMapper";
+import { Global } from "./Global";
+import { NativeCallUtil } from "./NativeCallUtil";
+import { NavigatorUtil } from "./NavigatorUtil";
+import { NotificationUtil } from "./NotificationUtil";
+import { PopUtil } from "./PopUtil";
+import { devicesKey, PrefKeys } from "./PrefKeys";
+import { getText } from "./WidgetUtil";
+
+/** The arguments of a failed request. `type` is 1 when the server's answer reported the failure,
+ * 0 when the request failed on the way or in the client. `data` only for envelope failures. */
+export interface RequestFailure {
+  code: number;
+  data?: unknown;
+  msg: string;
+  type: number;
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: the payload's shape is the caller's to know.
+export type SuccessCallback<T = any> = (data: T, total: number) => unknown;
+export type FailedCallback = (failure: RequestFailure) => unknown;
+export type FinishCallback = () => unknown;
+
+// biome-ignore lint/suspicious/noExplicitAny: see SuccessCallback.
+export interface RequestCallbacks<T = any> {
+  /** Runs on code 0; may be asynchronous, and `finish` waits for it. If it throws, `failed` runs. */
+  success?: SuccessCallback<T>;
+  /** Runs on every other outcome but an HTTP 401 answer. Not awaited. */
+  failed?: FailedCallback;
+  /** Runs last, once, whatever the outcome. */
+  finish?: FinishCallback;
+}
+
+/** Query values as callers give them; `undefined` entries are left out. */
+export type QueryParams = Record<string, string | number | boolean | null | undefined>;
+
+// biome-ignore lint/suspicious/noExplicitAny: see SuccessCallback.
+export interface GetOptions<T = any> extends RequestCallbacks<T> {
+  params?: QueryParams;
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: see SuccessCallback.
+export interface BodyOptions<T = any> extends RequestCallbacks<T> {
+  /** The JSON body, sent (and signed) with its keys in the order the caller built it. */
+  data?: Record<string, unknown>;
+}
+
+export interface UploadImageOptions {
+  /** The presigned storage address (https; http on loopback with the local stand-ins). */
+  url: string;
+  filePath: string;
+  /** The file's extension with its leading dot, such as ".jpg". */
+  ext: string;
+  /** Gets the picture's storage address: the presigned address without its query. */
+  success?: (address: string) => unknown;
+  failed?: () => unknown;
+}
+
+const REQUEST_TIMEOUT_MS = 10_000;
+const UPLOAD_TIMEOUT_MS = 60_000;
+const REFRESH_PATH = "/v1/users/refreshToken";
+/** The fixed prefix of every signed text (not taken from the base address). */
+const SIGNED_PATH_PREFIX = "/api";
+/** Browser transports first; in Node (tests) the fetch one. */
+const ADAPTERS = ["xhr", "fetch"] as const;
+
+// --- signature ------------------------------------------------------------------------------
+
+/** The plain text form of a query value in the signed text. */
+function queryValueText(value: unknown): string {
+  if (value === null) return "null";
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean" || typeof value === "bigint")
+    return String(value);
+  return JSON.stringify(value) ?? "";
+}
+
+function queryEntries(params: unknown): Array<[string, string]> {
+  if (!params || typeof params !== "object") return [];
+  return Object.entries(params as Record<string, unknown>)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => [k, queryValueText(v)]);
+}
+
+function byKey([a]: [string, string], [b]: [string, string]): number {
+  // Plain comparison of JS strings orders by UTF-16 code units.
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** The query part of the signed text: sorted by key, "k=v" joined by "&", values not encoded. */
+export function signedQueryPart(params: unknown): string {
+  return queryEntries(params)
+    .sort(byKey)
+    .map(([k, v]) => `${k}=${v}`)
+    .join("&");
+}
+
+/** The query string on the wire: the same pairs, percent-encoded, in the same order. */
+export function serializeParams(params: unknown): string {
+  return queryEntries(params)
+    .sort(byKey)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join("&");
+}
+
+export function signedText(path: string, timestampSeconds: number, query: string, body: string): string {
+  return `${SIGNED_PATH_PREFIX}${path}+${timestampSeconds}+${query}+${body}`;
+}
+
+let hmacKey: Promise<CryptoKey> | null = null;
+let hmacKeyText: string | null = null;
+
+function signingKey(): Promise<CryptoKey> {
+  const text = Config.signingKey;
+  if (!hmacKey || hmacKeyText !== text) {
+    hmacKeyText = text;
+    hmacKey = crypto.subtle.importKey(
+      "raw",
+      new TextEncoder().encode(text),
+      { name: "HMAC", hash: "SHA-256" },
+      false,
+      ["sign"],
+    );
+  }
+  return hmacKey;
+}
+
+function base64Url(bytes: Uint8Array): string {
+  let bin = "";
+  for (const b of bytes) bin += String.fromCharCode(b);
+  return btoa(bin).replace(/\+/g, "-").replace(/\//g, "_");
+}
+
+/** HMAC-SHA256 of the text keyed with the signing key's UTF-8 bytes, in padded base64url. */
+export async function encryption256(text: string): Promise<string> {
+  const mac = await crypto.subtle.sign("HMAC", await signingKey(), new TextEncoder().encode(text));
+  return base64Url(new Uint8Array(mac));
+}
+
+// --- answers --------------------------------------------------------------------------------
+
+function isEnvelope(body: unknown): body is Record<string, unknown> & { code: number } {
+  if (!body || typeof body !== "object" || Array.isArray(body)) return false;
+  const code = (body as Record<string, unknown>).code;
+  return typeof code === "number" && Number.isInteger(code);
+}
+
+/** Makes the sign-in page the only route. Loaded on demand: that page's services import this client. */
+async function openLoginPageAlone(): Promise<void> {
+  const { LoginPage } = await import("../pages/login_page/LoginPage");
+  await NavigatorUtil.pushAndRemoveAll(createElement(LoginPage), "LoginPage");
+}
+
+/** Runs one step of the expiry handling without letting its failure stop the others. */
+function step(run: () => unknown): void {
+  try {
+    const r = run();
+    if (r instanceof Promise) r.catch(() => {});
+  } catch {
+    // The remaining steps still run.
+  }
+}
+
+function isLoopback(host: string): boolean {
+  return host === "127.0.0.1" || host === "localhost" || host === "[::1]";
+}
+
+/** Only https storage; plain http only on loopback while the API itself is the local stand-in. */
+function isAllowedUploadTarget(url: URL): boolean {
+  if (url.protocol === "https:") return true;
+  if (url.protocol !== "http:" || !isLoopback(url.hostname)) return false;
+  try {
+    return import.meta.env.DEV || isLoopback(new URL(Config.apiOrigin).hostname);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The one client of the Kestro REST API. Adds the session token, device and language headers and
+ * the request signature, holds requests back while a token refresh runs, and turns every outcome
+ * into `success` or `failed` followed by `finish`. An HTTP 401 ends the session instead.
+ */
+export class HttpUtil {
+  private static instance: HttpUtil | null = null;
+
+  /** True while the session-expired dialog is on screen. */
+  static isKickDialogShowing = false;
+
+  readonly client: AxiosInstance;
+
+  private constructor() {
+    this.client = axios.create({
+      baseURL: apiBaseUrl,
+      timeout: REQUEST_TIMEOUT_MS,
+      headers: { "Content-Type": "application/json" },
+      responseType: "json",
+      adapter: [...ADAPTERS],
+      // The body is serialised once, by the caller-facing methods, and sent as that exact text.
+      transformRequest: [(data: unknown) => data],
+      paramsSerializer: { serialize: serializeParams },
+      transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
+    });
+    this.client.interceptors.request.use((config) => this.onRequest(config));
+    this.client.interceptors.response.use(
+      (response) => response,
+      (error: unknown) => Promise.reject(error),
+    );
+  }
+
+  static getInstance(): HttpUtil {
+    HttpUtil.instance ??= new HttpUtil();
+    return HttpUtil.instance;
+  }
+
+  /** Tests: replaces the transport of the API client. */
+  static setAdapterForTests(adapter: AxiosAdapter | null): void {
+    HttpUtil.getInstance().client.defaults.adapter = adapter ?? [...ADAPTERS];
+  }
+
+  // --- operations ---------------------------------------------------------------------------
+
+  get<T>(path: string, options: GetOptions<T> = {}): Promise<void> {
+    const request = this.client.get(path, { params: options.params });
+    void this.exceptionHandler(request, options);
+    return Promise.resolve();
+  }
+
+  post<T>(path: string, options: BodyOptions<T> = {}): Promise<void> {
+    void this.exceptionHandler(this.send("post", path, options.data), options);
+    return Promise.resolve();
+  }
+
+  /** The profile update: PUT /v1/users/info with the given fields. */
+  put<T>(options: BodyOptions<T> & { data: Record<string, unknown> }): Promise<void> {
+    void this.exceptionHandler(this.send("put", "/v1/users/info", options.data), options);
+    return Promise.resolve();
+  }
+
+  private send(method: "post" | "put", path: string, data: Record<string, unknown> | undefined) {
+    let body: string | undefined;
+    try {
+      body = data === undefined ? undefined : JSON.stringify(data);
+    } catch (e) {
+      // A body that cannot be written as JSON is never sent.
+      return Promise.reject(e);
+    }
+    return this.client.request({ method, url: path, data: body });
+  }
+
+  /**
+   * Puts the picture's bytes to a presigned storage address, with a client of its own: no token,
+   * no signature, no API headers. Completes once the file has been read.
+   */
+  async uploadImage({ url, filePath, success, failed }: UploadImageOptions): Promise<void> {
+    let target: URL;
+    try {
+      target = new URL(url);
+    } catch {
+      failed?.();
+      return;
+    }
+    if (!isAllowedUploadTarget(target)) {
+      failed?.();
+      return;
+    }
+    let bytes: Uint8Array;
+    try {
+      bytes = await files.readBytes(filePath);
+    } catch {
+      failed?.();
+      return;
+    }
+    const uploader = axios.create({
+      headers: { "Content-Type": "application/octet-stream" },
+      timeout: UPLOAD_TIMEOUT_MS,
+      adapter: [...ADAPTERS],
+    });
+    const picture = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "image/jpeg" });
+    void uploader.put(url, picture, { headers: { "Content-Type": "image/jpeg" } }).then(
+      () => {
+        const address = new URL(target);
+        address.search = "";
+        address.hash = "";
+        success?.(address.toString());
+      },
+      () => {
+        failed?.();
+      },
+    );
+  }
+
+  // --- interceptor ----------------------------------------------------------------------------
+
+  private async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    const path = config.url ?? "";
+    const pending = getPendingRefresh();
+    if (pending && path !== REFRESH_PATH) {
+      // A failed refresh is no reason to hold the request back: it goes with the old token.
+      await pending.catch(() => undefined);
+    }
+    const sp = Global.sp;
+    const headers = config.headers;
+    const token = sp.getString(PrefKeys.jwtKey);
+    if (token) headers.set("Authorization", `Bearer ${token}`);
+    else headers.delete("Authorization");
+
+    const deviceId = sp.getString(PrefKeys.deviceUuidKey);
+    if (deviceId !== null) headers.set("device-id", deviceId);
+    else headers.delete("device-id");
+    const language = sp.getString(PrefKeys.languageKey);
+    if (language !== null) headers.set("accept-language", language);
+    else headers.delete("accept-language");
+    headers.set("timestamp", String(Date.now()));
+    headers.set("Content-Type", "application/json");
+
+    await this._signature(config, path);
+    return config;
+  }
+
+  private async _signature(config: InternalAxiosRequestConfig, path: string): Promise<void> {
+    const t = Math.floor(Date.now() / 1000);
+    const body = typeof config.data === "string" ? config.data : "";
+    const signature = await encryption256(signedText(path, t, signedQueryPart(config.params), body));
+    config.headers.set("X-Timestamp", String(t));
+    config.headers.set("X-Signature", signature);
+  }
+
+  // --- outcomes -------------------------------------------------------------------------------
+
+  /** Waits for the answer and runs the callbacks: `success` or `failed` (not after a 401), then `finish`. */
+  async exceptionHandler<T>(request: Promise<AxiosResponse>, callbacks: RequestCallbacks<T>): Promise<void> {
+    const { success, failed, finish } = callbacks;
+    try {
+      let response: AxiosResponse;
+      try {
+        response = await request;
+      } catch (e) {
+        if (isAxiosError(e) && e.response?.status === 401) this.handleExpiry();
+        else this.reportFailure(e, failed);
+        return;
+      }
+      if (response.status !== 200) {
+        failed?.({ code: UNREADABLE_ANSWER_CODE, msg: "Response status code error", type: 1 });
+        return;
+      }
+      const body: unknown = response.data;
+      if (!isEnvelope(body)) {
+        failed?.({ code: UNREADABLE_ANSWER_CODE, msg: "Response data is empty or error", type: 1 });
+        return;
+      }
+      if (body.code !== 0) {
+        failed?.({
+          code: body.code,
+          data: body.data,
+          msg: typeof body.msg === "string" ? body.msg : "",
+          type: 1,
+        });
+        return;
+      }
+      const total = typeof body.total === "number" && Number.isInteger(body.total) ? body.total : 0;
+      try {
+        await success?.(body.data as T, total);
+      } catch (e) {
+        this.reportFailure(e, failed);
+      }
+    } finally {
+      finish?.();
+    }
+  }
+
+  private reportFailure(thrown: unknown, failed: FailedCallback | undefined): void {
+    const error = ErrorMapper.fromRequestError(thrown);
+    let msg: string;
+    if (Global.context) msg = ErrorLocalizer.localize(error);
+    else msg = error.rawMessage || "Network Error";
+    if (error.code === 9999 && error.rawMessage) msg = error.rawMessage;
+    failed?.({ code: error.code ?? 9999, msg, type: 0 });
+  }
+
+  /** An HTTP 401: the session has ended. Clears it everywhere and sends the user to sign in. */
+  private handleExpiry(): void {
+    const sp = Global.sp;
+    if (!sp.getString(PrefKeys.jwtKey) || HttpUtil.isKickDialogShowing) return;
+    step(() => PopUtil.instance.dismissLoading());
+    step(() => NotificationUtil.instance.clearAll());
+    step(() => {
+      const uid = Global.getUserId();
+      if (uid) return sp.remove(devicesKey(uid));
+    });
+    step(() => sp.remove(PrefKeys.userInfoKey));
+    step(() => sp.remove(PrefKeys.jwtKey));
+    step(() => sp.remove(PrefKeys.tolvaMsgKey));
+    step(() => {
+      Global.devices = [];
+      Global.tolvaLoggedIn = false;
+    });
+    step(() => EventBus.instance.send(new AuthExpiredEvent()));
+    step(() => NativeCallUtil.logoutTolva());
+    step(() => NativeCallUtil.toAppPage());
+    step(() => this.showKickDialog());
+  }
+
+  private showKickDialog(): void {
+    const context = Global.context;
+    if (!context) return;
+    HttpUtil.isKickDialogShowing = true;
+    const gone = () => {
+      HttpUtil.isKickDialogShowing = false;
+    };
+    const s = S.current;
+    const dialog = DialogUtil.showBlurDialog(
+      context,
+      createElement(CommonBlurDialog, {
+        content: s.kickLoginDialog,
+        confirmText: getText(s.confirm, 36, { color: Colors.white, fontWeight: 500 }),
+        showCancel: false,
+        confirmCallback: () => void openLoginPageAlone(),
+      }),
+      { barrierDismissible: false, canPop: false, onDismiss: gone },
+    );
+    Promise.resolve(dialog).then(gone, gone);
+  }
+}

@@ -1,0 +1,310 @@
+import { Config } from "../config";
+import { DeviceModel } from "../models/DeviceModel";
+import type { TolvaLoginMsg } from "../models/TolvaLoginMsg";
+import {
+  HOST_TO_APP_SUFFIX,
+  type JsonValue,
+  KestroHost,
+  type KestroHostPlugin,
+  type MethodCall,
+  MethodChannel,
+  PlatformException,
+} from "../platform/hostChannel";
+import { EventBus } from "./EventBus";
+import {
+  GetDeviceInfosEvent,
+  GetDevicesEvent,
+  IsOnlineEvent,
+  NativeBackToAppEvent,
+  ToDeviceEventsResultEvent,
+  ToDeviceHomeResultEvent,
+  TolvaLoginStateEvent,
+} from "./Events";
+import { FirebaseUtil } from "./FirebaseUtil";
+import { Global } from "./Global";
+import { LogicUtil } from "./LogicUtil";
+import { devicesKey, PrefKeys } from "./PrefKeys";
+
+function debug(message: string): void {
+  if (import.meta.env.DEV) console.debug(`[bridge] ${message}`);
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
+function badPayload(method: string, expected: string): PlatformException {
+  return new PlatformException("bad-payload", `${method}: the payload is not ${expected}`);
+}
+
+/**
+ * The app's only way to the native host. App-to-host calls go on "<application id>/native"; the
+ * host's calls arrive on "<application id>/<HOST_TO_APP_SUFFIX>" and are handled by the handler
+ * that `setCallback` registers.
+ */
+export class NativeCallUtil {
+  /** The plugin that carries the channels; tests put a fake here. */
+  static plugin: KestroHostPlugin = KestroHost;
+
+  /** The application id, read anew on every use. */
+  static get _packageName(): string {
+    try {
+      const stored = Global.hasSp ? Global.sp.getString(PrefKeys.packageNameKey) : null;
+      if (typeof stored === "string" && stored !== "") return stored;
+    } catch {
+      // An unreadable preference counts as none.
+    }
+    return Config.appId;
+  }
+
+  static get callChannel(): MethodChannel {
+    return new MethodChannel(`${NativeCallUtil._packageName}/native`, NativeCallUtil.plugin);
+  }
+
+  static get callBackChannel(): MethodChannel {
+    return new MethodChannel(`${NativeCallUtil._packageName}/${HOST_TO_APP_SUFFIX}`, NativeCallUtil.plugin);
+  }
+
+  private static invoke<T = JsonValue>(method: string, args?: Record<string, string | null>): Promise<T> {
+    return NativeCallUtil.callChannel.invokeMethod<T>(method, args);
+  }
+
+  // --- app to host ----------------------------------------------------------------------------
+
+  static setLanguage(languageCode: string): Promise<JsonValue> {
+    return NativeCallUtil.invoke("setLanguage", { languageCode });
+  }
+
+  static setUiConfig(hint: string): Promise<JsonValue> {
+    return NativeCallUtil.invoke("setUiConfig", { hint });
+  }
+
+  static setHelperPageUrlLang(lang: string): Promise<JsonValue> {
+    return NativeCallUtil.invoke("setHelperPageUrlLang", { lang });
+  }
+
+  /** The host's unread message count; null when it has none (or answers something else). */
+  static async queryUnreadCount(): Promise<number | null> {
+    const v = await NativeCallUtil.invoke("queryUnreadCount");
+    return typeof v === "number" && Number.isInteger(v) ? v : null;
+  }
+
+  /** Whether the host holds a device-platform login; null when it does not say. */
+  static async isLogin(): Promise<boolean | null> {
+    const v = await NativeCallUtil.invoke("isLogin");
+    return typeof v === "boolean" ? v : null;
+  }
+
+  /** Hands a session record to the host. The host reads exactly these keys. */
+  static loginTolva(msg: TolvaLoginMsg): Promise<JsonValue> {
+    return NativeCallUtil.invoke("loginTolva", {
+      accessId: msg.accessID,
+      accessToken: msg.token,
+      expireTime: msg.expiredAt === null ? null : String(msg.expiredAt),
+      terminalId: msg.terminalID,
+      expend: msg.expand,
+    });
+  }
+
+  static logoutTolva(): Promise<JsonValue> {
+    return NativeCallUtil.invoke("logoutTolva");
+  }
+
+  /** The host brings the app's own screens to the front. */
+  static toAppPage(): Promise<JsonValue> {
+    return NativeCallUtil.invoke("toAppPage");
+  }
+
+  /** The list itself comes back later as the host's "deviceList" call. */
+  static getDeviceList(): Promise<JsonValue> {
+    return NativeCallUtil.invoke("getDeviceList");
+  }
+
+  static setPushToken(pushToken: string): Promise<JsonValue> {
+    return NativeCallUtil.invoke("setPushToken", { pushToken });
+  }
+
+  /** The local file of the device's last video frame, or null. */
+  static async getDeviceLastFramePath(deviceMsg: string): Promise<string | null> {
+    const v = await NativeCallUtil.invoke("getDeviceLastFramePath", { deviceMsg });
+    return typeof v === "string" ? v : null;
+  }
+
+  static toDeviceHomePage(deviceMsg: string): Promise<JsonValue> {
+    return NativeCallUtil.invoke("toDeviceHomePage", { deviceMsg });
+  }
+
+  static toDeviceEventsPage(deviceMsg: string): Promise<JsonValue> {
+    return NativeCallUtil.invoke("toDeviceEventsPage", { deviceMsg });
+  }
+
+  static toDeviceSettingPage(deviceMsg: string): Promise<JsonValue> {
+    return NativeCallUtil.invoke("toDeviceSettingPage", { deviceMsg });
+  }
+
+  static toDevicesSharePage(deviceMsg: string): Promise<JsonValue> {
+    return NativeCallUtil.invoke("toDevicesSharePage", { deviceMsg });
+  }
+
+  /** Without a device the key is still sent, with null. */
+  static toBuyCloudPage(deviceMsg: string | null = null): Promise<JsonValue> {
+    return NativeCallUtil.invoke("toBuyCloudPage", { deviceMsg });
+  }
+
+  static toBuyTrafficPage(deviceMsg: string | null = null): Promise<JsonValue> {
+    return NativeCallUtil.invoke("toBuyTrafficPage", { deviceMsg });
+  }
+
+  static bindDeviceByScanQRCode(title: string, descTitle: string): Promise<JsonValue> {
+    return NativeCallUtil.invoke("bindDeviceByScanQRCode", { title, descTitle });
+  }
+
+  static toDevicesMsgPage(): Promise<JsonValue> {
+    return NativeCallUtil.invoke("toDevicesMsgPage");
+  }
+
+  static toDevicesShareManagePage(): Promise<JsonValue> {
+    return NativeCallUtil.invoke("toDevicesShareManagePage");
+  }
+
+  static toDevicesAlbumPage(): Promise<JsonValue> {
+    return NativeCallUtil.invoke("toDevicesAlbumPage");
+  }
+
+  static toDevicesUpgradePage(): Promise<JsonValue> {
+    return NativeCallUtil.invoke("toDevicesUpgradePage");
+  }
+
+  static openIssueFeedbackPage(): Promise<JsonValue> {
+    return NativeCallUtil.invoke("openIssueFeedbackPage");
+  }
+
+  /** The host moves the app to the background. */
+  static appToBack(): Promise<JsonValue> {
+    return NativeCallUtil.invoke("appToBack");
+  }
+
+  /** The system locale as a language tag ("de-DE"), or null. */
+  static async getSystemLocale(): Promise<string | null> {
+    const v = await NativeCallUtil.invoke("getSystemLocale");
+    return typeof v === "string" ? v : null;
+  }
+
+  /** Whether the system navigation bar shows; an answer that is not a boolean fails. */
+  static async isShowNavigationBar(): Promise<boolean> {
+    const v = await NativeCallUtil.invoke("isShowNavigationBar");
+    if (typeof v !== "boolean") throw new Error("isShowNavigationBar: the host's answer is not a boolean");
+    return v;
+  }
+
+  // --- host to app ----------------------------------------------------------------------------
+
+  /** Registers the handler of the host's calls (once, at start-up). */
+  static setCallback(): void {
+    NativeCallUtil.callBackChannel.setMethodCallHandler((call) => NativeCallUtil.handleHostCall(call));
+  }
+
+  /**
+   * Handles one host call. The argument must be a map whose "data" entry is the payload. A payload
+   * of the wrong type throws, which the channel turns into an error answer; nothing after the
+   * failing step takes effect.
+   */
+  static async handleHostCall(call: MethodCall): Promise<unknown> {
+    const args = call.arguments;
+    if (!isMap(args))
+      throw new PlatformException("bad-arguments", `${call.method}: the argument is not a map`);
+    const data = args.data ?? null;
+    const bus = EventBus.instance;
+    switch (call.method) {
+      case "deviceList":
+        await NativeCallUtil.handleDeviceList(data);
+        return null;
+      case "deviceInfos":
+        if (data !== null) bus.send(new GetDeviceInfosEvent(data));
+        return null;
+      case "toDeviceHomeResult":
+        if (data === null) return null;
+        if (typeof data !== "boolean") throw badPayload(call.method, "a boolean");
+        bus.send(new ToDeviceHomeResultEvent());
+        return null;
+      case "toDeviceEventsResult":
+        if (data === null) return null;
+        if (typeof data !== "boolean") throw badPayload(call.method, "a boolean");
+        bus.send(new ToDeviceEventsResultEvent());
+        return null;
+      case "isLogin":
+        if (typeof data !== "boolean") throw badPayload(call.method, "a boolean");
+        Global.tolvaLoggedIn = data;
+        bus.send(new TolvaLoginStateEvent(data));
+        return null;
+      case "nativeBackToApp":
+        bus.send(new NativeBackToAppEvent());
+        return null;
+      case "isPowerOn":
+        return null;
+      case "isOnline": {
+        if (!isMap(data) || typeof data.isOnline !== "boolean" || typeof data.deviceId !== "string") {
+          throw badPayload(call.method, 'a map with a boolean "isOnline" and a text "deviceId"');
+        }
+        bus.send(new IsOnlineEvent(data.isOnline, data.deviceId));
+        return null;
+      }
+      case "getAccountsInfoById":
+        if (!Array.isArray(data) || !data.every((x) => typeof x === "string")) {
+          throw badPayload(call.method, "a list of texts");
+        }
+        return LogicUtil.getInstance().getAccountsInfoById(data as string[]);
+      case "getAccountsInfoByEmail":
+        if (typeof data !== "string") throw badPayload(call.method, "a text");
+        return LogicUtil.getInstance().getAccountsInfoByShareId(data);
+      case "receiveMsg":
+        if (!isMap(data)) throw badPayload(call.method, "a map");
+        // Started, not waited for: a failure there is not the host's concern.
+        void FirebaseUtil.instance.handleReceiveMsg(JSON.stringify(data)).catch(() => {
+          debug("a forwarded message could not be shown");
+        });
+        return null;
+      case "clickNotification":
+        if (typeof data !== "string") throw badPayload(call.method, "a text");
+        FirebaseUtil.instance.handleClickNotification(data);
+        return null;
+      case "silentMsg":
+        FirebaseUtil.instance.handleSilentMsg(JSON.stringify(data), null);
+        return null;
+      default:
+        return null;
+    }
+  }
+
+  /** Rebuilds, stores and publishes the host's device list. */
+  private static async handleDeviceList(data: unknown): Promise<void> {
+    if (data === null) return;
+    let entries: unknown[] = [];
+    if (typeof data === "string") {
+      let decoded: unknown;
+      try {
+        decoded = JSON.parse(data);
+      } catch {
+        throw badPayload("deviceList", "a JSON text");
+      }
+      if (!Array.isArray(decoded)) throw badPayload("deviceList", "the JSON text of a list");
+      entries = decoded;
+    } else if (Array.isArray(data)) {
+      entries = data;
+    }
+    const devices: DeviceModel[] = [];
+    const texts: string[] = [];
+    for (const entry of entries) {
+      try {
+        devices.push(DeviceModel.fromJson(entry));
+      } catch (e) {
+        throw new PlatformException("bad-payload", `deviceList: ${e instanceof Error ? e.message : e}`);
+      }
+      texts.push(JSON.stringify(entry));
+    }
+    const userId = Global.getUserId();
+    if (userId) await Global.sp.setStringList(devicesKey(userId), texts);
+    Global.devices = devices;
+    EventBus.instance.send(new GetDevicesEvent());
+  }
+}

@@ -1,0 +1,159 @@
+import { createElement, type ReactNode } from "react";
+import { DialogSurface } from "../base/PopupViews";
+import { LoadingDialog } from "../views/dialogs/LoadingDialog";
+import { Global } from "./Global";
+import { type AppRoute, NavigatorUtil, type ScreenContext } from "./NavigatorUtil";
+import { Notifier } from "./Notifier";
+import { ContextExt } from "./WidgetExt";
+import { getSnackBarContent } from "./WidgetUtil";
+
+export const LOADING_TIMEOUT_MS = 15_000;
+export const SNACK_BAR_MS = 3000;
+export const TOAST_MS = 3000;
+
+export interface SnackBarEntry {
+  id: number;
+  content: ReactNode;
+  /** Space below the bar (CSS px). */
+  bottomMargin: number;
+}
+
+/** The root's snack-bar host: at most one bar; showing one first removes the one that shows. */
+export class SnackBarHost extends Notifier<SnackBarEntry | null> {
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private nextId = 1;
+
+  constructor() {
+    super(null);
+  }
+
+  show(content: ReactNode, options: { durationMs?: number; bottomMargin?: number } = {}): void {
+    this.removeAll();
+    const entry: SnackBarEntry = { id: this.nextId++, content, bottomMargin: options.bottomMargin ?? 0 };
+    this.value = entry;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      if (this.value === entry) this.value = null;
+    }, options.durationMs ?? SNACK_BAR_MS);
+  }
+
+  /** Removes the bar that shows, if any. */
+  removeAll(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    this.value = null;
+  }
+}
+
+export interface ToastEntry {
+  id: number;
+  text: string;
+}
+
+/** Loading pop-up, pop-up dialogs, toasts and success snack bars. */
+export class PopUtil {
+  private static _instance: PopUtil | null = null;
+
+  static get instance(): PopUtil {
+    PopUtil._instance ??= new PopUtil();
+    return PopUtil._instance;
+  }
+
+  isShowLoading = false;
+  loadingTimer: ReturnType<typeof setTimeout> | null = null;
+  toastTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The loading pop-up's own route, so that closing it never pops anything else. */
+  private loadingRoute: AppRoute | null = null;
+  private nextToastId = 1;
+
+  readonly snackBars = new SnackBarHost();
+  readonly toast = new Notifier<ToastEntry | null>(null);
+
+  /** Shows the loading pop-up (back and barrier taps do nothing); a second call while it shows does nothing. */
+  showLoading(options: { hint?: string | null } = {}): void {
+    if (this.isShowLoading) return;
+    this.isShowLoading = true;
+    const route = NavigatorUtil.pushPopup({
+      content: createElement(
+        DialogSurface,
+        { color: "rgba(0, 0, 0, 0.298)", dismissible: false },
+        createElement(LoadingDialog, { hint: options.hint ?? null }),
+      ),
+      barrierColor: "rgba(0, 0, 0, 0.298)",
+      barrierDismissible: false,
+      canPop: false,
+      onDismiss: () => {
+        if (this.loadingRoute !== route) return;
+        this.loadingRoute = null;
+        this.isShowLoading = false;
+        this.cancelLoadingTimer();
+      },
+    });
+    route.systemUiStyle = { darkStatusBarIcons: false, darkNavigationBarIcons: false };
+    this.loadingRoute = route;
+    this.cancelLoadingTimer();
+    this.loadingTimer = setTimeout(() => this.dismissLoading(), LOADING_TIMEOUT_MS);
+  }
+
+  /** Closes the loading pop-up itself (whatever lies above it); nothing when it does not show. */
+  dismissLoading(): void {
+    if (!this.isShowLoading) return;
+    this.isShowLoading = false;
+    const route = this.loadingRoute;
+    this.loadingRoute = null;
+    this.cancelLoadingTimer();
+    route?.close();
+  }
+
+  /**
+   * Pushes a pop-up with the content centred over a surface of `barrierColor` (black at 40 % by
+   * default). With `barrierDismissible` a tap beside the content closes it. `onDismiss` runs once
+   * when it closes, for whatever reason. Returns the route at once.
+   */
+  showDialog(
+    _context: ScreenContext | null,
+    content: ReactNode,
+    options: {
+      barrierColor?: string | null;
+      barrierDismissible?: boolean;
+      onDismiss?: (() => void) | null;
+    } = {},
+  ): AppRoute {
+    const color = options.barrierColor ?? "rgba(0, 0, 0, 0.4)";
+    const dismissible = options.barrierDismissible ?? true;
+    return NavigatorUtil.pushPopup({
+      content: (route) =>
+        createElement(DialogSurface, { color, dismissible, onDismiss: () => route.close() }, content),
+      barrierColor: color,
+      barrierDismissible: dismissible,
+      onDismiss: options.onDismiss ?? undefined,
+    });
+  }
+
+  /** A toast in the middle of the screen; a new one replaces the last, each goes 3 s after it came. */
+  showToast(text: string): void {
+    this.toast.value = null;
+    if (this.toastTimer !== null) clearTimeout(this.toastTimer);
+    const entry = { id: this.nextToastId++, text };
+    this.toastTimer = setTimeout(() => {
+      this.toastTimer = null;
+      if (this.toast.value === entry) this.toast.value = null;
+    }, TOAST_MS);
+    this.toast.value = entry;
+  }
+
+  /** The success snack bar, 3 s, above `Global.bottomOffset`. */
+  showSnackBar(text: string, _context?: ScreenContext | null): void {
+    ContextExt.showSnackBar(_context ?? Global.context, getSnackBarContent(text, "success"), {
+      bottom: Global.bottomOffset,
+    });
+  }
+
+  private cancelLoadingTimer(): void {
+    if (this.loadingTimer !== null) clearTimeout(this.loadingTimer);
+    this.loadingTimer = null;
+  }
+}
+
+/** The same instance as `PopUtil.instance`. */
+export const popUtil: PopUtil = PopUtil.instance;

@@ -1,0 +1,19 @@
+// The throttle behind every tap target: a tap counts only when more than the interval has passed
+// since the last accepted one. Time comes from the monotonic clock, so clock changes do not matter.
+
+export function monotonicNow(): number {
+  return Math.floor(performance.now());
+}
+
+export class TapGuard {
+  private lastAccepted: number | null = null;
+
+  constructor(readonly intervalMs: number) {}
+
+  /** True (and remembered) when the tap counts; the first tap always counts. */
+  accept(now: number = monotonicNow()): boolean {
+    if (this.lastAccepted !== null && now - this.lastAccepted <= this.intervalMs) return false;
+    this.lastAccepted = now;
+    return true;
+  }
+}

@@ -1,0 +1,98 @@
+import type { CSSProperties, MouseEvent, ReactNode } from "react";
+import { type AppRoute, NavigatorUtil } from "../../utils/NavigatorUtil";
+import { argb, h, w } from "../ViewUnits";
+import "./dialogs.css";
+
+export interface BlurDialogOptions {
+  /** A tap beside the card closes the dialog (default true). */
+  barrierDismissible?: boolean;
+  /** The system back action closes the dialog (default true). */
+  canPop?: boolean;
+  /** Runs once after the dialog has closed, however it closed. */
+  onDismiss?: () => void;
+}
+
+export const BLUR_DIALOG_TRANSITION_MS = 300;
+
+/** The blurred, darkened layer with the card centred on it; it fades in while the card grows. */
+function BlurDialogPage({
+  route,
+  dismissible,
+  children,
+}: {
+  route: AppRoute;
+  dismissible: boolean;
+  children: ReactNode;
+}) {
+  const onLayerClick = (e: MouseEvent<HTMLDivElement>) => {
+    if (e.target !== e.currentTarget) return;
+    if (dismissible) route.close();
+  };
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the barrier is no control; the back action closes a dismissible dialog.
+    <div
+      className="k-blur-dialog"
+      data-testid="blur-dialog"
+      style={{ "--k-dialog-ms": `${BLUR_DIALOG_TRANSITION_MS}ms` } as CSSProperties}
+      onClick={onLayerClick}
+    >
+      <div className="k-blur-dialog-card">
+        {children}
+      </div>
+    </div>
+  );
+}
+
+export class DialogUtil {
+  /**
+   * Shows a card centred over the blurred, darkened screen. Resolves with null once the dialog has
+   * closed and `onDismiss` has run; the value the dialog was popped with is not passed on.
+   */
+  static showBlurDialog<T = unknown>(
+    _context: unknown,
+    card: ReactNode,
+    options: BlurDialogOptions = {},
+  ): Promise<T | null> {
+    const { barrierDismissible = true, canPop = true, onDismiss } = options;
+    return new Promise<T | null>((resolve) => {
+      NavigatorUtil.pushPopup({
+        content: (route) => (
+          <BlurDialogPage route={route} dismissible={barrierDismissible}>
+            {card}
+          </BlurDialogPage>
+        ),
+        barrierColor: "transparent",
+        barrierDismissible,
+        canPop,
+        transitionMs: BLUR_DIALOG_TRANSITION_MS,
+        onDismiss: () => {
+          try {
+            onDismiss?.();
+          } finally {
+            resolve(null);
+          }
+        },
+      });
+    });
+  }
+}
+
+/** The white rounded card of the standard dialogs. */
+export function StandardCard({ children, testId }: { children: ReactNode; testId?: string }) {
+  return (
+    <div
+      className="k-standard-card"
+      data-testid={testId}
+      style={{
+        width: w(670),
+        maxWidth: "100%",
+        maxHeight: "calc(var(--screen-height, 100dvh) * 0.7)",
+        padding: `${h(40)} ${w(60)}`,
+        background: argb(0xffffffff),
+        borderRadius: w(45),
+      }}
+    >
+      {children}
+    </div>
+  );
+}

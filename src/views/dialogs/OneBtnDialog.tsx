@@ -1,0 +1,25 @@
+import { getSureBtn, getText } from "../../utils/WidgetUtil";
+import { Colors, h } from "../ViewUnits";
+import { StandardCard } from "./DialogUtil";
+
+export interface OneBtnDialogProps {
+  content: string;
+  btnText: string;
+  callback: () => void;
+}
+
+/** A message with one button across the card. */
+export function OneBtnDialog({ content, btnText, callback }: OneBtnDialogProps) {
+  return (
+    <StandardCard testId="one-btn-dialog">
+      {getText(content, 36, { height: 1.2 })}
+      <div style={{ height: h(50), flex: "none" }} />
+      {getSureBtn(
+        getText(btnText, 36, { color: Colors.white, maxLines: 1, height: 7 / 6 }),
+        callback,
+        h(100),
+        { padding: `${h(20)} 0`, style: { width: "100%" } },
+      )}
+    </StandardCard>
+  );
+}
