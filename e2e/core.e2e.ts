@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, type HostHandle, seedStore, test, waitForStore } from "./fixtures";
+import { type ApiHandle, expect, type HostHandle, seedStore, test, waitForStore } from "./fixtures";
 
 const HOST_STATE = "kestro.host.state";
 
@@ -35,6 +35,16 @@ async function methods(host: HostHandle, names: string[]) {
   return (await host.calls()).filter((c) => names.includes(c.method));
 }
 
+/** The session questions that start-up asked: those before its navigation-bar question. */
+async function sessionAsksAtStartup(host: HostHandle) {
+  await expect.poll(async () => (await methods(host, ["isShowNavigationBar"])).length).toBeGreaterThan(0);
+  const calls = await methods(host, ["isLogin", "isShowNavigationBar"]);
+  return calls.slice(
+    0,
+    calls.findIndex((c) => c.method === "isShowNavigationBar"),
+  );
+}
+
 test.describe("first screen", () => {
   test("a first start with a stored token opens the guide", async ({ page }) => {
     await bootWith(page, { jwtKey: "token-1" }, true);
@@ -45,22 +55,31 @@ test.describe("first screen", () => {
     page,
     host,
   }) => {
-    await bootWith(page, { isFirstOpenKey: false, jwtKey: "token-1", tolvaMsgKey: sessionRecord(3600) }, true);
+    await bootWith(
+      page,
+      { isFirstOpenKey: false, jwtKey: "token-1", tolvaMsgKey: sessionRecord(3600) },
+      true,
+    );
     expect(await page.evaluate(() => window.kestroDev!.firstScreen())).toBe("launch");
-    const asked = await methods(host, ["isLogin"]);
-    // Start-up asked once; later questions belong to the screens.
-    const startupAsks = asked.filter((c) => c.time <= asked[0].time + 150);
-    expect(startupAsks).toHaveLength(1);
-    // The launch page hands over to the home page as the only route.
+    // Start-up asked once, before its navigation-bar question; later questions belong to the screens.
+    expect(await sessionAsksAtStartup(host)).toHaveLength(1);
+    // The launch page hands over to the home page as the only route (the home page may open its own
+    // pop-ups above itself later).
     await expect
-      .poll(() => page.evaluate(() => window.kestroDev!.routes().map((r) => r.name)), { timeout: 8000 })
-      .toEqual(["HomePage"]);
+      .poll(() => page.evaluate(() => window.kestroDev!.routes()[0].name), { timeout: 8000 })
+      .toBe("HomePage");
+    expect(
+      (await page.evaluate(() => window.kestroDev!.routes())).filter((r) => r.kind === "page"),
+    ).toHaveLength(1);
   });
 
-  test("an expired record: six session queries over a second, then the sign-in page", async ({ page, host }) => {
+  test("an expired record: six session queries over a second, then the sign-in page", async ({
+    page,
+    host,
+  }) => {
     await bootWith(page, { isFirstOpenKey: false, jwtKey: "token-1", tolvaMsgKey: sessionRecord(-60) }, true);
     expect(await page.evaluate(() => window.kestroDev!.firstScreen())).toBe("login");
-    const asked = await methods(host, ["isLogin"]);
+    const asked = await sessionAsksAtStartup(host);
     expect(asked).toHaveLength(6);
     expect(asked[5].time - asked[0].time).toBeGreaterThanOrEqual(1000);
   });
@@ -78,11 +97,13 @@ test.describe("first screen", () => {
 });
 
 /** Starts the app on the home page (through the launch page) with a live session. */
-async function bootToHome(page: Page) {
+async function bootToHome(page: Page, api: ApiHandle) {
+  // The stored token is one the REST stand-in knows.
+  api.state().tokens.set("token-1", "u1");
   await bootWith(page, { isFirstOpenKey: false, jwtKey: "token-1", tolvaMsgKey: sessionRecord(3600) }, true);
   await expect
-    .poll(() => page.evaluate(() => window.kestroDev!.routes().map((r) => r.name)), { timeout: 8000 })
-    .toEqual(["HomePage"]);
+    .poll(() => page.evaluate(() => window.kestroDev!.routes()[0].name), { timeout: 8000 })
+    .toBe("HomePage");
 }
 
 function changeSystemLanguage(page: Page, tag: string) {
@@ -95,8 +116,9 @@ function changeSystemLanguage(page: Page, tag: string) {
 test("a system language change while following the system switches the app to French", async ({
   page,
   host,
+  api,
 }) => {
-  await bootToHome(page);
+  await bootToHome(page, api);
   // Let the home page's own start-up calls settle.
   await page.waitForTimeout(500);
   await host.clearCalls();
@@ -183,12 +205,15 @@ test.describe("reachability", () => {
       })
       .toEqual([2]);
     await page.waitForTimeout(4500);
-    expect(await page.evaluate(() => window.kestroDev!.events("NetworkEvent").map((e) => e.fields.status))).toEqual(
-      [2],
-    );
+    expect(
+      await page.evaluate(() => window.kestroDev!.events("NetworkEvent").map((e) => e.fields.status)),
+    ).toEqual([2]);
   });
 
-  test("Google failing with the general probe answering gives one NetworkEvent with 1", async ({ page, api }) => {
+  test("Google failing with the general probe answering gives one NetworkEvent with 1", async ({
+    page,
+    api,
+  }) => {
     await api.fault({ path: "/dev/probe/google", status: 503, count: 1000 });
     await bootWith(page, { isFirstOpenKey: false });
     await expect
@@ -197,16 +222,17 @@ test.describe("reachability", () => {
       })
       .toEqual([1]);
     await page.waitForTimeout(4500);
-    expect(await page.evaluate(() => window.kestroDev!.events("NetworkEvent").map((e) => e.fields.status))).toEqual(
-      [1],
-    );
+    expect(
+      await page.evaluate(() => window.kestroDev!.events("NetworkEvent").map((e) => e.fields.status)),
+    ).toEqual([1]);
   });
 
   test("no connection stops probing and shows the banner at once; probing resumes after a second", async ({
     page,
+    api,
   }) => {
     test.setTimeout(45_000);
-    await bootToHome(page);
+    await bootToHome(page, api);
     const probes: number[] = [];
     page.on("request", (r) => {
       if (r.url().includes("/dev/probe/")) probes.push(Date.now());
@@ -214,7 +240,8 @@ test.describe("reachability", () => {
     await expect.poll(() => probes.length, { timeout: 6000 }).toBeGreaterThan(0);
 
     await page.evaluate(() => window.kestroDev!.simulateConnectivity(["none"]));
-    await expect(page.getByText("Network connection interrupted").first()).toBeVisible({ timeout: 1000 });
+    const banner = page.getByRole("alert").filter({ hasText: "Network connection interrupted" });
+    await expect(banner).toBeVisible({ timeout: 1000 });
     const statusBefore = await page.evaluate(() => window.kestroDev!.networkStatus());
     await page.waitForTimeout(300);
     const countAtPause = probes.length;
@@ -224,7 +251,7 @@ test.describe("reachability", () => {
 
     const back = Date.now();
     await page.evaluate(() => window.kestroDev!.simulateConnectivity(["wifi"]));
-    await expect(page.getByText("Network connection interrupted")).toHaveCount(0);
+    await expect(banner).toHaveCount(0);
     await expect.poll(() => probes.length, { timeout: 6000 }).toBeGreaterThan(countAtPause);
     const first = probes[countAtPause] - back;
     // 1 s until probing restarts, then its first cycle 2 s later.

@@ -2,6 +2,16 @@ import type { Page } from "@playwright/test";
 import { type ApiHandle, expect, type HostHandle, test } from "./fixtures";
 import { bootApp, routes, seedSignedIn } from "./homeSession";
 
+/** The host calls the launch page made, and the time the home page started (its first host call). */
+async function launchAsks(host: HostHandle) {
+  const calls = await host.calls();
+  const homeStart = calls.find((c) => c.method === "setLanguage")?.time ?? Number.POSITIVE_INFINITY;
+  return {
+    homeStart,
+    asks: calls.filter((c) => c.method === "getDeviceList" && c.time <= homeStart).map((c) => c.time),
+  };
+}
+
 /** Page time (ms) at which the home page became the only route. */
 function homeOnlyAt(page: Page) {
   return page
@@ -56,8 +66,8 @@ test.describe("launch", () => {
     });
     await page.reload();
     await bootApp(page);
-    const at = await homeOnlyAt(page);
-    const asks = (await host.calls("getDeviceList")).map((c) => c.time).filter((t) => t <= at);
+    await homeOnlyAt(page);
+    const { asks, homeStart: at } = await launchAsks(host);
     expect(asks).toHaveLength(3);
     const [t0, t1, t2] = asks;
     expect(t1 - t0).toBeGreaterThan(800);
@@ -77,8 +87,8 @@ test.describe("launch", () => {
     await seedSignedIn(page, api);
     await page.reload();
     await bootApp(page);
-    const at = await homeOnlyAt(page);
-    const asks = (await host.calls("getDeviceList")).map((c) => c.time).filter((t) => t <= at);
+    await homeOnlyAt(page);
+    const { asks, homeStart: at } = await launchAsks(host);
     expect(asks).toHaveLength(1);
     expect(at - asks[0]).toBeGreaterThan(800);
     expect(at - asks[0]).toBeLessThan(1600);
@@ -189,7 +199,7 @@ test("two pulls during one pending refresh send one request; without an answer t
 test.describe("Me tab", () => {
   test("the account line copies the share ID and says so", async ({ page, api }) => {
     await startAtHome(page, api);
-    await page.getByRole("button", { name: "Me", exact: true }).click();
+    await page.getByRole("navigation").getByRole("button", { name: "Me", exact: true }).click();
     const me = page.getByRole("region", { name: "Me" });
     await me.getByText("Account: KS100001").click();
     await expect(page.getByText("Account ID copied to clipboard")).toBeVisible();
@@ -203,7 +213,7 @@ test.describe("Me tab", () => {
     host,
   }) => {
     await startAtHome(page, api);
-    await page.getByRole("button", { name: "Me", exact: true }).click();
+    await page.getByRole("navigation").getByRole("button", { name: "Me", exact: true }).click();
     await page.waitForTimeout(300);
     const auth0 = authGets(api);
     await host.clearCalls();
@@ -214,4 +224,84 @@ test.describe("Me tab", () => {
     await page.waitForTimeout(300);
     expect(authGets(api)).toBe(auth0);
   });
+});
+
+function camera(n: number) {
+  return {
+    deviceId: `PERF${String(n).padStart(4, "0")}`,
+    remarkName: `Camera ${n}`,
+    relation: n % 3 === 0 ? "share" : "master",
+    vss: { vssExpireTime: n % 2 === 0 ? 0 : 1_900_000_000, vssRenew: 0 },
+    fourCard: n % 4 === 0 ? { fgExpireTime: 0, fgRenew: 0 } : null,
+  };
+}
+
+/** The builds of every device card so far. */
+function cardBuilds(page: Page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>("[data-builds]")].reduce(
+      (n, el) => n + Number(el.dataset.builds),
+      0,
+    ),
+  );
+}
+
+test("200 cameras: the 2 s refresh rebuilds only what changed and the list scrolls smoothly", async ({
+  page,
+  api,
+  host,
+}) => {
+  test.setTimeout(90_000);
+  await startAtHome(page, api);
+  await host.setDevices(Array.from({ length: 200 }, (_, i) => camera(i + 1)));
+  const list = page.getByRole("region", { name: "Devices" });
+  await expect(list.getByRole("article")).toHaveCount(200, { timeout: 15_000 });
+  await afterFreshList(page);
+  await afterFreshList(page);
+
+  // Two more refreshes: new records with the same content rebuild no card; only the cards on
+  // screen reload their renewed frames.
+  const before = await cardBuilds(page);
+  await afterFreshList(page);
+  await afterFreshList(page);
+  await page.waitForTimeout(500);
+  expect((await cardBuilds(page)) - before).toBeLessThan(30);
+
+  // A changed record rebuilds its card.
+  const changed = Array.from({ length: 200 }, (_, i) => camera(i + 1));
+  changed[0].remarkName = "Renamed";
+  await host.setDevices(changed);
+  await expect(list.getByRole("article", { name: "Renamed" })).toBeVisible({ timeout: 5000 });
+
+  // A mid-range phone: a quarter of this machine's speed.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  const box = (await list.getByRole("article").first().boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 100);
+  const frames = page.evaluate(
+    () =>
+      new Promise<number[]>((resolve) => {
+        const times: number[] = [];
+        const start = performance.now();
+        const step = (t: number) => {
+          times.push(t);
+          if (t - start < 4000) requestAnimationFrame(step);
+          else resolve(times);
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+  // Scroll through the list for about 4 s, across 2 s refreshes.
+  for (let i = 0; i < 40; i++) {
+    await page.mouse.wheel(0, 300);
+    await page.waitForTimeout(90);
+  }
+  const times = await frames;
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  const gaps = times.slice(1).map((t, i) => t - times[i]);
+  const long = gaps.filter((g) => g > 50).length;
+  console.log(`frames ${gaps.length}, over 50 ms: ${long}, worst ${Math.max(...gaps).toFixed(1)} ms`);
+  // Lenient: the machine running the suite is shared.
+  expect(long / gaps.length).toBeLessThan(0.2);
+  expect(await list.getByRole("article").count()).toBe(200);
 });

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { expect, seedStore, test } from "./fixtures";
 
 const APP_TO_HOST = "com.brantwick.kestro/native";
 
@@ -152,4 +152,35 @@ test("host calls reach the app's handler", async ({ page, host }) => {
     .toEqual({ value: null });
   await expect(host.call("isLogin", "not a boolean")).rejects.toThrow();
   expect(await host.call("isLogin", true)).toBeNull();
+});
+
+test("the browser's back stays in the app, also after a reload", async ({ page }) => {
+  await boot(page);
+  await page.reload();
+  await page.waitForFunction(() => window.kestroHostSimulator !== undefined);
+  // The app listens for the system back once its shell is up.
+  await page.waitForFunction(
+    () => (history.state as { kestroBackTrap?: boolean } | null)?.kestroBackTrap === true,
+  );
+  await page.evaluate(() => {
+    (window as unknown as { marker: number }).marker = 1;
+  });
+  for (let i = 0; i < 2; i++) {
+    await page.evaluate(() => history.back());
+    await page.waitForTimeout(200);
+  }
+  expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(1);
+});
+
+test("leaving the app from the sign-in page shows the closed-app screen", async ({ page, host }) => {
+  await boot(page);
+  await seedStore(page, { prefs: { isFirstOpenKey: false } });
+  await expect(page.getByRole("main", { name: "Sign in" })).toBeVisible({ timeout: 15_000 });
+  await page.waitForFunction(
+    () => (history.state as { kestroBackTrap?: boolean } | null)?.kestroBackTrap === true,
+  );
+  await page.evaluate(() => history.back());
+  await expect(page.getByRole("dialog", { name: "App closed" })).toBeVisible();
+  expect((await host.calls("exitApp")).map((c) => c.channel)).toEqual(["system"]);
+  await expect(page.getByRole("button", { name: "Open the app again" })).toBeVisible();
 });

@@ -10,6 +10,13 @@ async function openSignIn(page: Page) {
   await expect(page.getByPlaceholder("Enter Email address")).toBeVisible({ timeout: 15_000 });
 }
 
+/** Waits for the reachability monitor's first verdict. */
+async function reachable(page: Page, status = 2) {
+  await expect
+    .poll(() => page.evaluate(() => window.kestroDev!.networkStatus()), { timeout: 15_000 })
+    .toBe(status);
+}
+
 async function savedRegionId(page: Page): Promise<string> {
   return page.evaluate(() => {
     const raw = window.kestroDev!.sp()!.getString("selectedRegionKey");
@@ -88,6 +95,7 @@ test.describe("Amazon", () => {
 test.describe("Microsoft", () => {
   test("a sign-in against the local provider completes and reaches the home page", async ({ page, api }) => {
     await openSignIn(page);
+    await reachable(page);
     await page.getByRole("button", { name: "Microsoft", exact: true }).click();
     const frame = await browserFrame(page);
     await frame.getByRole("button", { name: "Sign in" }).click();
@@ -99,6 +107,7 @@ test.describe("Microsoft", () => {
 
   test("a cancel shows the cancel text and leaves no loading pop-up", async ({ page, api }) => {
     await openSignIn(page);
+    await reachable(page);
     await page.getByRole("button", { name: "Microsoft", exact: true }).click();
     const frame = await browserFrame(page);
     await frame.getByRole("button", { name: "Cancel" }).click();

@@ -69,7 +69,7 @@ test("a reset sends its three requests and ends on the sign-in page as the only 
   await typePasswords(page, NEW_PASSWORD, NEW_PASSWORD);
   await page.getByRole("button", { name: "Send Code" }).click();
 
-  await expect(page.getByText("Complete")).toBeVisible();
+  await expect(page.getByRole("button", { name: /Resend verification code/ })).toBeVisible();
   const first = api.requests("/v1/users/sendResetEmail");
   expect(first).toHaveLength(1);
   expect(first[0].body).toBe(
@@ -111,4 +111,51 @@ test("a reset sends its three requests and ends on the sign-in page as the only 
     .poll(() => page.evaluate(() => window.kestroDev!.routes().filter((r) => r.kind === "page")))
     .toEqual([{ name: "LoginPage", kind: "page" }]);
   expect(api.state().accounts.find((a) => a.email === EMAIL)?.password).toBe(NEW_PASSWORD);
+});
+
+test("the Help pill of the forgotten-password page opens its help question", async ({ page }) => {
+  await openForgetPassword(page);
+  await page.getByRole("button", { name: "Help" }).click();
+  await expect(page.getByText("Faq Detail")).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => window.kestroDev!.routes().filter((r) => r.kind === "page").length))
+    .toBe(3);
+  const frameUrl = await page.locator("iframe").last().getAttribute("src");
+  expect(decodeURIComponent(frameUrl ?? "")).toContain(
+    "question=How to change my new password to meet the requirements?",
+  );
+});
+
+test("a send answered with 1001020 brings up the captcha, which the next send carries", async ({
+  page,
+  api,
+}) => {
+  await openForgetPassword(page);
+  await api.fault({
+    path: "/api/v1/users/sendResetEmail",
+    status: 200,
+    count: 1,
+    body: { code: 1001020, msg: "captcha required", data: null },
+  });
+  await typePasswords(page, NEW_PASSWORD, NEW_PASSWORD);
+  const send = page.getByRole("button", { name: "Send Code" });
+  await send.click();
+  await expect(page.getByText("Please complete the verification code first.")).toBeVisible();
+  const captcha = page.getByPlaceholder("Enter verification code");
+  await expect(captcha).toBeVisible();
+  await expect(send).toBeDisabled();
+  const shown = api.state().lastCaptcha!;
+  await captcha.fill(shown.digits.slice(0, 3));
+  await expect(send).toBeDisabled();
+  await captcha.fill(shown.digits);
+  await expect(send).toBeEnabled();
+  // The button takes one tap per 500 ms.
+  await page.waitForTimeout(600);
+  await send.click();
+  await expect(page.getByRole("button", { name: /Resend verification code/ })).toBeVisible();
+  const sent = api.requests("/v1/users/sendResetEmail");
+  expect(JSON.parse(sent[sent.length - 1].body)).toMatchObject({
+    captchaID: shown.id,
+    captchaToken: shown.digits,
+  });
 });

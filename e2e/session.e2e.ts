@@ -90,14 +90,13 @@ test("an expired session ends everywhere and one dialog leads back to sign-in", 
 }) => {
   await boot(page);
   await seedStaleSession(page, "tok-no-longer-valid");
+  // A fresh page: the host's call record starts empty.
   await page.reload();
   await boot(page);
-  await host.clearCalls();
 
   const dialog = page.getByTestId("common-blur-dialog");
   await expect(dialog).toBeVisible({ timeout: 15_000 });
   await expect(dialog).toContainText(KICK_TEXT);
-  // Every request that met the stale token got 401; still only one dialog shows.
   const refused = api.requests().filter((r) => r.headers.authorization === "Bearer tok-no-longer-valid");
   expect(refused.length).toBeGreaterThanOrEqual(1);
   await expect(dialog).toHaveCount(1);
@@ -107,7 +106,7 @@ test("an expired session ends everywhere and one dialog leads back to sign-in", 
   const hostCalls = (await host.calls())
     .map((c) => c.method)
     .filter((m) => m === "logoutTolva" || m === "toAppPage");
-  expect(hostCalls.slice(0, 2)).toEqual(["logoutTolva", "toAppPage"]);
+  expect(hostCalls).toEqual(["logoutTolva", "toAppPage"]);
 
   // The barrier and back do not close it.
   await page.mouse.click(5, 5);
@@ -121,30 +120,32 @@ test("an expired session ends everywhere and one dialog leads back to sign-in", 
     .toEqual([{ name: "LoginPage", kind: "page" }]);
 });
 
-test("while the dialog shows, a further 401 changes nothing", async ({ page, api, host }) => {
+test("two 401s at once give one dialog, and a 401 while it shows changes nothing", async ({
+  page,
+  api,
+  host,
+}) => {
   await boot(page);
-  await seedStaleSession(page, "tok-stale");
-  await page.reload();
-  await boot(page);
-  const dialog = page.getByTestId("common-blur-dialog");
-  await expect(dialog).toBeVisible({ timeout: 15_000 });
+  await seedStaleSession(page, "tok-1");
   await host.clearCalls();
-  // A session is stored again while the dialog shows; the next user refresh meets a 401 that
-  // must neither clear it nor show a second dialog.
-  await page.evaluate(async (user) => {
-    const sp = window.kestroDev!.sp()!;
-    await sp.setString("jwtKey", "tok-new");
-    await sp.setString("userInfoKey", JSON.stringify(user));
-  }, USER);
-  // Google becomes unreachable: the home page restores the session on the status change.
-  await api.fault({ path: "/dev/probe/google", status: 500, count: 1000 });
-  await expect
-    .poll(() => api.requests("/v1/users/info").some((r) => r.headers.authorization === "Bearer tok-new"), {
-      timeout: 10_000,
-    })
-    .toBe(true);
-  await page.waitForTimeout(300);
+  // Two requests meet a 401 together (here the device-platform session request, sent twice).
+  await api.fault({ path: "/v1/platform/token", status: 401, body: { code: 401 }, count: 2 });
+  await page.evaluate(() => Promise.all([window.kestroDev!.loginTolva(), window.kestroDev!.loginTolva()]));
+  const dialog = page.getByTestId("common-blur-dialog");
+  await expect(dialog).toBeVisible();
+  expect(api.requests("/v1/platform/token")).toHaveLength(2);
   await expect(dialog).toHaveCount(1);
-  expect(await storedKeys(page, ["jwtKey", "userInfoKey"])).toEqual({ jwtKey: true, userInfoKey: true });
-  expect(await host.calls("logoutTolva")).toEqual([]);
+  expect(await storedKeys(page, GONE)).toEqual(Object.fromEntries(GONE.map((k) => [k, false])));
+  expect(
+    (await host.calls()).map((c) => c.method).filter((m) => m === "logoutTolva" || m === "toAppPage"),
+  ).toEqual(["logoutTolva", "toAppPage"]);
+
+  // A session stored again while the dialog shows survives a further 401.
+  await page.evaluate(() => window.kestroDev!.sp()!.setString("jwtKey", "tok-2"));
+  await api.fault({ path: "/v1/platform/token", status: 401, body: { code: 401 } });
+  await page.evaluate(() => window.kestroDev!.loginTolva());
+  expect(api.requests("/v1/platform/token").at(-1)?.headers.authorization).toBe("Bearer tok-2");
+  await expect(dialog).toHaveCount(1);
+  expect(await storedKeys(page, ["jwtKey"])).toEqual({ jwtKey: true });
+  expect(await host.calls("logoutTolva")).toHaveLength(1);
 });

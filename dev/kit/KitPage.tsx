@@ -37,12 +37,44 @@ import { ShowBigImage } from "../../src/views/ShowBigImage";
 import { Colors, h, w } from "../../src/views/ViewUnits";
 
 export const PICTURES = [
-  "logo", "success", "failed", "service", "add_device", "device_icon_default", "video_holder", "play_icon",
-  "data", "cloud", "video", "setting", "msg_center", "cloud1", "data1", "share", "album", "upgrade",
-  "device_tab_selected", "device_tab_unselected", "events_tab_selected", "events_tab_unselected",
-  "me_tab_selected", "me_tab_unselected", "google_icon", "microsoft_icon", "apple_icon", "amazon",
-  "agree_terms_check", "clear_text_button", "location_icon", "huge_back_button", "back_arrow",
-  "no_device", "terms_back", "guide1", "guide2", "guide3",
+  "logo",
+  "success",
+  "failed",
+  "service",
+  "add_device",
+  "device_icon_default",
+  "video_holder",
+  "play_icon",
+  "data",
+  "cloud",
+  "video",
+  "setting",
+  "msg_center",
+  "cloud1",
+  "data1",
+  "share",
+  "album",
+  "upgrade",
+  "device_tab_selected",
+  "device_tab_unselected",
+  "events_tab_selected",
+  "events_tab_unselected",
+  "me_tab_selected",
+  "me_tab_unselected",
+  "google_icon",
+  "microsoft_icon",
+  "apple_icon",
+  "amazon",
+  "agree_terms_check",
+  "clear_text_button",
+  "location_icon",
+  "huge_back_button",
+  "back_arrow",
+  "no_device",
+  "terms_back",
+  "guide1",
+  "guide2",
+  "guide3",
 ];
 
 /** What the sample's dialogs reported, in order (also for e2e tests). */
@@ -131,7 +163,15 @@ function KitPage() {
   const squareUrl = new URL(assetUrl("assets/images/webps/logo.webp"), location.href).href;
 
   return (
-    <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: "#f3f3f3" }}>
+    <div
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        background: "#f3f3f3",
+      }}
+    >
       {getAppBar(null, "Kit", { leadingWidget: <span /> })}
       <div style={{ flex: "1 1 auto", overflowY: "auto" }} data-testid="kit-scroll">
         <Section title="Dialogs">
@@ -145,7 +185,11 @@ function KitPage() {
             onTap={() =>
               void DialogUtil.showBlurDialog(
                 null,
-                <OneBtnDialog content={s.kickLoginDialog} btnText={s.ok} callback={() => NavigatorUtil.pop()} />,
+                <OneBtnDialog
+                  content={s.kickLoginDialog}
+                  btnText={s.ok}
+                  callback={() => NavigatorUtil.pop()}
+                />,
               )
             }
           />
@@ -195,18 +239,24 @@ function KitPage() {
         <Section title="Snack bars">
           <KitButton
             label="Success bar"
-            onTap={() => ContextExt.showSnackBar(null, getSnackBarContent(s.nicknameModifiedSuccess, "success"))}
+            onTap={() =>
+              ContextExt.showSnackBar(null, getSnackBarContent(s.nicknameModifiedSuccess, "success"))
+            }
           />
           <KitButton
             label="Failure bar"
             onTap={() => ContextExt.showSnackBar(null, getSnackBarContent(s.errorServer, "failed"))}
           />
-          <div style={{ width: "100%" }}>{getSnackBarContent(s.verificationCodeSentSuccessfully, "success")}</div>
+          <div style={{ width: "100%" }}>
+            {getSnackBarContent(s.verificationCodeSentSuccessfully, "success")}
+          </div>
           <div style={{ width: "100%" }}>{getSnackBarContent(s.errorUnknown, "")}</div>
         </Section>
 
         <Section title="Buttons and taps">
-          {getSureBtn(getText(s.confirm, 30, { color: Colors.white }), () => record("sure"), w(100), { testId: "kit-sure" })}
+          {getSureBtn(getText(s.confirm, 30, { color: Colors.white }), () => record("sure"), w(100), {
+            testId: "kit-sure",
+          })}
           {getSureBtn(getText(s.confirm, 30, { color: Colors.white }), null, w(100))}
           {getCancelBtn(getText(s.cancel, 30), () => record("cancel"), w(100))}
           {getCancelBtn(getText(s.cancel, 30), null, w(100))}
@@ -242,14 +292,27 @@ function KitPage() {
           <Avatar url="http://127.0.0.1:9/missing.png" name="Ann" size={56} />
           <Avatar url={squareUrl} name="Kit" size={56} />
           <CustomImage url={imageUrl} width={w(160)} height={w(90)} fit="cover" radius={w(12)} />
-          <CustomImage url={imageUrl} width={w(160)} height={w(90)} fit="contain" radius={w(12)} style={{ background: "#dde" }} />
-          <KitButton label="Big picture" onTap={() => NavigatorUtil.toPage(<ShowBigImage urls={[imageUrl, squareUrl]} />)} />
+          <CustomImage
+            url={imageUrl}
+            width={w(160)}
+            height={w(90)}
+            fit="contain"
+            radius={w(12)}
+            style={{ background: "#dde" }}
+          />
+          <KitButton
+            label="Big picture"
+            onTap={() => NavigatorUtil.toPage(<ShowBigImage urls={[imageUrl, squareUrl]} />)}
+          />
           <KitButton
             label="Web page"
             onTap={() =>
-              NavigatorUtil.toPage(<CustomWebView url={`${Config.docHost}/terms?lang=en`} title={s.useTerms} />, {
-                name: "CumstomWebView",
-              })
+              NavigatorUtil.toPage(
+                <CustomWebView url={`${Config.docHost}/terms?lang=en`} title={s.useTerms} />,
+                {
+                  name: "CumstomWebView",
+                },
+              )
             }
           />
         </Section>
@@ -282,7 +345,10 @@ function KitPage() {
 
         <Section title="Pictures">
           {PICTURES.map((name) => (
-            <div key={name} style={{ display: "flex", flexDirection: "column", alignItems: "center", width: w(120) }}>
+            <div
+              key={name}
+              style={{ display: "flex", flexDirection: "column", alignItems: "center", width: w(120) }}
+            >
               <div style={{ display: "flex", gap: 4 }}>
                 {webpPic(name, w(52), w(52), { alt: name })}
                 {svgPic(name, w(52), w(52))}

@@ -1,7 +1,7 @@
 // Renders every picture of public/assets/images/svgs/ to public/assets/images/webps/ (WebP),
 // in Chromium through a canvas. Pictures are drawn at `scale` times their own size.
 //   node scripts/assets/svg-to-webp.mjs
-import { readdirSync, readFileSync, writeFileSync, mkdirSync } from "node:fs";
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
 
@@ -18,7 +18,9 @@ const browser = await chromium.launch({
 });
 const page = await browser.newPage();
 await page.setContent("<html><body></body></html>");
-for (const file of readdirSync(SRC).filter((f) => f.endsWith(".svg")).sort()) {
+for (const file of readdirSync(SRC)
+  .filter((f) => f.endsWith(".svg"))
+  .sort()) {
   const name = file.slice(0, -4);
   const text = readFileSync(join(SRC, file), "utf8");
   const scale = BIG.has(name) ? 1 : 2;

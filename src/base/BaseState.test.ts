@@ -85,11 +85,23 @@ beforeEach(async () => {
   S.load("en");
   setSystemUi({ edgeToEdge: async () => {}, setBarStyle: async () => {} });
   setLifecycle({
-    onResume: (l) => ((resume = l), () => {}),
-    onPause: (l) => ((pause = l), () => {}),
+    onResume: (l) => {
+      resume = l;
+      return () => {};
+    },
+    onPause: (l) => {
+      pause = l;
+      return () => {};
+    },
     isActive: () => true,
   });
-  setLocale({ systemLocale: async () => "en-US", onChange: (l) => ((localeChange = l), () => {}) });
+  setLocale({
+    systemLocale: async () => "en-US",
+    onChange: (l) => {
+      localeChange = l;
+      return () => {};
+    },
+  });
 });
 
 afterEach(() => {

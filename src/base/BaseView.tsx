@@ -79,6 +79,17 @@ export function ScreenHost(props: { view: BaseView<BaseViewModel> }) {
     };
   }, [state]);
 
+  // While the view model intercepts back, the system back action goes to `clickBack`.
+  useLayoutEffect(() => {
+    if (!route) return;
+    return route.addBackGuard(() => {
+      const vm = state.viewModel;
+      if (!state.mounted || !vm.interceptBack) return false;
+      vm.clickBack(false);
+      return true;
+    });
+  }, [route, state]);
+
   useEffect(() => {
     const frame = requestAnimationFrame(() => state.initAfterRender());
     return () => cancelAnimationFrame(frame);
@@ -91,12 +102,6 @@ export function ScreenHost(props: { view: BaseView<BaseViewModel> }) {
       darkStatusBarIcons: vm.darkStatusBarIcons,
       darkNavigationBarIcons: vm.darkNavigationBarIcons,
     };
-    route.backGuard = vm.interceptBack
-      ? () => {
-          vm.clickBack(false);
-          return true;
-        }
-      : null;
   }
   return <>{props.view.initView(vm)}</>;
 }
@@ -111,16 +116,15 @@ export function useBackScope(canPop: boolean, onRefused?: () => void): void {
   refused.current = onRefused;
   useLayoutEffect(() => {
     if (!route || canPop) return;
-    const previous = route.backGuard;
-    route.backGuard = () => {
+    return route.addBackGuard(() => {
       refused.current?.();
       return true;
-    };
-    return () => {
-      route.backGuard = previous;
-    };
+    });
   }, [route, canPop]);
 }
+
+/** A page component: without props it may be called with none. */
+export type PageComponent<P> = [keyof P] extends [never] ? (props?: P) => ReactNode : (props: P) => ReactNode;
 
 /**
  * A page component over a `BaseView`: the view is made from the props on every render (its
@@ -129,11 +133,11 @@ export function useBackScope(canPop: boolean, onRefused?: () => void): void {
  *   export const LaunchPage = pageComponent(() => new LaunchPageView());
  *   NavigatorUtil.toPage(<LaunchPage />, { name: "LaunchPage" });
  */
-export function pageComponent<P extends object = Record<string, never>>(
+export function pageComponent<P extends object = Record<never, never>>(
   create: (props: P) => BaseView<BaseViewModel>,
-): (props?: P) => ReactNode {
+): PageComponent<P> {
   // biome-ignore lint/correctness/noComponentHookFactories: called once per page at module level.
   return function Page(props?: P) {
     return <ScreenHost view={create(props ?? ({} as P))} />;
-  };
+  } as PageComponent<P>;
 }

@@ -1,4 +1,5 @@
 import type { CrashEvent, CrashReporterOptions } from "../platform/crashReporter";
+import { scrubCrashEvent } from "../utils/error/CrashScrubber";
 
 /** The crash reporter's settings. */
 export const crashReporterOptions: CrashReporterOptions = {
@@ -15,5 +16,5 @@ export function crashFilter(event: CrashEvent): CrashEvent | null {
   if (event.level !== "error" && event.level !== "fatal") return null;
   const exceptions = event.exception?.values ?? [];
   if (exceptions.some((e) => e?.type === "HTTPClientError")) return null;
-  return event;
+  return scrubCrashEvent(event);
 }

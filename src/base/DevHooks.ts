@@ -35,6 +35,8 @@ export interface KestroDev {
   text(key: string): string | null;
   /** Requests a device-platform session as sign-in does; resolves with whether the host confirmed. */
   loginTolva(): Promise<boolean>;
+  /** Opens the crop page on a base64 picture; resolves with what it handed back when it closed. */
+  cropDemo(pictureBase64: string): Promise<import("../pages/crop_image_page/cropDevHook").CropDemoResult>;
 }
 
 declare global {
@@ -97,5 +99,6 @@ export function installDevHooks(): void {
       return typeof value === "string" ? value : null;
     },
     loginTolva: async () => (await LogicUtil.getInstance().loginTolva()) !== null,
+    cropDemo: async (b64) => (await import("../pages/crop_image_page/cropDevHook")).openCropDemo(b64),
   };
 }

@@ -34,12 +34,15 @@ describe("getLocale", () => {
     ["ja_JP", "ja_JP"],
     ["fr_FR", "fr_FR"],
     ["en", "en"],
-  ])("not following the system, languageKey %s gives %s whatever the system says", async (stored, expected) => {
-    await withStore({ languageKey: stored });
-    Global.followSystem = false;
-    Global.systemLocale = new Locale("de", "DE");
-    expect(getLocale().toString()).toBe(expected);
-  });
+  ])(
+    "not following the system, languageKey %s gives %s whatever the system says",
+    async (stored, expected) => {
+      await withStore({ languageKey: stored });
+      Global.followSystem = false;
+      Global.systemLocale = new Locale("de", "DE");
+      expect(getLocale().toString()).toBe(expected);
+    },
+  );
 
   it("gives en_US when nothing is stored and the app does not follow the system", () => {
     Global.followSystem = false;

@@ -37,8 +37,9 @@ export function createBrowserBackButton(win: Window = window): BackButtonApi {
     onBack(l) {
       if (!attached) {
         attached = true;
-        const state = win.history.state as { kestroBackTrap?: boolean } | null;
-        if (!state?.kestroBackTrap) trap();
+        // Always a new entry, even when a reload left the page on an old one: the entry below an
+        // old one may belong to the document before the reload, and going back there would leave.
+        trap();
         win.addEventListener("popstate", () => {
           trap();
           listeners.emit();

@@ -48,6 +48,7 @@ export function createSentryReporter(native: boolean): CrashReporterApi {
           dsn,
           environment: options.environment ?? "production",
           debug: options.debug ?? false,
+          sendDefaultPii: false,
           sampleRate: options.sampleRate ?? 1,
           // No automatic performance tracing or user-interaction tracing.
           tracesSampleRate: undefined,

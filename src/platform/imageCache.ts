@@ -24,7 +24,12 @@ function isWebAddress(url: string): boolean {
 }
 
 /** The size to decode a picture of iw x ih at so that it still covers a box of bw x bh. */
-export function targetSize(iw: number, ih: number, bw: number, bh: number): { width: number; height: number } {
+export function targetSize(
+  iw: number,
+  ih: number,
+  bw: number,
+  bh: number,
+): { width: number; height: number } {
   if (iw <= 0 || ih <= 0 || bw <= 0 || bh <= 0) return { width: iw, height: ih };
   const scale = Math.min(1, Math.max(bw / iw, bh / ih));
   return { width: Math.max(1, Math.round(iw * scale)), height: Math.max(1, Math.round(ih * scale)) };
@@ -81,7 +86,10 @@ function createCacheStorageImageCache(): ImageCacheApi {
         if (hit) blob = await hit.blob();
         if (!blob) {
           blob = await fetchPicture(url);
-          if (cache) await cache.put(url, new Response(blob, { headers: { "content-type": blob.type } })).catch(() => {});
+          if (cache)
+            await cache
+              .put(url, new Response(blob, { headers: { "content-type": blob.type } }))
+              .catch(() => {});
         }
         const scaled = await downscale(blob, maxWidth, maxHeight);
         return URL.createObjectURL(scaled);

@@ -38,7 +38,8 @@ export function checkWebAddress(
   }
   if (parsed.username || parsed.password) return "refuse";
   if (parsed.protocol === "https:") return "load";
-  if (parsed.protocol === "http:" && options.allowLoopbackHttp && LOOPBACK.has(parsed.hostname)) return "load";
+  if (parsed.protocol === "http:" && options.allowLoopbackHttp && LOOPBACK.has(parsed.hostname))
+    return "load";
   return "refuse";
 }
 

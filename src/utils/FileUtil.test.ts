@@ -27,7 +27,10 @@ describe("FileUtil", () => {
   });
 
   it("fails to init when the cache directory cannot be obtained", async () => {
-    setFiles({ ...createBrowserFiles(memoryEntryStore()), cacheDir: () => Promise.reject(new Error("none")) });
+    setFiles({
+      ...createBrowserFiles(memoryEntryStore()),
+      cacheDir: () => Promise.reject(new Error("none")),
+    });
     const util = new FileUtil();
     expect(await util.getAppDocDir()).toBe("");
     await expect(util.init()).rejects.toThrow();

@@ -3,6 +3,7 @@ import { getLocale } from "../global/GlobalProvider";
 import type { DeviceModel } from "../models/DeviceModel";
 import { crashReporter } from "../platform/crashReporter";
 import { deviceInfo } from "../platform/deviceInfo";
+import { type GoogleSignIn, getGoogleSignIn } from "../platform/googleSignIn";
 import { systemUi } from "../platform/systemUi";
 import { FileUtil } from "./FileUtil";
 import { registerBackgroundMsgHandler } from "./FirebaseUtil";
@@ -52,8 +53,15 @@ export class Global {
   static systemLocale: Locale = new Locale("en", "US");
   /** The last known online state per device id. */
   static isOnlineStatus: Map<string, boolean> = new Map();
-  /** The app's one Google sign-in client, installed by the sign-in service on first use. */
-  static googleSignIn: unknown = null;
+  private static _googleSignIn: GoogleSignIn | null = null;
+  /** The app's one Google sign-in client (standard sign-in, no extra scopes); created on first use. */
+  static get googleSignIn(): GoogleSignIn {
+    Global._googleSignIn ??= getGoogleSignIn();
+    return Global._googleSignIn;
+  }
+  static set googleSignIn(client: GoogleSignIn) {
+    Global._googleSignIn = client;
+  }
   static followSystem = false;
   /** The host holds a live device-platform session. */
   static tolvaLoggedIn = false;

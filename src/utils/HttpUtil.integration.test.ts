@@ -1,11 +1,13 @@
 // The client against a real dev/api on a loopback port, over the real transport: every failure
 // of the table reaches the caller as the text the user would see.
+import { createServer as createHttpServer, type IncomingHttpHeaders } from "node:http";
 import { createServer } from "node:net";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type RunningApi, startApi } from "../../dev/api/server";
 import type { Fault } from "../../dev/api/state";
 import { Config } from "../config";
 import { S } from "../generated/l10n";
+import { createBrowserFiles, memoryEntryStore, setFiles } from "../platform/files";
 import { memoryBackend } from "../platform/preferences";
 import { memorySecureBackend } from "../platform/secureStore";
 import { ErrorLocalizer } from "./error/ErrorLocalizer";
@@ -119,5 +121,130 @@ describe("failures as the user sees them", () => {
     expect(shownText(out.failure!)).toBe("Response timeout. Please try again.");
     expect(out.ms).toBeGreaterThanOrEqual(9_900);
     expect(out.ms).toBeLessThan(11_500);
+  });
+});
+
+describe("avatar upload", () => {
+  interface Received {
+    method: string;
+    url: string;
+    headers: IncomingHttpHeaders;
+    body: Buffer;
+  }
+  let received: Received[];
+  let status: number;
+  let storage: ReturnType<typeof createHttpServer>;
+  let storageOrigin: string;
+  const picture = "/cache/Root/Images/1.jpg";
+  const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+
+  beforeAll(async () => {
+    storage = createHttpServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on("data", (c: Buffer) => chunks.push(c));
+      req.on("end", () => {
+        received.push({
+          method: req.method ?? "",
+          url: req.url ?? "",
+          headers: req.headers,
+          body: Buffer.concat(chunks),
+        });
+        if (status === 0) return;
+        res.statusCode = status;
+        res.end();
+      });
+    });
+    await new Promise<void>((r) => storage.listen(0, "127.0.0.1", () => r()));
+    storageOrigin = `http://127.0.0.1:${(storage.address() as { port: number }).port}`;
+  });
+
+  afterAll(async () => {
+    storage.closeAllConnections();
+    await new Promise<void>((r) => storage.close(() => r()));
+    setFiles(null);
+  });
+
+  beforeEach(async () => {
+    received = [];
+    status = 200;
+    const fs = createBrowserFiles(memoryEntryStore());
+    await fs.mkdir("/cache/Root/Images", { recursive: true });
+    await fs.writeBytes(picture, bytes);
+    setFiles(fs);
+    await Global.sp.setString("jwtKey", "tok");
+  });
+
+  function upload(url: string, filePath = picture): Promise<{ calls: string[]; address?: string }> {
+    return new Promise((resolve) => {
+      const calls: string[] = [];
+      void HttpUtil.getInstance().uploadImage({
+        url,
+        filePath,
+        ext: ".jpg",
+        success: (address) => {
+          calls.push("success");
+          resolve({ calls, address });
+        },
+        failed: () => {
+          calls.push("failed");
+          resolve({ calls });
+        },
+      });
+    });
+  }
+
+  it("puts the bytes unsigned and hands back the address without its query", async () => {
+    const out = await upload(`${storageOrigin}/avatars/u1.jpg?X-Amz-Signature=abc&X-Amz-Expires=60`);
+    expect(out).toEqual({ calls: ["success"], address: `${storageOrigin}/avatars/u1.jpg` });
+    expect(received).toHaveLength(1);
+    const [put] = received;
+    expect(put.method).toBe("PUT");
+    expect(put.url).toBe("/avatars/u1.jpg?X-Amz-Signature=abc&X-Amz-Expires=60");
+    expect(put.headers["content-type"]).toBe("image/jpeg");
+    for (const h of ["authorization", "x-signature", "x-timestamp", "device-id", "timestamp"]) {
+      expect(put.headers[h]).toBeUndefined();
+    }
+    expect(new Uint8Array(put.body)).toEqual(bytes);
+  });
+
+  it("calls only failed when the storage refuses", async () => {
+    status = 403;
+    expect(await upload(`${storageOrigin}/a.jpg?sig=1`)).toEqual({ calls: ["failed"] });
+  });
+
+  it.each([
+    ["a plain http address off the loopback", "http://storage.example/a.jpg?sig=1"],
+    ["another scheme", "file:///etc/passwd"],
+    ["no address at all", "not an address"],
+  ])("refuses %s without sending anything", async (_n, url) => {
+    expect(await upload(url)).toEqual({ calls: ["failed"] });
+    expect(received).toEqual([]);
+  });
+
+  it("gives up after 60 s with failed", async () => {
+    status = 0; // the storage never answers
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const out = upload(`${storageOrigin}/slow.jpg?sig=1`);
+      await vi.waitFor(() => expect(received).toHaveLength(1), { interval: 5 });
+      await vi.advanceTimersByTimeAsync(59_000);
+      let settled = false;
+      void out.then(() => {
+        settled = true;
+      });
+      await Promise.resolve();
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1_100);
+      expect(await out).toEqual({ calls: ["failed"] });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("calls failed when the file cannot be read", async () => {
+    expect(await upload(`${storageOrigin}/a.jpg?sig=1`, "/cache/Root/Images/missing.jpg")).toEqual({
+      calls: ["failed"],
+    });
+    expect(received).toEqual([]);
   });
 });

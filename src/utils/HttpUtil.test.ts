@@ -1,4 +1,9 @@
-import { type AxiosAdapter, AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from "axios";
+import axios, {
+  type AxiosAdapter,
+  AxiosError,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from "axios";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 const { showBlurDialog } = vi.hoisted(() => ({ showBlurDialog: vi.fn(() => new Promise(() => {})) }));
@@ -154,6 +159,12 @@ describe("request signature through the interceptor", () => {
     expect(config.headers.get("timestamp")).toBe(String(T * 1000 + 999));
     // What goes on the wire is exactly the text that was signed.
     expect(config.data).toBe(body);
+  });
+
+  it("keeps a path that looks like an address on the API origin", async () => {
+    HttpUtil.setAdapterForTests(answering(200, { code: 0 }));
+    await run((cb) => http().get("https://elsewhere.example/v1/x", cb));
+    expect(axios.getUri(seen[0].config)).toMatch(/^http:\/\/127\.0\.0\.1:8787\/api/);
   });
 
   it("sends the query encoded while signing it plain", async () => {

@@ -140,6 +140,10 @@ function signingKey(): Promise<CryptoKey> {
       false,
       ["sign"],
     );
+    // A key that could not be made is made again next time.
+    hmacKey.catch(() => {
+      hmacKey = null;
+    });
   }
   return hmacKey;
 }
@@ -211,6 +215,8 @@ export class HttpUtil {
   private constructor() {
     this.client = axios.create({
       baseURL: apiBaseUrl,
+      // A path never leaves the API origin, so the token and signature go nowhere else.
+      allowAbsoluteUrls: false,
       timeout: REQUEST_TIMEOUT_MS,
       headers: { "Content-Type": "application/json" },
       responseType: "json",

@@ -92,6 +92,7 @@ export class AppRoute<T = unknown> {
    * Screens with back interception and pop-ups with `canPop` false set it.
    */
   backGuard: (() => boolean) | null = null;
+  private readonly extraGuards: Array<() => boolean> = [];
   /** The system-bar style that applies while this route is on top. */
   systemUiStyle: SystemUiStyle | null = null;
   private resolveResult!: (value: unknown) => void;
@@ -121,6 +122,25 @@ export class AppRoute<T = unknown> {
 
   get isCurrent(): boolean {
     return this.navigator?.top === this;
+  }
+
+  /**
+   * Adds a guard on the system back action (screens and back scopes inside the route); the latest
+   * added is asked first. Returns the function that removes it.
+   */
+  addBackGuard(guard: () => boolean): () => void {
+    this.extraGuards.push(guard);
+    return () => {
+      const i = this.extraGuards.indexOf(guard);
+      if (i >= 0) this.extraGuards.splice(i, 1);
+    };
+  }
+
+  /** @internal whether a guard refused the system back action. */
+  refusesBack(): boolean {
+    if (this.backGuard?.()) return true;
+    for (let i = this.extraGuards.length - 1; i >= 0; i--) if (this.extraGuards[i]()) return true;
+    return false;
   }
 
   /** Runs once when the route leaves the stack (pop, replace or removal). */
@@ -240,7 +260,7 @@ export class RootNavigator extends ChangeNotifier {
    */
   maybePop(): boolean {
     const top = this.top;
-    if (top.backGuard?.()) return true;
+    if (top.refusesBack()) return true;
     if (top.popup && !top.popup.canPop) return true;
     return this.pop();
   }

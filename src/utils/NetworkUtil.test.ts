@@ -3,7 +3,13 @@ import { type ConnectivityKind, setConnectivity } from "../platform/connectivity
 import { EventBus } from "./EventBus";
 import { NetworkEvent } from "./Events";
 import { Global } from "./Global";
-import { checkNetWork, listenNetWork, probeCycle, ReachabilityChecker, stopNetworkMonitorForTests } from "./NetworkUtil";
+import {
+  checkNetWork,
+  listenNetWork,
+  probeCycle,
+  ReachabilityChecker,
+  stopNetworkMonitorForTests,
+} from "./NetworkUtil";
 
 const h = vi.hoisted(() => ({ pushInits: 0 }));
 vi.mock("./FirebaseUtil", () => ({

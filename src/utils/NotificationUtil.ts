@@ -1,4 +1,4 @@
-import { type ComponentType, createElement } from "react";
+import { createElement, type ReactNode } from "react";
 import { PushMsgModel } from "../models/PushMsgModel";
 import { type BadgeService, openBadge } from "../platform/badge";
 import {
@@ -12,21 +12,13 @@ function debug(message: string): void {
   if (import.meta.env.DEV) console.debug(`[notifications] ${message}`);
 }
 
-type MessageTypePageComponent = ComponentType<{ title: string; text: string; type: string }>;
+type MessageTypePageComponent = (props: { title: string; text: string; type: string }) => ReactNode;
 
 /** Where a routed tap goes. Loaded on demand: the page is a screen, and this service is loaded at
  * start-up, before any screen. */
-const MESSAGE_PAGE = "../pages/message_page/MessageTypePage.tsx";
-const messagePageModules = import.meta.glob<{ MessageTypePage: MessageTypePageComponent }>(
-  "../pages/message_page/MessageTypePage.tsx",
-);
-
 export const pushTapPage = {
-  load: (): Promise<MessageTypePageComponent> => {
-    const load = messagePageModules[MESSAGE_PAGE];
-    if (!load) return Promise.reject(new Error("the message list is not part of this build"));
-    return load().then((m) => m.MessageTypePage);
-  },
+  load: (): Promise<MessageTypePageComponent> =>
+    import("../pages/message_page/MessageTypePage").then((m) => m.MessageTypePage),
 };
 
 /** Message types whose taps open the message list. */

@@ -52,9 +52,13 @@ export function Avatar({ url, name, size }: AvatarProps) {
       fit="cover"
       alt=""
       testId="avatar-image"
-      placeholder={<div className="k-shimmer" style={{ width: size, height: size, background: argb(Colors.cardShadow) }} />}
+      placeholder={
+        <div
+          className="k-shimmer"
+          style={{ width: size, height: size, background: argb(Colors.cardShadow) }}
+        />
+      }
       errorView={<LetterSquare letter="?" size={size} />}
     />
   );
 }
-

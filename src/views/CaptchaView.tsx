@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { type Length, cssLength } from "./ViewUnits";
+import { cssLength, type Length } from "./ViewUnits";
 
 /** The picture bytes of a captcha text: the Base64 after the last comma, or null when not Base64. */
 export function captchaBytes(picture: string | null | undefined): Uint8Array | null {
@@ -77,7 +77,14 @@ export function CaptchaView({ width, height, picture, alt = "captcha" }: Captcha
           src={pending}
           alt=""
           aria-hidden="true"
-          style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "contain", opacity: 0 }}
+          style={{
+            position: "absolute",
+            inset: 0,
+            width: "100%",
+            height: "100%",
+            objectFit: "contain",
+            opacity: 0,
+          }}
           onLoad={() => setShown(pending)}
           onError={() => {
             setShown(null);

@@ -1,7 +1,7 @@
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { imageCache } from "../platform/imageCache";
 import { type BoxFit, objectFitOf } from "../utils/WidgetUtil";
-import { type Length, cssLength } from "./ViewUnits";
+import { cssLength, type Length } from "./ViewUnits";
 
 export interface CustomImageProps {
   url: string;
@@ -49,6 +49,7 @@ export function CustomImage({
   const [src, setSrc] = useState<string | null>(null);
   const [phase, setPhase] = useState<Phase>("loading");
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new width or height means a new box to measure.
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;

@@ -15,8 +15,10 @@ const PAGE_BG = 0xfff3f3f3;
 /** Whether the in-app web page loads the address (https only, never the blocked prefix). */
 export function canLoadInWebView(url: string): boolean {
   return (
-    checkWebAddress(url, { blockedPrefix: Config.webBlockedPrefix, allowLoopbackHttp: allowsLoopbackHttp() }) ===
-    "load"
+    checkWebAddress(url, {
+      blockedPrefix: Config.webBlockedPrefix,
+      allowLoopbackHttp: allowsLoopbackHttp(),
+    }) === "load"
   );
 }
 
@@ -28,7 +30,7 @@ export function CustomWebView({ url, title }: CustomWebViewProps) {
   const sameOrigin = allowed && typeof location !== "undefined" && new URL(url).origin === location.origin;
 
   useEffect(() => {
-    if (framed || !allowed) return;
+    if (webView.embedsInFrame || !allowed) return;
     // On the device the in-app browser shows the page over ours; closing it closes this page too.
     const stop = webView.onClosed(() => NavigatorUtil.pop());
     void webView.open(url, { toolbarColor: "#f3f3f3" }).catch(() => NavigatorUtil.pop());
@@ -36,7 +38,7 @@ export function CustomWebView({ url, title }: CustomWebViewProps) {
       stop();
       void webView.close();
     };
-  }, [url, allowed, framed]);
+  }, [url, allowed]);
 
   return (
     <div
@@ -61,7 +63,14 @@ export function CustomWebView({ url, title }: CustomWebViewProps) {
             // Scripts run, but the page cannot reach the app, open pop-ups or move the app's page.
             sandbox={sameOrigin ? "allow-scripts allow-forms" : "allow-scripts allow-forms allow-same-origin"}
             referrerPolicy="no-referrer"
-            style={{ position: "absolute", inset: 0, width: "100%", height: "100%", border: 0, background: argb(PAGE_BG) }}
+            style={{
+              position: "absolute",
+              inset: 0,
+              width: "100%",
+              height: "100%",
+              border: 0,
+              background: argb(PAGE_BG),
+            }}
           />
         ) : null}
         {!allowed ? (

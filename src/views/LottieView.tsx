@@ -1,6 +1,6 @@
-import { type CSSProperties, useEffect, useRef } from "react";
 import type { AnimationItem } from "lottie-web";
-import { type Length, cssLength } from "./ViewUnits";
+import { type CSSProperties, useEffect, useRef } from "react";
+import { cssLength, type Length } from "./ViewUnits";
 
 export interface LottieViewProps {
   /** Address of the animation's JSON file. */

@@ -1,5 +1,5 @@
 import { type CSSProperties, useLayoutEffect, useRef, useState } from "react";
-import { argb, type Length, cssLength } from "./ViewUnits";
+import { argb, cssLength, type Length } from "./ViewUnits";
 
 /** One cycle of the marquee: the time to move by the text width plus the gap, in whole ms. */
 export function marqueeDurationMs(textWidth: number, gap: number, velocity: number): number {
@@ -20,7 +20,15 @@ export interface MarqueeViewProps {
 }
 
 /** One line of text that scrolls to the left without a seam, pausing under a mouse pointer. */
-export function MarqueeView({ text, textStyle, velocity, gap, startDelayMs = 0, bgColor, height }: MarqueeViewProps) {
+export function MarqueeView({
+  text,
+  textStyle,
+  velocity,
+  gap,
+  startDelayMs = 0,
+  bgColor,
+  height,
+}: MarqueeViewProps) {
   const measure = useRef<HTMLSpanElement | null>(null);
   const track = useRef<HTMLDivElement | null>(null);
   const animation = useRef<Animation | null>(null);
@@ -76,10 +84,17 @@ export function MarqueeView({ text, textStyle, velocity, gap, startDelayMs = 0, 
         animation.current?.play();
       }}
     >
-      <span ref={measure} aria-hidden="true" style={{ ...copy, position: "absolute", visibility: "hidden", left: 0, top: 0 }}>
+      <span
+        ref={measure}
+        aria-hidden="true"
+        style={{ ...copy, position: "absolute", visibility: "hidden", left: 0, top: 0 }}
+      >
         {text}
       </span>
-      <div ref={track} style={{ position: "absolute", left: 0, top: 0, display: "flex", flexDirection: "row" }}>
+      <div
+        ref={track}
+        style={{ position: "absolute", left: 0, top: 0, display: "flex", flexDirection: "row" }}
+      >
         <span style={copy}>{text}</span>
         <span style={{ width: gap, flex: "none" }} />
         <span style={copy} aria-hidden="true">

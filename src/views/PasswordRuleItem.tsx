@@ -4,9 +4,22 @@ import { argb, Colors, w } from "./ViewUnits";
 /** A tick in a filled circle. */
 function CheckCircleIcon({ size, color }: { size: string; color: number }) {
   return (
-    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true" style={{ flex: "none", display: "block" }}>
+    <svg
+      viewBox="0 0 24 24"
+      width={size}
+      height={size}
+      aria-hidden="true"
+      style={{ flex: "none", display: "block" }}
+    >
       <circle cx="12" cy="12" r="10" fill={argb(color)} />
-      <path d="M7.2 12.4l3.1 3.1 6.5-6.6" fill="none" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+      <path
+        d="M7.2 12.4l3.1 3.1 6.5-6.6"
+        fill="none"
+        stroke="#fff"
+        strokeWidth="2.2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }

@@ -1,6 +1,6 @@
 import { type CSSProperties, useEffect, useRef, useState } from "react";
-import { AppStatusEvent } from "../utils/Events";
 import { EventBus } from "../utils/EventBus";
+import { AppStatusEvent } from "../utils/Events";
 import { assetUrl } from "../utils/WidgetUtil";
 import { argb, Colors, w } from "./ViewUnits";
 import "./views.css";
@@ -37,7 +37,10 @@ export function PlayLocalVideo({ name, aspectRatio, loop = true }: PlayLocalVide
 
   const ratio = videoBoxRatio(aspectRatio, size?.w, size?.h);
   return (
-    <div data-testid="local-video" style={{ position: "relative", width: "100%", aspectRatio: String(ratio), overflow: "hidden" }}>
+    <div
+      data-testid="local-video"
+      style={{ position: "relative", width: "100%", aspectRatio: String(ratio), overflow: "hidden" }}
+    >
       <video
         ref={video}
         src={assetUrl(`assets/videos/${name}`)}
@@ -46,7 +49,6 @@ export function PlayLocalVideo({ name, aspectRatio, loop = true }: PlayLocalVide
         playsInline
         loop={loop}
         preload="auto"
-        aria-hidden="true"
         onLoadedData={(e) => {
           const v = e.currentTarget;
           setSize({ w: v.videoWidth, h: v.videoHeight });
@@ -63,7 +65,15 @@ export function PlayLocalVideo({ name, aspectRatio, loop = true }: PlayLocalVide
         }}
       />
       {ready ? null : (
-        <div style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <div
+          style={{
+            position: "absolute",
+            inset: 0,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
           <div
             role="progressbar"
             aria-label="Loading"

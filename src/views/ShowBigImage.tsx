@@ -50,7 +50,10 @@ function ZoomablePicture({ url }: { url: string }) {
     const rect = box.current?.getBoundingClientRect();
     const ratio = typeof devicePixelRatio === "number" ? devicePixelRatio : 1;
     imageCache
-      .load(url, { maxWidth: Math.round((rect?.width ?? 400) * ratio * 2), maxHeight: Math.round((rect?.height ?? 800) * ratio * 2) })
+      .load(url, {
+        maxWidth: Math.round((rect?.width ?? 400) * ratio * 2),
+        maxHeight: Math.round((rect?.height ?? 800) * ratio * 2),
+      })
       .then((u) => live && setSrc(u))
       .catch(() => live && setSrc(url));
     return () => {
@@ -96,7 +99,14 @@ function ZoomablePicture({ url }: { url: string }) {
   return (
     <div
       ref={box}
-      style={{ position: "relative", flex: "0 0 100%", height: "100%", scrollSnapAlign: "start", overflow: "hidden", touchAction: "pan-x" }}
+      style={{
+        position: "relative",
+        flex: "0 0 100%",
+        height: "100%",
+        scrollSnapAlign: "start",
+        overflow: "hidden",
+        touchAction: "pan-x",
+      }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
@@ -122,7 +132,15 @@ function ZoomablePicture({ url }: { url: string }) {
         />
       ) : null}
       {natural ? null : (
-        <div style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <div
+          style={{
+            position: "absolute",
+            inset: 0,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
           <DualRing />
         </div>
       )}
@@ -144,7 +162,12 @@ export function ShowBigImage({ urls }: { urls: readonly string[] }) {
         boxSizing: "border-box",
       }}
     >
-      <ClickView onTap={() => NavigatorUtil.pop()} interval={500} ariaLabel="Close" style={{ width: "100%", height: "100%" }}>
+      <ClickView
+        onTap={() => NavigatorUtil.pop()}
+        interval={500}
+        ariaLabel="Close"
+        style={{ width: "100%", height: "100%" }}
+      >
         <div
           style={{
             display: "flex",

@@ -38,7 +38,7 @@ function b64url(buf: Buffer) {
   return buf.toString("base64").replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
 }
 
-const verifier = "v".repeat(20) + "erifier-0123456789-abcdefghij";
+const verifier = `${"v".repeat(20)}erifier-0123456789-abcdefghij`;
 const challenge = b64url(createHash("sha256").update(verifier).digest());
 
 async function msCode(get: ReturnType<typeof setup>["get"], dest = "document") {

@@ -22,6 +22,7 @@ import { openSpStore } from "../../utils/SpStore";
 import { UnreadMessageProvider } from "../UnreadMessageProvider";
 import { AuthStatus } from "./AuthStatus";
 import { setPendingRefresh } from "./pendingRefresh";
+import { ThirdPartyLoginType } from "./ThirdPartyLoginType";
 import { User } from "./User";
 import { TOKEN_MAX_AGE_SECONDS, UserAuthProvider } from "./UserAuthProvider";
 
@@ -139,6 +140,18 @@ describe("User", () => {
     expect(JSON.stringify(u.copyWith({ displayName: "Neo" }).toJson())).toBe(
       JSON.stringify({ ...demoJson, displayName: "Neo" }),
     );
+  });
+});
+
+describe("ThirdPartyLoginType.fromValue", () => {
+  it.each([
+    [undefined, ThirdPartyLoginType.app],
+    [null, ThirdPartyLoginType.app],
+    ["microsoft", ThirdPartyLoginType.microsoft],
+    ["Google", null],
+    ["", null],
+  ])("%s gives %s", (value, member) => {
+    expect(ThirdPartyLoginType.fromValue(value)).toBe(member);
   });
 });
 

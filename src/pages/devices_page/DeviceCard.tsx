@@ -160,9 +160,16 @@ function ServiceItem({
 function DeviceCardView({ device, deviceInfo, onTap }: DeviceCardProps) {
   const s = useS();
   const deviceId = device.deviceId ?? "";
+  // Counts this card's builds; shown on the element so that list performance can be checked.
+  const builds = useRef(0);
+  builds.current += 1;
   // What the card learns by itself; the last frame is read from the record once.
   const [lastFrame, setLastFrame] = useState<string | null>(() => device.lastFramePath ?? null);
   const [frameVersion, setFrameVersion] = useState(0);
+  const lastFrameRef = useRef(lastFrame);
+  const visibleRef = useRef(false);
+  const staleRef = useRef(false);
+  const cardRef = useRef<HTMLElement | null>(null);
   const [, setOnlineVersion] = useState(0);
   const dataRef = useRef<HTMLDivElement | null>(null);
   const cloudRef = useRef<HTMLDivElement | null>(null);
@@ -176,8 +183,16 @@ function DeviceCardView({ device, deviceInfo, onTap }: DeviceCardProps) {
       const id = idRef.current;
       if (event instanceof RefreshLastFrameEvent) {
         if (event.deviceId !== id) return;
-        setLastFrame(event.path ?? null);
-        setFrameVersion((v) => v + 1);
+        const path = event.path ?? null;
+        if (path !== lastFrameRef.current) {
+          lastFrameRef.current = path;
+          setLastFrame(path);
+        } else if (visibleRef.current) {
+          // Same file, new picture: reload it while the card is on screen.
+          setFrameVersion((v) => v + 1);
+        } else {
+          staleRef.current = true;
+        }
       } else if (event instanceof IsOnlineEvent) {
         if (event.deviceId !== id || id == null) return;
         if (Global.isOnlineStatus.get(id) === event.isOnline) return;
@@ -186,6 +201,25 @@ function DeviceCardView({ device, deviceInfo, onTap }: DeviceCardProps) {
       }
     });
     return () => EventBus.instance.clear(sub);
+  }, []);
+
+  // Cards off screen reload a renewed frame only once they come into view.
+  useEffect(() => {
+    const el = cardRef.current;
+    if (!el || typeof IntersectionObserver !== "function") {
+      visibleRef.current = true;
+      return;
+    }
+    const observer = new IntersectionObserver((entries) => {
+      const visible = entries.some((e) => e.isIntersecting);
+      visibleRef.current = visible;
+      if (visible && staleRef.current) {
+        staleRef.current = false;
+        setFrameVersion((v) => v + 1);
+      }
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
   }, []);
 
   // Measure the service items after every frame; equal widths cause no rebuild.
@@ -210,9 +244,11 @@ function DeviceCardView({ device, deviceInfo, onTap }: DeviceCardProps) {
 
   return (
     <article
+      ref={cardRef}
       className="k-device-card"
       aria-label={name}
       data-device-id={deviceId}
+      data-builds={builds.current}
       style={{
         margin: `0 ${w(30)}`,
         background: "#fff",
@@ -376,9 +412,19 @@ function DeviceCardView({ device, deviceInfo, onTap }: DeviceCardProps) {
 }
 
 /** Two device records with the same content (the host sends new objects with every list). */
+const recordTexts = new WeakMap<DeviceModel, string>();
+
+function recordText(device: DeviceModel): string {
+  let text = recordTexts.get(device);
+  if (text === undefined) {
+    text = device.toDeviceMsg();
+    recordTexts.set(device, text);
+  }
+  return text;
+}
+
 function sameRecord(a: DeviceModel, b: DeviceModel): boolean {
-  if (a === b) return true;
-  return JSON.stringify(a.toJson()) === JSON.stringify(b.toJson());
+  return a === b || recordText(a) === recordText(b);
 }
 
 /** The card of one device; rebuilt only when its record, details or tap handler change. */

@@ -7,6 +7,7 @@ import { getText } from "../../utils/WidgetUtil";
 import { CommonBlurDialog } from "../../views/dialogs/CommonBlurDialog";
 import { DialogUtil } from "../../views/dialogs/DialogUtil";
 import { Colors } from "../../views/ViewUnits";
+import { FaqDetailWebViewPage } from "../faq/FaqDetailWebViewPage";
 import { LoginPage } from "../login_page/LoginPage";
 import { ForgetPasswordVerifyEmailPage } from "./ForgetPasswordVerifyEmailPage";
 import { installRecoveryUi } from "./recoveryUi";
@@ -31,6 +32,6 @@ installRecoveryUi({
   toLoginPage: (email) => {
     void NavigatorUtil.pushAndRemoveAll(<LoginPage email={email} />, "LoginPage");
   },
-  toHelp: (_question) => {},
+  toHelp: (question) => NavigatorUtil.toPage(<FaqDetailWebViewPage question={question} />),
   toTerms: () => NavigatorUtil.toWebPage(Global.getTermOfUserUrl(), S.current.termsOfService),
 });

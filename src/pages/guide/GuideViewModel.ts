@@ -1,11 +1,14 @@
+import { createElement } from "react";
 import { BaseViewModel } from "../../base/BaseViewModel";
 import { S } from "../../generated/l10n";
 import { locale as systemLocale } from "../../platform/locale";
 import { chooseRegion, DataUtil } from "../../utils/DataUtil";
 import { Locale } from "../../utils/Locale";
+import { NavigatorUtil } from "../../utils/NavigatorUtil";
 import { ChangeNotifier } from "../../utils/Notifier";
 import { PrefKeys } from "../../utils/PrefKeys";
 import { signInServices as services } from "../login_page/signInServices";
+import { TermsAgreePage } from "../terms_agree_page/TermsAgreePage";
 
 /** One guide page: a shipped WebP picture with a title and a subtitle. */
 export class GuidePageModel {
@@ -81,9 +84,6 @@ export class GuideViewModel extends BaseViewModel {
     ];
   }
 
-  /** Opens the terms page in place of the guide (set by the page). */
-  openTerms: () => void = () => {};
-
   async executeNext(): Promise<void> {
     const page = this.pageController.page;
     if (page === null) return;
@@ -101,7 +101,7 @@ export class GuideViewModel extends BaseViewModel {
       const stored = await services.prefs().setString(PrefKeys.selectedRegionKey, region.toRawJson());
       if (!stored) throw new Error("the region could not be stored");
       services.dismissLoading();
-      this.openTerms();
+      void NavigatorUtil.pushReplacement(createElement(TermsAgreePage), "TermsAgreePage");
     } catch (e) {
       services.log(`get regions failed: ${e}`);
       services.dismissLoading();

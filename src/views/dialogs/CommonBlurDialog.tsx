@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { NavigatorUtil } from "../../utils/NavigatorUtil";
 import { getCancelBtn, getSureBtn, getText } from "../../utils/WidgetUtil";
 import { h, w } from "../ViewUnits";
-import { StandardCard } from "./DialogUtil";
+import { SHORT_TEXT_CENTRED, StandardCard } from "./DialogUtil";
 
 export interface CommonBlurDialogProps {
   title?: string | null;
@@ -36,7 +36,7 @@ export function CommonBlurDialog({
           <div style={{ height: h(36), flex: "none" }} />
         </>
       ) : null}
-      {getText(content, 36, { height: 1.2, align: "start" })}
+      {getText(content, 36, { height: 1.2, align: "start", style: SHORT_TEXT_CENTRED })}
       <div style={{ height: h(50), flex: "none" }} />
       <div className="k-btn-row">
         {showCancel ? (

@@ -36,9 +36,7 @@ function BlurDialogPage({
       style={{ "--k-dialog-ms": `${BLUR_DIALOG_TRANSITION_MS}ms` } as CSSProperties}
       onClick={onLayerClick}
     >
-      <div className="k-blur-dialog-card">
-        {children}
-      </div>
+      <div className="k-blur-dialog-card">{children}</div>
     </div>
   );
 }
@@ -76,6 +74,9 @@ export class DialogUtil {
     });
   }
 }
+
+/** A message that is shorter than one line sits centred; longer ones fill the card, lines at the start. */
+export const SHORT_TEXT_CENTRED: CSSProperties = { alignSelf: "center", maxWidth: "100%" };
 
 /** The white rounded card of the standard dialogs. */
 export function StandardCard({ children, testId }: { children: ReactNode; testId?: string }) {

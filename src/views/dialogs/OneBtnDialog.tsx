@@ -1,6 +1,6 @@
 import { getSureBtn, getText } from "../../utils/WidgetUtil";
 import { Colors, h } from "../ViewUnits";
-import { StandardCard } from "./DialogUtil";
+import { SHORT_TEXT_CENTRED, StandardCard } from "./DialogUtil";
 
 export interface OneBtnDialogProps {
   content: string;
@@ -12,7 +12,7 @@ export interface OneBtnDialogProps {
 export function OneBtnDialog({ content, btnText, callback }: OneBtnDialogProps) {
   return (
     <StandardCard testId="one-btn-dialog">
-      {getText(content, 36, { height: 1.2 })}
+      {getText(content, 36, { height: 1.2, style: SHORT_TEXT_CENTRED })}
       <div style={{ height: h(50), flex: "none" }} />
       {getSureBtn(
         getText(btnText, 36, { color: Colors.white, maxLines: 1, height: 7 / 6 }),

@@ -13,13 +13,19 @@ export interface SelectPicturesDialogProps {
 function Divider() {
   return (
     <div style={{ height: h(1), flex: "none", display: "flex", alignItems: "center" }}>
-      <div style={{ height: "1px", transform: "scaleY(0.5)", width: "100%", background: argb(Colors.divider) }} />
+      <div
+        style={{ height: "1px", transform: "scaleY(0.5)", width: "100%", background: argb(Colors.divider) }}
+      />
     </div>
   );
 }
 
 /** Chooses where a new picture comes from; the caller closes the dialog. */
-export function SelectPicturesDialog({ photoLibraryCallback, takePictureCallback, cancelCallback }: SelectPicturesDialogProps) {
+export function SelectPicturesDialog({
+  photoLibraryCallback,
+  takePictureCallback,
+  cancelCallback,
+}: SelectPicturesDialogProps) {
   const s = useS();
   const choice = (text: string, onTap: () => void) =>
     WidgetExt.addClickEvent(

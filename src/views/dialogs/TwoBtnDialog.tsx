@@ -1,6 +1,6 @@
 import { getCancelBtn, getSureBtn, getText } from "../../utils/WidgetUtil";
 import { Colors, h, w } from "../ViewUnits";
-import { StandardCard } from "./DialogUtil";
+import { SHORT_TEXT_CENTRED, StandardCard } from "./DialogUtil";
 
 export interface TwoBtnDialogProps {
   content: string;
@@ -12,7 +12,14 @@ export interface TwoBtnDialogProps {
 }
 
 /** A message with a centred title and two buttons: cancel on the left, confirm on the right. */
-export function TwoBtnDialog({ content, confirmText, cancelText, confirmCallback, cancelCallback, title }: TwoBtnDialogProps) {
+export function TwoBtnDialog({
+  content,
+  confirmText,
+  cancelText,
+  confirmCallback,
+  cancelCallback,
+  title,
+}: TwoBtnDialogProps) {
   const padding = `${h(24)} 0`;
   return (
     <StandardCard testId="two-btn-dialog">
@@ -22,7 +29,7 @@ export function TwoBtnDialog({ content, confirmText, cancelText, confirmCallback
           <div style={{ height: h(36), flex: "none" }} />
         </>
       ) : null}
-      {getText(content, 36, { height: 1.2 })}
+      {getText(content, 36, { height: 1.2, style: SHORT_TEXT_CENTRED })}
       <div style={{ height: h(50), flex: "none" }} />
       <div className="k-btn-row">
         {getCancelBtn(getText(cancelText, 36), cancelCallback, w(100), { padding })}

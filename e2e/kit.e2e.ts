@@ -1,0 +1,88 @@
+import { expect, test } from "./fixtures";
+
+test.beforeEach(async ({ page }) => {
+  await page.goto("/#kit");
+  await expect(page.getByRole("heading", { name: "Dialogs" })).toBeVisible();
+});
+
+test("every shipped picture, the loading animation and the launch video load", async ({ page }) => {
+  const pictures = page.locator('[data-testid="kit-scroll"] section:has(h2:text-is("Pictures")) img');
+  await pictures.first().scrollIntoViewIfNeeded();
+  await expect
+    .poll(async () =>
+      pictures.evaluateAll((imgs) =>
+        (imgs as HTMLImageElement[]).filter((i) => !(i.complete && i.naturalWidth > 0)).map((i) => i.src),
+      ),
+    )
+    .toEqual([]);
+  expect(await pictures.count()).toBeGreaterThanOrEqual(70);
+  // The loading card draws its vector animation.
+  await expect(page.getByTestId("lottie").first().locator("svg")).toHaveCount(1);
+  // The launch video becomes ready and plays.
+  const video = page.getByTestId("local-video").locator("video");
+  await video.scrollIntoViewIfNeeded();
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState >= 2 && !v.paused)).toBe(true);
+  await expect(page.getByTestId("local-video").getByRole("progressbar")).toHaveCount(0);
+});
+
+test("avatars show the name's letter, '?' without a name and '?' for a picture that fails", async ({
+  page,
+}) => {
+  const letters = page.getByTestId("avatar-letter");
+  await expect(letters.nth(0)).toHaveText("b");
+  await expect(letters.nth(1)).toHaveText("?");
+  await expect(letters.nth(2)).toHaveText("?");
+  await expect(page.getByTestId("avatar-image").locator("img")).toBeVisible();
+});
+
+test("a captcha answer shows as a picture made from its bytes", async ({ page }) => {
+  const captcha = page.getByTestId("captcha");
+  await expect(captcha.locator("img")).toHaveCount(0);
+  await page.getByRole("button", { name: "New captcha" }).click();
+  const img = captcha.getByRole("img", { name: "captcha" });
+  await expect(img).toBeVisible();
+  expect(await img.getAttribute("src")).toMatch(/^blob:/);
+});
+
+test("the in-app web page loads the page in a sandboxed frame and its back arrow closes it", async ({
+  page,
+}) => {
+  await page.getByRole("button", { name: "Web page" }).click();
+  const webPage = page.getByTestId("custom-web-view");
+  await expect(webPage.getByRole("heading", { name: "Terms of Use" })).toBeVisible();
+  const frame = webPage.locator("iframe");
+  await expect(frame).toHaveAttribute("src", /\/terms\?lang=en$/);
+  await expect(frame).toHaveAttribute("sandbox", /allow-scripts/);
+  expect(await frame.getAttribute("sandbox")).not.toMatch(/allow-top-navigation|allow-popups/);
+  await webPage.getByRole("button", { name: "Back" }).click();
+  await expect(webPage).toHaveCount(0);
+});
+
+test("the marquee keeps moving", async ({ page }) => {
+  const marquee = page.getByTestId("marquee");
+  await marquee.scrollIntoViewIfNeeded();
+  const offset = () =>
+    marquee.evaluate(
+      (el) => (el.children[1] as HTMLElement).getBoundingClientRect().left - el.getBoundingClientRect().left,
+    );
+  const first = await offset();
+  await page.waitForTimeout(400);
+  expect(await offset()).toBeLessThan(first);
+});
+
+test("the marquee pauses under the mouse pointer and goes on when it leaves", async ({ page }) => {
+  const marquee = page.getByTestId("marquee");
+  await marquee.scrollIntoViewIfNeeded();
+  const offset = () =>
+    marquee.evaluate(
+      (el) => (el.children[1] as HTMLElement).getBoundingClientRect().left - el.getBoundingClientRect().left,
+    );
+  await marquee.hover();
+  await page.waitForTimeout(100);
+  const paused = await offset();
+  await page.waitForTimeout(400);
+  expect(await offset()).toBeCloseTo(paused, 0);
+  await page.mouse.move(5, 5);
+  await page.waitForTimeout(400);
+  expect(await offset()).toBeLessThan(paused);
+});

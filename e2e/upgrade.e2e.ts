@@ -1,0 +1,102 @@
+import type { Page } from "@playwright/test";
+import { type ApiHandle, expect, test } from "./fixtures";
+import { bootApp, seedSignedIn } from "./homeSession";
+
+const DAY = 86_400_000;
+
+async function setPolicy(api: ApiHandle, policy: unknown) {
+  const res = await fetch(`${api.origin}/dev/version-policy`, {
+    method: "POST",
+    body: JSON.stringify(policy),
+  });
+  expect(res.ok).toBe(true);
+}
+
+/** A signed-in start with the simulated store offering 1.4.0 over an installed 1.3.0. */
+async function startAtHome(page: Page, api: ApiHandle) {
+  await page.addInitScript(() => {
+    localStorage.setItem(
+      "kestro.dev.store",
+      JSON.stringify({ storeVersion: "1.4.0", installedVersion: "1.3.0" }),
+    );
+  });
+  await seedSignedIn(page, api);
+  await page.reload();
+  await bootApp(page);
+}
+
+function snooze(page: Page) {
+  return page.evaluate(() => {
+    const sp = window.kestroDev!.sp()!;
+    return {
+      until: sp.getInt("appUpgradeSnoozeExpireTimeKey"),
+      version: sp.getString("appUpgradeSnoozeVersionKey"),
+    };
+  });
+}
+
+const optional = {
+  latestVersion: "1.4.0",
+  minSupportedVersion: "1.0.0",
+  releaseNotes: "",
+  forceUpdate: false,
+};
+
+test("an optional upgrade asks once; Ignore snoozes 7 days, a tap outside 3 days", async ({ page, api }) => {
+  await setPolicy(api, optional);
+  await startAtHome(page, api);
+  const dialog = page.getByRole("dialog", { name: "Find New Version" });
+  await expect(dialog).toBeVisible({ timeout: 15_000 });
+  await expect(dialog.getByText("find new version: 1.4.0")).toBeVisible();
+  expect(api.requests("/v1/app/version", "GET").map((r) => r.query)).toEqual([{ platform: "Android" }]);
+
+  const before = Date.now();
+  await dialog.getByRole("button", { name: "Ignore" }).click();
+  await expect(dialog).toBeHidden();
+  let s = await snooze(page);
+  expect(s.version).toBe("1.4.0");
+  expect(s.until! - before).toBeGreaterThanOrEqual(7 * DAY - 1000);
+  expect(s.until! - before).toBeLessThan(7 * DAY + 10_000);
+
+  // A later start while snoozed asks nothing; once the snooze is cleared, a tap outside gives 3 days.
+  await page.evaluate(async () => {
+    const sp = window.kestroDev!.sp()!;
+    await sp.remove("appUpgradeSnoozeExpireTimeKey");
+    await sp.remove("appUpgradeSnoozeVersionKey");
+  });
+  await page.reload();
+  await bootApp(page);
+  await expect(dialog).toBeVisible({ timeout: 15_000 });
+  await page.mouse.click(10, 10);
+  await expect(dialog).toBeHidden();
+  s = await snooze(page);
+  expect(s.until! - Date.now()).toBeGreaterThan(3 * DAY - 60_000);
+  expect(s.until! - Date.now()).toBeLessThan(3 * DAY + 1000);
+});
+
+for (const [name, policy] of [
+  ["forceUpdate true", { ...optional, forceUpdate: true }],
+  ["an installed version below the minimum", { ...optional, minSupportedVersion: "1.3.5" }],
+] as const) {
+  test(`a forced upgrade (${name}) has only Upgrade now, ignores taps outside and back`, async ({
+    page,
+    api,
+    host,
+  }) => {
+    await setPolicy(api, policy);
+    await startAtHome(page, api);
+    const dialog = page.getByRole("dialog", { name: "Find New Version" });
+    await expect(dialog).toBeVisible({ timeout: 15_000 });
+    await expect(dialog.getByRole("button")).toHaveCount(1);
+    await expect(dialog.getByRole("button", { name: "Upgrade now" })).toBeVisible();
+    await page.mouse.click(10, 10);
+    await page.goBack();
+    await expect.poll(async () => (await host.calls("appToBack")).length).toBe(1);
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole("button", { name: "Upgrade now" }).click();
+    await expect
+      .poll(() => page.evaluate(() => Number(localStorage.getItem("kestro.dev.storeOpened"))))
+      .toBe(1);
+    await expect(dialog).toBeVisible();
+  });
+}

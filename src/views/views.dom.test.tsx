@@ -1,0 +1,129 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { S } from "../generated/l10n";
+import { setImageCache } from "../platform/imageCache";
+import { EventBus } from "../utils/EventBus";
+import { AppStatusEvent } from "../utils/Events";
+import { Avatar } from "./Avatar";
+import { CustomImage } from "./CustomImage";
+import { LoadingDialog } from "./dialogs/LoadingDialog";
+import { PlayLocalVideo } from "./PlayLocalVideo";
+
+afterEach(() => {
+  cleanup();
+  setImageCache(null);
+});
+
+function fakeCache(load: (url: string, size: { maxWidth: number; maxHeight: number }) => Promise<string>) {
+  const calls: Array<{ url: string; size: { maxWidth: number; maxHeight: number } }> = [];
+  setImageCache({
+    load: (url, size) => {
+      calls.push({ url, size });
+      return load(url, size);
+    },
+    clear: async () => {},
+  });
+  return calls;
+}
+
+describe("CustomImage", () => {
+  it("shows the placeholder while loading, then the cached picture fitted without stretching", async () => {
+    const calls = fakeCache(async () => "blob:cached-1");
+    render(
+      <CustomImage
+        url="https://cdn.example/p.png"
+        width={60}
+        height={40}
+        fit="cover"
+        placeholder={<span>waiting</span>}
+        errorView={<span>broken</span>}
+        testId="img"
+      />,
+    );
+    expect(screen.getByText("waiting")).toBeTruthy();
+    const img = await waitFor(() => {
+      const el = screen.getByTestId("img").querySelector("img");
+      if (!el) throw new Error("no picture yet");
+      return el;
+    });
+    expect(img.getAttribute("src")).toBe("blob:cached-1");
+    expect(img.style.objectFit).toBe("cover");
+    expect(calls[0].url).toBe("https://cdn.example/p.png");
+    fireEvent.load(img);
+    expect(screen.getByTestId("img").dataset.phase).toBe("shown");
+    expect(img.style.opacity).toBe("1");
+  });
+
+  it("falls back to the address itself when the cache cannot fetch, and shows the error view when that fails", async () => {
+    fakeCache(async () => {
+      throw new TypeError("Failed to fetch");
+    });
+    render(
+      <CustomImage
+        url="https://cdn.example/p.png"
+        width={10}
+        height={10}
+        errorView={<span>broken</span>}
+        testId="img"
+      />,
+    );
+    const img = await waitFor(() => {
+      const el = screen.getByTestId("img").querySelector("img");
+      if (!el) throw new Error("no picture yet");
+      return el;
+    });
+    expect(img.getAttribute("src")).toBe("https://cdn.example/p.png");
+    fireEvent.error(img);
+    expect(screen.getByText("broken")).toBeTruthy();
+  });
+
+  it("never loads an address that is not a web address", async () => {
+    const calls = fakeCache(async () => "blob:x");
+    render(<CustomImage url="javascript:alert(1)" width={10} height={10} errorView={<span>broken</span>} />);
+    await waitFor(() => expect(screen.getByText("broken")).toBeTruthy());
+    expect(calls).toHaveLength(0);
+    expect(document.querySelector("img")).toBeNull();
+  });
+
+  it("an avatar whose picture fails shows '?' even with a name", async () => {
+    fakeCache(async () => "blob:avatar");
+    render(<Avatar url=" https://cdn.example/me.png " name="Ann" size={40} />);
+    const img = await waitFor(() => {
+      const el = document.querySelector("img");
+      if (!el) throw new Error("no picture yet");
+      return el;
+    });
+    fireEvent.error(img);
+    expect(screen.getByTestId("avatar-letter").textContent).toBe("?");
+  });
+});
+
+describe("LoadingDialog", () => {
+  it("reads the current language's loading text without a hint, and the hint otherwise", () => {
+    S.load("en");
+    const { rerender } = render(<LoadingDialog />);
+    expect(screen.getByRole("progressbar", { name: "Loading" })).toBeTruthy();
+    rerender(<LoadingDialog hint="Uploading" />);
+    expect(screen.getByRole("progressbar", { name: "Uploading" })).toBeTruthy();
+  });
+});
+
+describe("PlayLocalVideo", () => {
+  it("plays the shipped file and resumes when the app returns to the foreground", async () => {
+    const play = vi.spyOn(HTMLMediaElement.prototype, "play").mockImplementation(() => Promise.resolve());
+    const { container } = render(<PlayLocalVideo name="launching.mp4" aspectRatio={0.5} />);
+    const video = container.querySelector("video")!;
+    expect(video.getAttribute("src")).toMatch(/assets\/videos\/launching\.mp4$/);
+    expect(video.loop).toBe(true);
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    play.mockClear();
+    EventBus.instance.send(new AppStatusEvent(false));
+    EventBus.instance.send(new AppStatusEvent(true));
+    await act(async () => {
+      await Promise.resolve();
+      await Promise.resolve();
+    });
+    expect(play).toHaveBeenCalledTimes(1);
+  });
+});
