@@ -94,6 +94,20 @@ test.describe("blurred dialogs", () => {
     await expect(dialog(page).getByRole("button", { name: "OK" })).toBeVisible();
   });
 
+  test("a two-button card centres its title; the common card puts its title at the left", async ({
+    page,
+  }) => {
+    await openKit(page);
+    await page.getByRole("button", { name: "TwoBtnDialog" }).click();
+    const two = page.getByTestId("two-btn-dialog");
+    await expect(two.getByText("Switch Language")).toHaveCSS("text-align", "center");
+    await expect(two.getByText("Switch App language to Deutsch")).toBeVisible();
+    await page.goBack();
+    await expect(two).toHaveCount(0);
+    await page.getByRole("button", { name: "Dialog", exact: true }).click();
+    await expect(dialog(page).getByText("Blurred dialog")).toHaveCSS("text-align", "left");
+  });
+
   test("the picture-source card hands each choice to its callback", async ({ page }) => {
     await openKit(page);
     await page.getByRole("button", { name: "Pictures" }).click();

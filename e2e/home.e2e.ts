@@ -265,7 +265,10 @@ test("200 cameras: the 2 s refresh rebuilds only what changed and the list scrol
   await afterFreshList(page);
   await afterFreshList(page);
   await page.waitForTimeout(500);
-  expect((await cardBuilds(page)) - before).toBeLessThan(30);
+  const after = await cardBuilds(page);
+  const rebuilt = Object.keys(after).filter((id) => after[id] !== before[id]);
+  // At most the few cards on screen (the viewport shows two or three).
+  expect(rebuilt.length).toBeLessThanOrEqual(4);
 
   // A changed record rebuilds its card.
   const changed = Array.from({ length: 200 }, (_, i) => camera(i + 1));

@@ -58,6 +58,11 @@ async function openDeviceMessages(page: Page, api: ApiHandle) {
 }
 
 async function pullDown(page: Page, list: ReturnType<Page["getByRole"]>) {
+  // From the top of the list.
+  await list.getByTestId("pull-list").evaluate((el) => {
+    el.scrollTop = 0;
+  });
+  await expect.poll(() => list.getByTestId("pull-list").evaluate((el) => el.scrollTop)).toBe(0);
   const box = (await list.getByRole("article").first().boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + 10);
   await page.mouse.down();
@@ -88,7 +93,6 @@ test("the message list of a tapped notification: paging, day headers and failure
 
   // Pull down: newer than the newest, in front of the list.
   api.state().ext[MESSAGES_KEY] = [message("n1", now + MIN, "brand new"), ...seeded];
-  await page.mouse.wheel(0, -8000);
   await pullDown(page, screen);
   await expect(screen.getByText("brand new")).toBeVisible();
   expect(messageRequests(api)[2]).toEqual({

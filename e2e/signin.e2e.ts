@@ -112,7 +112,9 @@ test("sign-in with captcha escalation ends on the home page", async ({ page, api
   await page.waitForTimeout(600);
   await signIn.click();
 
-  await expect.poll(async () => (await routes(page)).map((r) => r.name), { timeout: 15_000 }).toEqual(["HomePage"]);
+  await expect
+    .poll(async () => (await routes(page)).map((r) => r.name), { timeout: 15_000 })
+    .toEqual(["HomePage"]);
   expect(lastBody(api, "/v1/users/login").json).toEqual({
     email: "u@ex.com",
     password: "Passw0rd",
@@ -138,7 +140,10 @@ test("sign-up: code by mail, five digits refused, verify then register", async (
   expect(lastBody(api, "/v1/users/sendVerifyEmail").raw).toBe(
     '{"email":"new@ex.com","verifyType":"code","captchaID":null,"captchaToken":null,"regionID":"r1"}',
   );
-  const code = api.state().outbox.filter((m) => m.to === "new@ex.com").at(-1)!.code;
+  const code = api
+    .state()
+    .outbox.filter((m) => m.to === "new@ex.com")
+    .at(-1)!.code;
 
   const codeInput = page.getByTestId("code-input");
   await codeInput.click();
@@ -152,8 +157,12 @@ test("sign-up: code by mail, five digits refused, verify then register", async (
   // The button takes one tap per 500 ms.
   await page.waitForTimeout(600);
   await page.getByRole("button", { name: "Activate account" }).click();
-  await expect.poll(async () => (await routes(page)).map((r) => r.name), { timeout: 15_000 }).toEqual(["HomePage"]);
-  expect(lastBody(api, "/v1/users/verifyEmail").raw).toBe(`{"email":"new@ex.com","code":"${code}","regionID":"r1"}`);
+  await expect
+    .poll(async () => (await routes(page)).map((r) => r.name), { timeout: 15_000 })
+    .toEqual(["HomePage"]);
+  expect(lastBody(api, "/v1/users/verifyEmail").raw).toBe(
+    `{"email":"new@ex.com","code":"${code}","regionID":"r1"}`,
+  );
   const register = lastBody(api, "/v1/users/register").json;
   expect(Object.keys(register)).toEqual(["email", "password", "code", "regionID"]);
   expect(register.code).not.toBe(code);
@@ -187,7 +196,9 @@ test("remember password: kept in the secure store only, forgotten when off", asy
   await page.getByPlaceholder("Enter password").fill("Passw0rd");
   await page.getByRole("checkbox", { name: "Remember password" }).check();
   await page.getByRole("button", { name: "Sign in", exact: true }).click();
-  await expect.poll(async () => (await routes(page)).map((r) => r.name), { timeout: 15_000 }).toEqual(["HomePage"]);
+  await expect
+    .poll(async () => (await routes(page)).map((r) => r.name), { timeout: 15_000 })
+    .toEqual(["HomePage"]);
   const afterOn = await page.evaluate((k) => {
     const sp = window.kestroDev!.sp()!;
     const prefValues = sp.prefs.keys().map((p) => JSON.stringify(sp.prefs.get(p)));
@@ -207,7 +218,9 @@ test("remember password: kept in the secure store only, forgotten when off", asy
   await expect(page.getByPlaceholder("Enter password")).toHaveValue("Passw0rd");
   await page.getByRole("checkbox", { name: "Remember password" }).uncheck();
   await page.getByRole("button", { name: "Sign in", exact: true }).click();
-  await expect.poll(async () => (await routes(page)).map((r) => r.name), { timeout: 15_000 }).toEqual(["HomePage"]);
+  await expect
+    .poll(async () => (await routes(page)).map((r) => r.name), { timeout: 15_000 })
+    .toEqual(["HomePage"]);
   expect(await page.evaluate((k) => window.kestroDev!.sp()!.secure.containsKey(k), key)).toBe(false);
   expect(api.requests("/v1/users/login")).toHaveLength(2);
 });

@@ -7,10 +7,7 @@ afterEach(() => {
   DataUtil.deps = { ...saved };
 });
 
-type Answer =
-  | { kind: "success"; data: unknown }
-  | { kind: "failed"; msg: string }
-  | { kind: "none" };
+type Answer = { kind: "success"; data: unknown } | { kind: "failed"; msg: string } | { kind: "none" };
 
 function fakeFile(initial: string | null, failWrite = false) {
   const file = {

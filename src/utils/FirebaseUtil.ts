@@ -3,11 +3,12 @@ import { PushMsgModel } from "../models/PushMsgModel";
 import { type MessagingService, openMessaging, type PushServiceMessage } from "../platform/messaging";
 import { Global } from "./Global";
 import { HttpUtil } from "./HttpUtil";
+import { log } from "./LogUtil";
 import { NativeCallUtil } from "./NativeCallUtil";
 import { NotificationUtil, routePushTap } from "./NotificationUtil";
 
 function debug(message: string): void {
-  if (import.meta.env.DEV) console.debug(`[push] ${message}`);
+  log.debug(`push: ${message}`);
 }
 
 function describe(e: unknown): string {

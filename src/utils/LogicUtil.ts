@@ -1,11 +1,12 @@
 import { TolvaLoginMsg } from "../models/TolvaLoginMsg";
 import { Global } from "./Global";
 import { HttpUtil } from "./HttpUtil";
+import { log } from "./LogUtil";
 import { NativeCallUtil } from "./NativeCallUtil";
 import { PrefKeys } from "./PrefKeys";
 
 function debug(message: string): void {
-  if (import.meta.env.DEV) console.debug(`[session] ${message}`);
+  log.debug(`session: ${message}`);
 }
 
 /** Poll interval and budget of a session request, in milliseconds. */

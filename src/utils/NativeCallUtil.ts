@@ -23,10 +23,11 @@ import {
 import { FirebaseUtil } from "./FirebaseUtil";
 import { Global } from "./Global";
 import { LogicUtil } from "./LogicUtil";
+import { log } from "./LogUtil";
 import { devicesKey, PrefKeys } from "./PrefKeys";
 
 function debug(message: string): void {
-  if (import.meta.env.DEV) console.debug(`[bridge] ${message}`);
+  log.debug(`bridge: ${message}`);
 }
 
 function isMap(value: unknown): value is Record<string, unknown> {

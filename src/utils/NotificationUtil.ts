@@ -6,10 +6,11 @@ import {
   type NotificationChannelSpec,
   openLocalNotifications,
 } from "../platform/localNotifications";
+import { log } from "./LogUtil";
 import { NavigatorUtil } from "./NavigatorUtil";
 
 function debug(message: string): void {
-  if (import.meta.env.DEV) console.debug(`[notifications] ${message}`);
+  log.debug(`notifications: ${message}`);
 }
 
 type MessageTypePageComponent = (props: { title: string; text: string; type: string }) => ReactNode;

@@ -1,5 +1,6 @@
 import { EmailHistoryManager } from "./EmailHistoryManager";
 import { Global } from "./Global";
+import { log } from "./LogUtil";
 import { PrefKeys } from "./PrefKeys";
 
 function normalise(email: string): string {
@@ -32,12 +33,12 @@ export class VersionMigration {
         }
       }
     } catch (e) {
-      console.info(`[migration] e-mail clean-up failed: ${e instanceof Error ? e.name : "error"}`);
+      log.error(`e-mail clean-up failed: ${e instanceof Error ? e.name : "error"}`);
     }
     try {
       await sp.setBool(PrefKeys.thirdPartyEmailCleanupDoneKey, true);
     } catch {
-      console.info("[migration] could not store the clean-up flag");
+      log.error("could not store the e-mail clean-up flag");
     }
   }
 }

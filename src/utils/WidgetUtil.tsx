@@ -60,6 +60,7 @@ export function getText(text: string, fontSize: number, options: TextOptions = {
       overflow: "hidden",
       textOverflow: overflow === "ellipsis" ? "ellipsis" : "clip",
       maxWidth: "100%",
+      maxHeight: lineHeight,
     };
   } else if (clamp) {
     lines = {

@@ -75,17 +75,22 @@ describe("auth routes", () => {
     expect(digits).toMatch(/^\d{4}$/);
     const wrongDigits = digits === "0000" ? "1111" : "0000";
     const capId = String(cap.body.data?.captchaID);
-    expect((await post("/v1/users/login", login("demo@kestro.test", "Passw0rd", capId, wrongDigits))).body.code).toBe(
-      1001030,
-    );
+    expect(
+      (await post("/v1/users/login", login("demo@kestro.test", "Passw0rd", capId, wrongDigits))).body.code,
+    ).toBe(1001030);
     // A captcha is spent by its first use, even a wrong one.
-    expect((await post("/v1/users/login", login("demo@kestro.test", "Passw0rd", capId, digits))).body.code).toBe(
-      1001030,
-    );
+    expect(
+      (await post("/v1/users/login", login("demo@kestro.test", "Passw0rd", capId, digits))).body.code,
+    ).toBe(1001030);
     const cap2 = await get("/v1/captcha");
     const done = await post(
       "/v1/users/login",
-      login("demo@kestro.test", "Passw0rd", String(cap2.body.data?.captchaID), api.state().lastCaptcha!.digits),
+      login(
+        "demo@kestro.test",
+        "Passw0rd",
+        String(cap2.body.data?.captchaID),
+        api.state().lastCaptcha!.digits,
+      ),
     );
     expect(done.body.code).toBe(0);
     const token = String(done.body.data?.token);
@@ -108,7 +113,11 @@ describe("auth routes", () => {
     expect(mail.code).toMatch(/^\d{6}$/);
     const wrong = await post("/v1/users/verifyEmail", { email: "u@ex.com", code: "12345", regionID: "r1" });
     expect(wrong.body.code).toBe(1001070);
-    const verified = await post("/v1/users/verifyEmail", { email: "u@ex.com", code: mail.code, regionID: "r1" });
+    const verified = await post("/v1/users/verifyEmail", {
+      email: "u@ex.com",
+      code: mail.code,
+      regionID: "r1",
+    });
     expect(verified.body.code).toBe(0);
     const ticket = String(verified.body.data?.code);
     expect(ticket).not.toBe(mail.code);
@@ -135,7 +144,13 @@ describe("auth routes", () => {
 
   it("asks for a captcha on too many code mails and starts counting again after one", async () => {
     const { api, post, get } = setup();
-    const body = { email: "x@ex.com", verifyType: "code", captchaID: null, captchaToken: null, regionID: null };
+    const body = {
+      email: "x@ex.com",
+      verifyType: "code",
+      captchaID: null,
+      captchaToken: null,
+      regionID: null,
+    };
     for (let i = 0; i < SENDS_BEFORE_CAPTCHA; i++) {
       expect((await post("/v1/users/sendVerifyEmail", body)).body.code).toBe(0);
     }

@@ -94,7 +94,18 @@ const SEGMENTS: Record<string, [number, number, number, number]> = {
   f: [2, 2, 2, 18],
   g: [2, 18, 18, 18],
 };
-const DIGIT_SEGMENTS = ["abcdef", "bc", "abged", "abgcd", "fgbc", "afgcd", "afgedc", "abc", "abcdefg", "abcdfg"];
+const DIGIT_SEGMENTS = [
+  "abcdef",
+  "bc",
+  "abged",
+  "abgcd",
+  "fgbc",
+  "afgcd",
+  "afgedc",
+  "abc",
+  "abcdefg",
+  "abcdfg",
+];
 
 /** A 180 x 73 SVG picture of the digits, drawn as strokes over a few noise lines. */
 export function captchaSvg(digits: string): string {

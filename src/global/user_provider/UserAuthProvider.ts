@@ -6,6 +6,7 @@ import { FirebaseUtil } from "../../utils/FirebaseUtil";
 import { Global } from "../../utils/Global";
 import { HttpUtil } from "../../utils/HttpUtil";
 import { LogicUtil } from "../../utils/LogicUtil";
+import { log } from "../../utils/LogUtil";
 import { NativeCallUtil } from "../../utils/NativeCallUtil";
 import { NavigatorUtil } from "../../utils/NavigatorUtil";
 import { NotificationUtil } from "../../utils/NotificationUtil";
@@ -25,14 +26,9 @@ function nowSeconds(): number {
   return Math.floor(Date.now() / 1000);
 }
 
-/** Outcome lines only; never tokens, addresses or other user input. */
-function logLine(text: string): void {
-  console.info(`[session] ${text}`);
-}
-
-function logDebug(text: string): void {
-  if (import.meta.env.DEV) console.debug(`[session] ${text}`);
-}
+// Outcome lines only; never tokens, addresses or other user input.
+const logLine = (text: string) => log.outcome(`session: ${text}`);
+const logDebug = (text: string) => log.debug(`session: ${text}`);
 
 /** Opens the sign-in page (loaded on demand: it imports this provider itself). */
 async function openLoginPage(how: "replace" | "only"): Promise<void> {

@@ -8,7 +8,10 @@ import { CustomWebView } from "../../views/CustomWebView";
 
 /** Percent-encodes every UTF-8 byte but ASCII letters, digits and "-", ".", "_", "~". */
 export function encodeQueryComponent(text: string): string {
-  return encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  return encodeURIComponent(text).replace(
+    /[!'()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
 }
 
 /** The live-chat address: account, token, language and the signed-in user's e-mail (or nothing). */

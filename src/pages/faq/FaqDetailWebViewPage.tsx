@@ -11,6 +11,8 @@ export function faqDetailUrl(question: string, language: string, pick: number): 
 
 /** The answer to one help question, on the help centre's FAQ page. */
 export function FaqDetailWebViewPage({ question }: { question: string }) {
-  const [url] = useState(() => faqDetailUrl(question, getLocale().languageCode, Math.floor(Math.random() * 20)));
+  const [url] = useState(() =>
+    faqDetailUrl(question, getLocale().languageCode, Math.floor(Math.random() * 20)),
+  );
   return <CustomWebView url={url} title={S.current.faqDetail} />;
 }

@@ -73,7 +73,10 @@ function GuideContent({ vm }: { vm: GuideViewModel }) {
       <div className="k-guide-pager" ref={pagerRef} data-testid="guide-pager">
         {pages.map((page, i) => (
           <section key={page.imageName} className="k-guide-page" aria-label={`${i + 1} / ${pages.length}`}>
-            {webpPic(page.imageName, "100%", "100%", { fit: "cover", style: { position: "absolute", inset: 0 } })}
+            {webpPic(page.imageName, "100%", "100%", {
+              fit: "cover",
+              style: { position: "absolute", inset: 0 },
+            })}
             <div className="k-guide-veil" />
             <div className="k-guide-texts" style={{ left: w(48), top: h(180) }}>
               <h1 style={{ fontSize: sp(50) }}>{page.title}</h1>

@@ -196,6 +196,7 @@ export function PullToRefreshList({
       {/* biome-ignore lint/a11y/noStaticElementInteractions: the scroll area follows pulls; it is no tap target. */}
       <div
         ref={scrollRef}
+        data-testid="pull-list"
         onScroll={onScroll}
         onTouchStart={(e) => begin(e.touches[0].clientY)}
         onTouchMove={(e) => {

@@ -7,7 +7,11 @@ import { useListenable, useNotifierValue } from "../../utils/Notifier";
 import { getSureBtn } from "../../utils/WidgetUtil";
 import { CaptchaView } from "../../views/CaptchaView";
 import { ClickView } from "../../views/ClickView";
-import { EmailInputSectionState, type EmailInputSectionProps, filterEmailInput } from "./EmailInputSectionState";
+import {
+  type EmailInputSectionProps,
+  EmailInputSectionState,
+  filterEmailInput,
+} from "./EmailInputSectionState";
 import { SignInTextField } from "./SignInTextField";
 import "./login.css";
 
@@ -82,7 +86,6 @@ export function EmailInputSection(
           {suggestions.length > 0 && (
             <ul
               className="k-suggestions"
-              role="listbox"
               aria-label="Suggestions"
               // Keeps the field focused, so the tap reaches the row before the list closes.
               onMouseDown={(e) => e.preventDefault()}
@@ -90,7 +93,7 @@ export function EmailInputSection(
               {suggestions.map((address, i) => {
                 const saved = state.isSavedEmail(address);
                 return (
-                  <li key={address} role="option" aria-selected={i === highlight}>
+                  <li key={address} data-highlighted={i === highlight}>
                     <ClickView
                       interval={300}
                       className="k-suggestion"
@@ -119,7 +122,9 @@ export function EmailInputSection(
             testId="last-used"
           >
             <HistoryIcon colour={HINT_GREY} />
-            <span style={{ fontSize: sp(24), whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
+            <span
+              style={{ fontSize: sp(24), whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}
+            >
               {s.lastUsed}: <span className="k-accent">{state.lastEmail}</span>
             </span>
             <span aria-hidden="true" style={{ marginLeft: "auto" }}>
@@ -151,7 +156,13 @@ export function EmailInputSection(
         )}
         <div className="k-center">
           {getSureBtn(
-            <span style={{ color: enabled ? "#fff" : "rgba(255,255,255,0.38)", fontSize: sp(32), fontWeight: 500 }}>
+            <span
+              style={{
+                color: enabled ? "#fff" : "rgba(255,255,255,0.38)",
+                fontSize: sp(32),
+                fontWeight: 500,
+              }}
+            >
               {s.loginPageSignInButton}
             </span>,
             enabled ? () => state._onSignButtonClick() : null,
@@ -195,7 +206,10 @@ function HistoryIcon({ colour }: { colour: number }) {
 
 function AtIcon() {
   return (
-    <span aria-hidden="true" style={{ color: argb(HINT_GREY), width: w(32), textAlign: "center", flex: "none" }}>
+    <span
+      aria-hidden="true"
+      style={{ color: argb(HINT_GREY), width: w(32), textAlign: "center", flex: "none" }}
+    >
       @
     </span>
   );

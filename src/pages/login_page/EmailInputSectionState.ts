@@ -54,7 +54,9 @@ export class EmailInputSectionState extends ChangeNotifier {
 
   constructor(
     readonly props: EmailInputSectionProps,
-    private readonly history: EmailHistorySource & { containsEmail(email: string): boolean } = EmailHistoryManager,
+    private readonly history: EmailHistorySource & {
+      containsEmail(email: string): boolean;
+    } = EmailHistoryManager,
   ) {
     super();
     this.lastEmailText = props.emailController.text;
@@ -115,7 +117,9 @@ export class EmailInputSectionState extends ChangeNotifier {
 
   _updateButtonStatus(): void {
     const emailOk = this._isEmailValid();
-    this.buttonEnabled.value = this.showCaptcha ? emailOk && this.captchaController.text.length >= 4 : emailOk;
+    this.buttonEnabled.value = this.showCaptcha
+      ? emailOk && this.captchaController.text.length >= 4
+      : emailOk;
   }
 
   _isEmailValid(): boolean {

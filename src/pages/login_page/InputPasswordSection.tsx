@@ -11,8 +11,8 @@ import { CaptchaView } from "../../views/CaptchaView";
 import { ClickView } from "../../views/ClickView";
 import { ForgetPasswordPage } from "../forget_password_page/ForgetPasswordPage";
 import { InputPasswordSectionViewModel } from "./InputPasswordSectionViewModel";
-import { PASSWORD_MAX_LENGTH } from "./PasswordRules";
 import { PasswordRequirementsTips } from "./PasswordRequirementsTips";
+import { PASSWORD_MAX_LENGTH } from "./PasswordRules";
 import { SectionHost } from "./SectionHost";
 import { SignInTextField } from "./SignInTextField";
 import "./login.css";
@@ -41,7 +41,11 @@ export function InputPasswordSection(props: InputPasswordSectionProps) {
   return <SectionHost view={new InputPasswordSectionView(props)} />;
 }
 
-function InputPasswordContent({ vm, email, onUnverified }: InputPasswordSectionProps & { vm: InputPasswordSectionViewModel }) {
+function InputPasswordContent({
+  vm,
+  email,
+  onUnverified,
+}: InputPasswordSectionProps & { vm: InputPasswordSectionViewModel }) {
   const s = S.current;
   useListenable(vm.passwordController);
   const obscure = useNotifierValue(vm.obscure);
@@ -105,7 +109,12 @@ function InputPasswordContent({ vm, email, onUnverified }: InputPasswordSectionP
               testId="captcha-input"
               style={{ flex: 1 }}
             />
-            <button type="button" className="k-signin-field-btn" aria-label="Refresh captcha" onClick={() => vm.setCaptchaImage()}>
+            <button
+              type="button"
+              className="k-signin-field-btn"
+              aria-label="Refresh captcha"
+              onClick={() => vm.setCaptchaImage()}
+            >
               <CaptchaView width={w(180)} height={w(73)} picture={vm.captchaImg} />
             </button>
           </div>
@@ -126,7 +135,13 @@ function InputPasswordContent({ vm, email, onUnverified }: InputPasswordSectionP
         <div className="k-login-grow" />
         <div className="k-center">
           {getSureBtn(
-            <span style={{ color: enabled ? "#fff" : "rgba(255,255,255,0.38)", fontSize: sp(32), fontWeight: 500 }}>
+            <span
+              style={{
+                color: enabled ? "#fff" : "rgba(255,255,255,0.38)",
+                fontSize: sp(32),
+                fontWeight: 500,
+              }}
+            >
               {s.inputPasswordButton}
             </span>,
             enabled ? () => vm.onSignInButtonClick(email, onUnverified) : null,

@@ -2,7 +2,13 @@ import { BaseViewModel } from "../../base/BaseViewModel";
 import { Notifier } from "../../utils/Notifier";
 import { PrefKeys, savedPasswordKey } from "../../utils/PrefKeys";
 import { FieldController } from "./FieldController";
-import { epochSeconds, signInServices as services, storedRegion, storedRegionId, texts } from "./signInServices";
+import {
+  epochSeconds,
+  signInServices as services,
+  storedRegion,
+  storedRegionId,
+  texts,
+} from "./signInServices";
 
 export const CODE_NEED_CAPTCHA = 1001020;
 
@@ -237,6 +243,7 @@ export class InputPasswordSectionViewModel extends BaseViewModel {
     this.disposed = true;
     this.passwordController.removeListener(this.onFieldChange);
     this.captchaController.removeListener(this.onFieldChange);
+    this.passwordController.clear();
     this.passwordController.dispose();
     this.captchaController.dispose();
     this.obscure.dispose();

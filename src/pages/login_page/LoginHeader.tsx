@@ -8,7 +8,14 @@ import "./login.css";
 export function BackArrow() {
   return (
     <svg viewBox="0 0 24 24" width={w(40)} height={w(40)} aria-hidden="true">
-      <path d="M15 4l-8 8 8 8" fill="none" stroke="#fff" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
+      <path
+        d="M15 4l-8 8 8 8"
+        fill="none"
+        stroke="#fff"
+        strokeWidth="2.4"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }
@@ -18,7 +25,13 @@ export function StepHeader(props: { top: number; onBack: () => void; onHelp: () 
   const s = S.current;
   return (
     <div className="k-login-header" style={{ top: `calc(${props.top}px + 20 * var(--unit-h))` }}>
-      <ClickView interval={500} onTap={props.onBack} ariaLabel="Back" className="k-circle-back" testId="login-back">
+      <ClickView
+        interval={500}
+        onTap={props.onBack}
+        ariaLabel="Back"
+        className="k-circle-back"
+        testId="login-back"
+      >
         <BackArrow />
       </ClickView>
       <ClickView interval={300} onTap={props.onHelp} className="k-pill" testId="login-help">
@@ -39,7 +52,12 @@ export function EmailHeader(props: {
   return (
     <div className="k-login-header" style={{ top: `calc(${props.top}px + 20 * var(--unit-h))` }}>
       <div className="k-login-header-right">
-        <ClickView interval={300} onTap={props.onService} ariaLabel={s.customerService} testId="customer-service">
+        <ClickView
+          interval={300}
+          onTap={props.onService}
+          ariaLabel={s.customerService}
+          testId="customer-service"
+        >
           {svgPic("service", w(52), w(52), { color: 0xffffffff })}
         </ClickView>
         <ClickView
@@ -50,7 +68,9 @@ export function EmailHeader(props: {
           testId="region-pill"
         >
           {svgPic("location_icon", w(30), w(30), { color: 0xffffffff })}
-          <span style={{ fontSize: sp(26), overflow: "hidden", textOverflow: "ellipsis" }}>{props.regionName ?? "?"}</span>
+          <span style={{ fontSize: sp(26), overflow: "hidden", textOverflow: "ellipsis" }}>
+            {props.regionName ?? "?"}
+          </span>
         </ClickView>
       </div>
     </div>

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { S } from "../../generated/l10n";
-import { RegionsResponse, RegionModel } from "../../models/RegionModel";
+import { RegionModel, RegionsResponse } from "../../models/RegionModel";
 import { setExitApp } from "../../platform/exitApp";
 import { DataUtil } from "../../utils/DataUtil";
 import { ThirdLoginEvent } from "../../utils/Events";

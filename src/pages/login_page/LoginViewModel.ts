@@ -1,7 +1,7 @@
 import { BaseViewModel } from "../../base/BaseViewModel";
 import type { RegionModel } from "../../models/RegionModel";
 import { exitApp } from "../../platform/exitApp";
-import { DataUtil, chooseRegion } from "../../utils/DataUtil";
+import { chooseRegion, DataUtil } from "../../utils/DataUtil";
 import type { BaseEvent } from "../../utils/EventBus";
 import { ThirdLoginEvent } from "../../utils/Events";
 import { Global } from "../../utils/Global";
@@ -163,11 +163,12 @@ export class LoginViewModel extends BaseViewModel {
 
   override dispose(): void {
     this.disposed = true;
+    // Passwords live only in memory, and only while the page does.
     this.password = null;
+    this._clearPasswordInputs();
     this.emailController.dispose();
     this.passwordController.dispose();
     this.confirmPasswordController.dispose();
     this.remember.dispose();
   }
 }
-

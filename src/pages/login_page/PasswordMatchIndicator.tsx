@@ -16,7 +16,11 @@ export function showsMismatch(password: FieldController, confirm: FieldControlle
 }
 
 /** Under a confirmation field: warns when it differs from the password once both are left. */
-export function PasswordMatchIndicator({ passwordController, confirmController, isNewPassword }: PasswordMatchIndicatorProps) {
+export function PasswordMatchIndicator({
+  passwordController,
+  confirmController,
+  isNewPassword,
+}: PasswordMatchIndicatorProps) {
   useListenable(passwordController);
   useListenable(confirmController);
   if (!showsMismatch(passwordController, confirmController)) return <div className="k-rule-strip" />;

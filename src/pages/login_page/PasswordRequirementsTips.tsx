@@ -5,7 +5,12 @@ import { PasswordRuleItem } from "../../views/PasswordRuleItem";
 /** The box that lists the password requirements. */
 export function PasswordRequirementsTips() {
   const s = S.current;
-  const lines = [s.passwordRequirementsLine1, s.passwordRequirementsLine2, s.passwordRequirementsLine3, s.passwordAllowCharacters];
+  const lines = [
+    s.passwordRequirementsLine1,
+    s.passwordRequirementsLine2,
+    s.passwordRequirementsLine3,
+    s.passwordAllowCharacters,
+  ];
   return (
     <section
       aria-label={s.passwordRequirementsTitle}

@@ -47,7 +47,12 @@ export function _buildPwdRule(label: string, holds: boolean) {
     <span
       key={label}
       data-met={holds}
-      style={{ color: argb(holds ? ACCENT : GREY), fontSize: sp(24), margin: `0 ${w(4)}`, whiteSpace: "nowrap" }}
+      style={{
+        color: argb(holds ? ACCENT : GREY),
+        fontSize: sp(24),
+        margin: `0 ${w(4)}`,
+        whiteSpace: "nowrap",
+      }}
     >
       {label}
     </span>
@@ -57,7 +62,8 @@ export function _buildPwdRule(label: string, holds: boolean) {
 /** The strength text and its three segments. */
 export function _buildPswdStrengthBar(level: 1 | 2 | 3) {
   const s = S.current;
-  const text = level === 1 ? s.passwordStrengthWeak : level === 2 ? s.passwordStrengthMedium : s.passwordStrengthStrong;
+  const text =
+    level === 1 ? s.passwordStrengthWeak : level === 2 ? s.passwordStrengthMedium : s.passwordStrengthStrong;
   const colour = STRENGTH_COLOURS[level];
   return (
     <div className="k-rule-strip k-strength" data-level={level} role="status">

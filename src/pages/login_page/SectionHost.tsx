@@ -1,5 +1,5 @@
-import { RouteContext, ScreenHost } from "../../base/BaseView";
 import type { BaseView } from "../../base/BaseView";
+import { RouteContext, ScreenHost } from "../../base/BaseView";
 import type { BaseViewModel } from "../../base/BaseViewModel";
 
 /**

@@ -42,7 +42,12 @@ function SelectRegionContent({ vm }: { vm: SelectRegionViewModel }) {
       >
         <div style={{ height: w(24) }} />
         <div className="k-row" style={{ gap: w(30) }}>
-          <ClickView interval={300} onTap={() => NavigatorUtil.pop()} ariaLabel="Back" className="k-circle-back">
+          <ClickView
+            interval={300}
+            onTap={() => NavigatorUtil.pop()}
+            ariaLabel="Back"
+            className="k-circle-back"
+          >
             <BackArrow />
           </ClickView>
           <h1 style={{ margin: 0, fontSize: sp(48), fontWeight: 700 }}>{s.selectRegionPageTitle}</h1>
@@ -66,7 +71,14 @@ function SelectRegionContent({ vm }: { vm: SelectRegionViewModel }) {
         )}
         <ul className="k-region-list" style={{ paddingBottom: `${Global.bottomOffset}px` }}>
           {shown.length === 0 && (
-            <li style={{ textAlign: "center", color: "rgba(255,255,255,0.7)", fontSize: sp(28), paddingTop: w(40) }}>
+            <li
+              style={{
+                textAlign: "center",
+                color: "rgba(255,255,255,0.7)",
+                fontSize: sp(28),
+                paddingTop: w(40),
+              }}
+            >
               {NO_REGION_TEXT}
             </li>
           )}

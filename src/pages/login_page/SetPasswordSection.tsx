@@ -11,8 +11,8 @@ import { CaptchaView } from "../../views/CaptchaView";
 import { ClickView } from "../../views/ClickView";
 import type { FieldController } from "./FieldController";
 import { PasswordMatchIndicator } from "./PasswordMatchIndicator";
-import { PASSWORD_MAX_LENGTH } from "./PasswordRules";
 import { PasswordRequirementsTips } from "./PasswordRequirementsTips";
+import { PASSWORD_MAX_LENGTH } from "./PasswordRules";
 import { PasswordRulesIndicator } from "./PasswordRulesIndicator";
 import { SectionHost } from "./SectionHost";
 import { SetPasswordSectionViewModel } from "./SetPasswordSectionViewModel";
@@ -49,7 +49,12 @@ export function SetPasswordSection(props: SetPasswordSectionProps) {
   return <SectionHost view={new SetPasswordSectionView(props)} />;
 }
 
-function SetPasswordContent({ vm, email, onCodeSent, region }: SetPasswordSectionProps & { vm: SetPasswordSectionViewModel }) {
+function SetPasswordContent({
+  vm,
+  email,
+  onCodeSent,
+  region,
+}: SetPasswordSectionProps & { vm: SetPasswordSectionViewModel }) {
   const s = S.current;
   const obscure1 = useNotifierValue(vm.obscure1);
   const obscure2 = useNotifierValue(vm.obscure2);
@@ -120,7 +125,13 @@ function SetPasswordContent({ vm, email, onCodeSent, region }: SetPasswordSectio
         <div className="k-login-grow" />
         <div className="k-center" style={{ minHeight: w(80), alignItems: "center" }}>
           {getSureBtn(
-            <span style={{ color: enabled ? "#fff" : "rgba(255,255,255,0.38)", fontSize: sp(32), fontWeight: 500 }}>
+            <span
+              style={{
+                color: enabled ? "#fff" : "rgba(255,255,255,0.38)",
+                fontSize: sp(32),
+                fontWeight: 500,
+              }}
+            >
               {s.setPasswordButton}
             </span>,
             enabled ? () => vm.onNextButtonClick(email, onCodeSent, region) : null,

@@ -81,7 +81,10 @@ describe("SetPasswordSectionViewModel", () => {
     expect(vm.isNextEnabled).toBe(true);
     const handed: string[] = [];
     vm.onNextButtonClick("u@ex.com", (p) => handed.push(p), region);
-    expect(h.http.last("/v1/users/sendVerifyEmail").body).toMatchObject({ captchaID: "c1", captchaToken: "1234" });
+    expect(h.http.last("/v1/users/sendVerifyEmail").body).toMatchObject({
+      captchaID: "c1",
+      captchaToken: "1234",
+    });
     await h.http.answer("/v1/users/sendVerifyEmail", { data: null });
     expect(h.http.of("/v1/captcha")).toHaveLength(2);
     expect(handed).toEqual(["Abcdefg1"]);

@@ -78,7 +78,11 @@ export class SetPasswordSectionViewModel extends BaseViewModel {
     this.obscure2.value = !this.obscure2.value;
   }
 
-  onNextButtonClick(address: string, onCodeSent: (password: string) => void, region: RegionModel | null): void {
+  onNextButtonClick(
+    address: string,
+    onCodeSent: (password: string) => void,
+    region: RegionModel | null,
+  ): void {
     this.passwordController1.unfocus();
     this.passwordController2.unfocus();
     this.captchaController.unfocus();

@@ -2,8 +2,8 @@ import { type CSSProperties, type KeyboardEvent, type ReactNode, useLayoutEffect
 import { sp, w } from "../../base/ScreenUtil";
 import { applyInputFormatters, type TextInputFormatter } from "../../utils/InputFormatterUtil";
 import { useListenable } from "../../utils/Notifier";
-import { ClickView } from "../../views/ClickView";
 import { svgPic } from "../../utils/WidgetUtil";
+import { ClickView } from "../../views/ClickView";
 import type { FieldController } from "./FieldController";
 import "./login.css";
 

@@ -36,7 +36,11 @@ export function WaitingVerifyEmailSection(props: WaitingVerifyEmailSectionProps)
   return <SectionHost view={new WaitingVerifyEmailSectionView(props)} />;
 }
 
-function WaitingVerifyContent({ vm, email, password }: WaitingVerifyEmailSectionProps & { vm: WaitingVerifyEmailSectionViewModel }) {
+function WaitingVerifyContent({
+  vm,
+  email,
+  password,
+}: WaitingVerifyEmailSectionProps & { vm: WaitingVerifyEmailSectionViewModel }) {
   const s = S.current;
   useListenable(vm.codeController);
   const countdown = useNotifierValue(vm.countdown);
@@ -115,7 +119,9 @@ function WaitingVerifyContent({ vm, email, password }: WaitingVerifyEmailSection
         <div className="k-login-grow" />
         <div className="k-center">
           {getSureBtn(
-            <span style={{ color: "#fff", fontSize: sp(32), fontWeight: 500 }}>{s.completeSignUpButton}</span>,
+            <span style={{ color: "#fff", fontSize: sp(32), fontWeight: 500 }}>
+              {s.completeSignUpButton}
+            </span>,
             () => vm.onVerifyButtonClick(email, password),
             999,
             { height: w(90), minWidth: w(630) },

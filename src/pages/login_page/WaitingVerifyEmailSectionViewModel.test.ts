@@ -107,7 +107,10 @@ describe("WaitingVerifyEmailSectionViewModel", () => {
     vm.captchaController.text = "1234";
     vi.useFakeTimers();
     vm.onResendEmailClick("u@ex.com");
-    expect(h.http.last("/v1/users/sendVerifyEmail").body).toMatchObject({ captchaID: "c1", captchaToken: "1234" });
+    expect(h.http.last("/v1/users/sendVerifyEmail").body).toMatchObject({
+      captchaID: "c1",
+      captchaToken: "1234",
+    });
     const { callbacks } = h.http.last("/v1/users/sendVerifyEmail");
     await callbacks.success?.(null, 0);
     callbacks.finish?.();

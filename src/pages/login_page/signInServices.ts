@@ -3,6 +3,7 @@
 
 import { createElement } from "react";
 import { S } from "../../generated/l10n";
+import { UserAuthProvider } from "../../global/user_provider/UserAuthProvider";
 import { RegionModel } from "../../models/RegionModel";
 import type { PreferencesStore } from "../../platform/preferences";
 import type { SecureStore } from "../../platform/secureStore";
@@ -13,7 +14,6 @@ import { HttpUtil } from "../../utils/HttpUtil";
 import { NavigatorUtil } from "../../utils/NavigatorUtil";
 import { PopUtil } from "../../utils/PopUtil";
 import { PrefKeys } from "../../utils/PrefKeys";
-import { UserAuthProvider } from "../../global/user_provider/UserAuthProvider";
 import { HomePage } from "../home_page/HomePage";
 
 /** The part of the REST client that the sign-in screens use. */

@@ -70,7 +70,9 @@ export interface Harness {
 }
 
 /** Installs fresh doubles into `signInServices`; `restore` puts the real ones back. */
-export async function installHarness(prefs: Record<string, string | boolean | number> = {}): Promise<Harness> {
+export async function installHarness(
+  prefs: Record<string, string | boolean | number> = {},
+): Promise<Harness> {
   const saved: SignInServices = { ...signInServices };
   const sp = new SpStore(
     await openPreferences(memoryBackend(prefs)),
@@ -114,7 +116,8 @@ export async function installHarness(prefs: Record<string, string | boolean | nu
     goHome: () => {
       h.wentHome++;
     },
-    errorText: (code: number | null | undefined, msg: string | null | undefined) => `error ${code} ${msg ?? ""}`.trim(),
+    errorText: (code: number | null | undefined, msg: string | null | undefined) =>
+      `error ${code} ${msg ?? ""}`.trim(),
     now: () => Date.now(),
     log: (line: string) => h.logs.push(line),
   } satisfies Partial<SignInServices>);

@@ -5,8 +5,8 @@ import { S } from "../../generated/l10n";
 import { Global } from "../../utils/Global";
 import { NavigatorUtil } from "../../utils/NavigatorUtil";
 import { getCancelBtn, getSureBtn, webpPic } from "../../utils/WidgetUtil";
-import { ClickView } from "../../views/ClickView";
-import { shakeOffset, SHAKE_MS } from "./shake";
+import { TapGuard } from "../../views/TapGuard";
+import { SHAKE_MS, shakeOffset } from "./shake";
 import { TermsAgreeViewModel } from "./TermsAgreeViewModel";
 import "./terms.css";
 
@@ -30,7 +30,12 @@ function useShake(): { value: number; start: () => void; reset: () => void } {
     if (frame.current !== null) cancelAnimationFrame(frame.current);
     frame.current = null;
   };
-  useEffect(() => stop, []);
+  useEffect(
+    () => () => {
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+    },
+    [],
+  );
   return {
     value,
     start: () => {
@@ -54,6 +59,7 @@ function useShake(): { value: number; start: () => void; reset: () => void } {
 function TermsAgreeContent({ vm }: { vm: TermsAgreeViewModel }) {
   const s = S.current;
   const shake = useShake();
+  const tickGuard = useRef(new TapGuard(300));
   const agreed = vm.isAgreed;
   const bottom = vm.hasContext ? vm.context.metrics.bottomPadding : 0;
 
@@ -83,11 +89,18 @@ function TermsAgreeContent({ vm }: { vm: TermsAgreeViewModel }) {
           data-testid="agreement-row"
           style={{ transform: `translateX(calc(${shake.value} * 12 * var(--unit-w)))` }}
         >
-          <ClickView interval={300} onTap={handleAgreementToggle} className="k-terms-tick-target">
-            <span role="checkbox" aria-checked={agreed} aria-label={s.iHaveReadAndUnderstood.trim()}>
-              {webpPic("agree_terms_check", w(54), w(54), { color: agreed ? 0xff2363e5 : 0xff989898 })}
-            </span>
-          </ClickView>
+          <label className="k-terms-tick-target">
+            <input
+              type="checkbox"
+              className="k-terms-tick-input"
+              checked={agreed}
+              aria-label={s.iHaveReadAndUnderstood.trim()}
+              onChange={() => {
+                if (tickGuard.current.accept()) handleAgreementToggle();
+              }}
+            />
+            {webpPic("agree_terms_check", w(54), w(54), { color: agreed ? 0xff2363e5 : 0xff989898 })}
+          </label>
           <p style={{ fontSize: sp(24), margin: 0 }}>
             {s.iHaveReadAndUnderstood}
             <button
@@ -109,7 +122,9 @@ function TermsAgreeContent({ vm }: { vm: TermsAgreeViewModel }) {
         </div>
         <div style={{ height: w(24) }} />
         {getSureBtn(
-          <span style={{ color: agreed ? "#fff" : "rgba(255,255,255,0.38)", fontSize: sp(36), fontWeight: 500 }}>
+          <span
+            style={{ color: agreed ? "#fff" : "rgba(255,255,255,0.38)", fontSize: sp(36), fontWeight: 500 }}
+          >
             {s.agree}
           </span>,
           handleAgreeTap,
@@ -118,7 +133,9 @@ function TermsAgreeContent({ vm }: { vm: TermsAgreeViewModel }) {
         )}
         <div style={{ height: w(20) }} />
         {getCancelBtn(
-          <span style={{ color: agreed ? "#000" : "rgba(255,255,255,0.38)", fontSize: sp(36), fontWeight: 500 }}>
+          <span
+            style={{ color: agreed ? "#000" : "rgba(255,255,255,0.38)", fontSize: sp(36), fontWeight: 500 }}
+          >
             {s.disagree}
           </span>,
           agreed ? () => vm.executeDisagree() : null,

@@ -7,7 +7,8 @@ export function easeOutCubic(t: number): number {
   if (t <= 0) return 0;
   if (t >= 1) return 1;
   const [x1, y1, x2, y2] = [0.215, 0.61, 0.355, 1];
-  const bez = (s: number, a: number, b: number) => 3 * (1 - s) * (1 - s) * s * a + 3 * (1 - s) * s * s * b + s ** 3;
+  const bez = (s: number, a: number, b: number) =>
+    3 * (1 - s) * (1 - s) * s * a + 3 * (1 - s) * s * s * b + s ** 3;
   let lo = 0;
   let hi = 1;
   for (let i = 0; i < 40; i++) {
