@@ -196,6 +196,99 @@ test("two pulls during one pending refresh send one request; without an answer t
   expect((await host.calls("getDeviceList")).length - before).toBe(1);
 });
 
+test("device details from the host: the data-card item and its badge; unreadable details leave that card plain", async ({
+  page,
+  api,
+  host,
+}) => {
+  await startAtHome(page, api);
+  const soon = Math.floor(Date.now() / 1000) + 3600;
+  await host.setDevices([
+    {
+      deviceId: "KSTDEV00001",
+      remarkName: "Front door",
+      relation: "master",
+      vss: { vssExpireTime: 0, vssRenew: 0 },
+    },
+    {
+      deviceId: "KSTDEV00002",
+      remarkName: "Garden",
+      relation: "master",
+      fourCard: { fgExpireTime: soon, fgRenew: 0 },
+    },
+  ]);
+  await host.call("deviceInfos", {
+    KSTDEV00002: { properties: ["FourCard"], info: { imageUrlA: "" } },
+    KSTDEV00001: { info: { imageUrlA: 12 } },
+  });
+  const list = page.getByRole("region", { name: "Devices" });
+  await expect(list.getByRole("article")).toHaveCount(2, { timeout: 5000 });
+  const garden = list.getByRole("article", { name: "Garden" });
+  await expect(garden.getByRole("button", { name: "Data" })).toBeVisible();
+  await expect(garden.getByTestId("data-badge")).toContainText("Expire soon");
+  await expect(garden.getByTestId("cloud-badge")).toHaveCount(0);
+  const front = list.getByRole("article", { name: "Front door" });
+  await expect(front.getByTestId("cloud-badge")).toHaveText("Inactive");
+  await expect(front.getByRole("button", { name: "Data" })).toHaveCount(0);
+});
+
+test("an offline report turns the card to its offline face, whose Help opens the FAQ answer", async ({
+  page,
+  api,
+  host,
+}) => {
+  await startAtHome(page, api);
+  await host.call("isOnline", { isOnline: false, deviceId: "KSTDEV00001" });
+  const card = page.getByRole("region", { name: "Devices" }).getByRole("article", { name: "Front door" });
+  await expect(card.getByText("Device Offline")).toBeVisible();
+  await card.getByRole("button", { name: "Help", exact: true }).click();
+  await expect
+    .poll(() => routes(page))
+    .toEqual([
+      { name: "HomePage", kind: "page" },
+      { name: null, kind: "page" },
+    ]);
+  await host.call("isOnline", { isOnline: true, deviceId: "KSTDEV00001" });
+  await expect(card.getByText("Device Offline")).toHaveCount(0);
+});
+
+test("the help button sits above the bar, snaps to the nearer edge after a drag and opens the help centre", async ({
+  page,
+  api,
+}) => {
+  await startAtHome(page, api);
+  const help = page.getByRole("main", { name: "Home" }).getByRole("button", { name: "Help", exact: true });
+  const bar = page.getByRole("navigation");
+  const frame = (await page.locator("#app-frame").boundingBox())!;
+  await expect
+    .poll(async () => {
+      const b = (await help.boundingBox())!;
+      const n = (await bar.boundingBox())!;
+      // Flush right; its lower edge on the bar's upper edge, the one-pixel divider above the tabs.
+      return [Math.round(b.x + b.width - (frame.x + frame.width)) || 0, Math.round(b.y + b.height - n.y)];
+    })
+    .toEqual([0, -1]);
+
+  // Drag it to the left half: it goes to the left edge and keeps its height.
+  const b = (await help.boundingBox())!;
+  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(frame.x + 120, frame.y + 300, { steps: 10 });
+  await page.mouse.up();
+  await expect.poll(async () => Math.round((await help.boundingBox())!.x - frame.x)).toBe(0);
+  const y = (await help.boundingBox())!.y - frame.y;
+  expect(Math.abs(y + b.height / 2 - 300)).toBeLessThan(3);
+
+  await help.click();
+  await expect
+    .poll(() => routes(page))
+    .toEqual([
+      { name: "HomePage", kind: "page" },
+      { name: null, kind: "page" },
+    ]);
+  await expect(page.getByRole("region", { name: "Support" })).toBeVisible();
+});
+
 test.describe("Me tab", () => {
   test("the account line copies the share ID and says so", async ({ page, api }) => {
     await startAtHome(page, api);
@@ -236,12 +329,14 @@ function camera(n: number) {
   };
 }
 
-/** The builds of every device card so far. */
-function cardBuilds(page: Page) {
+/** How often each device card has been built so far, by device id. */
+function cardBuilds(page: Page): Promise<Record<string, number>> {
   return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>("[data-builds]")].reduce(
-      (n, el) => n + Number(el.dataset.builds),
-      0,
+    Object.fromEntries(
+      [...document.querySelectorAll<HTMLElement>("[data-builds]")].map((el) => [
+        el.dataset.deviceId ?? "",
+        Number(el.dataset.builds),
+      ]),
     ),
   );
 }

@@ -73,7 +73,7 @@ test("first run: guide, region step, terms", async ({ page, api }) => {
   await expect(page.getByRole("button", { name: "Agree", exact: true })).toBeVisible();
 
   await page.getByRole("checkbox").click();
-  await expect(page.getByRole("checkbox")).toHaveAttribute("aria-checked", "true");
+  await expect(page.getByRole("checkbox")).toBeChecked();
   await page.getByRole("button", { name: "Agree", exact: true }).click();
   await expect(page.getByPlaceholder(EMAIL_HINT)).toBeVisible();
   expect(await page.evaluate(() => window.kestroDev!.sp()!.getBool("isFirstOpenKey"))).toBe(false);
@@ -231,6 +231,8 @@ test("region picker: prefix search and the empty text", async ({ page, api }) =>
   const rows = page.getByTestId("region-row");
   await expect(rows.first()).toBeVisible();
   await expect(page.getByTestId("current-region")).toHaveText("United States (Current)");
+  // The picker is served from the region cache that the sign-in page's fetch wrote.
+  expect(api.requests("/v2/regions")).toHaveLength(1);
   const search = page.getByPlaceholder("Enter or select country");
   await search.fill("  UNI ");
   await expect(rows).toHaveText([/United States/, /United Kingdom/]);
@@ -245,4 +247,45 @@ test("region picker: prefix search and the empty text", async ({ page, api }) =>
   await continueWith(page, "someone@ex.com");
   await expect.poll(() => api.requests("/v1/users/member").length).toBe(1);
   expect(lastBody(api, "/v1/users/member").json.regionID).toBe("r3");
+});
+
+test("back: the steps go back by their rules and the e-mail step leaves the app", async ({ page, host }) => {
+  await openSignIn(page);
+  await continueWith(page, "new@ex.com");
+  await page.getByPlaceholder("Enter your password").fill("Abcdefg1");
+  // The system back gesture: the page takes it and goes back one step, never closing itself.
+  await page.goBack();
+  await expect(page.getByPlaceholder(EMAIL_HINT)).toHaveValue("new@ex.com");
+  await expect(page.getByPlaceholder(EMAIL_HINT)).toBeFocused();
+  expect((await routes(page)).map((r) => r.name)).toEqual(["/"]);
+  await continueWith(page, "new@ex.com");
+  await expect(page.getByPlaceholder("Enter your password")).toHaveValue("");
+  await page.getByTestId("login-back").click();
+  await expect(page.getByPlaceholder(EMAIL_HINT)).toBeVisible();
+  await host.clearCalls();
+  await page.goBack();
+  await expect.poll(async () => (await host.calls("exitApp")).length).toBe(1);
+});
+
+test("an unverified address signs in through the verification step", async ({ page, api }) => {
+  await openSignIn(page);
+  await continueWith(page, "pending@kestro.test");
+  await page.getByPlaceholder("Enter password").fill("Passw0rd");
+  await page.getByRole("button", { name: "Sign in", exact: true }).click();
+  await expect(page.getByTestId("verify-step")).toBeVisible();
+  expect(lastBody(api, "/v1/users/sendVerifyEmail").raw).toBe(
+    '{"email":"pending@kestro.test","verifyType":"code","regionID":"r1"}',
+  );
+  const code = api
+    .state()
+    .outbox.filter((m) => m.to === "pending@kestro.test")
+    .at(-1)!.code;
+  await page.getByTestId("code-input").click();
+  await page.keyboard.type(code);
+  await page.getByRole("button", { name: "Activate account" }).click();
+  await expect
+    .poll(async () => (await routes(page)).map((r) => r.name), { timeout: 15_000 })
+    .toEqual(["HomePage"]);
+  // The password typed on the password step is the one the account is completed with.
+  expect(lastBody(api, "/v1/users/register").json.password).toBe("Passw0rd");
 });

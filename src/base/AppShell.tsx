@@ -3,18 +3,15 @@ import { immerseNavigationBar } from "../utils/Global";
 import type { AppRoute, RootNavigator } from "../utils/NavigatorUtil";
 import { useListenable, useNotifierValue } from "../utils/Notifier";
 import { PopUtil } from "../utils/PopUtil";
+import { TapGuard } from "../views/TapGuard";
 import { RouteContext } from "./BaseView";
 import { applyLayout, computeMetrics, sp } from "./ScreenUtil";
 
 /** Taps on a pop-up's barrier closer together than this are ignored. */
 function useTapGuard(intervalMs: number) {
-  const last = useRef(0);
-  return () => {
-    const now = Date.now();
-    if (now - last.current <= intervalMs) return false;
-    last.current = now;
-    return true;
-  };
+  const guard = useRef<TapGuard | null>(null);
+  if (!guard.current || guard.current.intervalMs !== intervalMs) guard.current = new TapGuard(intervalMs);
+  return () => guard.current!.accept();
 }
 
 function PopupLayer(props: { route: AppRoute; covered: boolean }) {

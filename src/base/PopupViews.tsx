@@ -1,4 +1,5 @@
 import { type ReactNode, useRef } from "react";
+import { TapGuard } from "../views/TapGuard";
 
 /** Taps closer together than this on a barrier are ignored. */
 const BARRIER_TAP_INTERVAL_MS = 500;
@@ -13,12 +14,10 @@ export function DialogSurface(props: {
   onDismiss?: () => void;
   children?: ReactNode;
 }) {
-  const lastTap = useRef(0);
+  const guard = useRef(new TapGuard(BARRIER_TAP_INTERVAL_MS));
   const onSurfaceClick = (e: React.MouseEvent) => {
     if (e.target !== e.currentTarget) return;
-    const now = Date.now();
-    if (now - lastTap.current <= BARRIER_TAP_INTERVAL_MS) return;
-    lastTap.current = now;
+    if (!guard.current.accept()) return;
     if (props.dismissible) props.onDismiss?.();
   };
   return (

@@ -36,14 +36,16 @@ export interface PreferencesBackend {
 type Encoded =
   { t: "s"; v: string } | { t: "l"; v: string[] } | { t: "i"; v: number } | { t: "b"; v: boolean };
 
-function encode(value: PrefValue): string {
+/** The stored text of a typed value. */
+export function encode(value: PrefValue): string {
   if (typeof value === "string") return JSON.stringify({ t: "s", v: value });
   if (Array.isArray(value)) return JSON.stringify({ t: "l", v: value });
   if (typeof value === "number") return JSON.stringify({ t: "i", v: value });
   return JSON.stringify({ t: "b", v: value });
 }
 
-function decode(text: string): PrefValue | undefined {
+/** The typed value of a stored text; undefined when it is not one. */
+export function decode(text: string): PrefValue | undefined {
   try {
     const e = JSON.parse(text) as Encoded;
     switch (e?.t) {

@@ -1,4 +1,6 @@
 import {
+  decode,
+  encode,
   openPreferences,
   type PreferencesBackend,
   type PreferencesStore,
@@ -11,35 +13,12 @@ export function isSecretKey(key: string): boolean {
   return key === "jwtKey" || key === "tolvaMsgKey" || key.endsWith("_devices");
 }
 
-type Tagged =
-  { t: "s"; v: string } | { t: "l"; v: string[] } | { t: "i"; v: number } | { t: "b"; v: boolean };
-
 function tag(value: PrefValue): string {
-  if (typeof value === "string") return JSON.stringify({ t: "s", v: value });
-  if (Array.isArray(value)) return JSON.stringify({ t: "l", v: value });
-  if (typeof value === "number") return JSON.stringify({ t: "i", v: value });
-  return JSON.stringify({ t: "b", v: value });
+  return encode(value);
 }
 
 function untag(text: string | null): PrefValue | null {
-  if (text === null) return null;
-  try {
-    const e = JSON.parse(text) as Tagged;
-    switch (e?.t) {
-      case "s":
-        return typeof e.v === "string" ? e.v : null;
-      case "l":
-        return Array.isArray(e.v) && e.v.every((x) => typeof x === "string") ? [...e.v] : null;
-      case "i":
-        return Number.isInteger(e.v) ? e.v : null;
-      case "b":
-        return typeof e.v === "boolean" ? e.v : null;
-      default:
-        return null;
-    }
-  } catch {
-    return null;
-  }
+  return text === null ? null : (decode(text) ?? null);
 }
 
 /**

@@ -7,6 +7,7 @@ import { UnreadMessageProvider } from "../../global/UnreadMessageProvider";
 import { AuthStatus } from "../../global/user_provider/AuthStatus";
 import { UserAuthProvider } from "../../global/user_provider/UserAuthProvider";
 import { DeviceModel } from "../../models/DeviceModel";
+import { checkNewVersion } from "../../utils/AppUpgradeUtil";
 import { type BaseEvent, EventBus } from "../../utils/EventBus";
 import {
   AppStatusEvent,
@@ -26,7 +27,6 @@ import { EventsPage } from "../events_page/EventsPage";
 import { CustomerServiceWebview } from "../setting_page/CustomerServiceWebview";
 import { SettingPage } from "../setting_page/SettingPage";
 import { dragTo, type Point, type PositionModel, placeAboveBar, snapToEdge } from "./floatBtnGeometry";
-import { checkNewVersion } from "./versionCheck";
 
 /** One tab of the bottom bar. */
 export interface NavigationItem {

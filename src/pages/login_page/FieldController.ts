@@ -8,6 +8,8 @@ export class FieldController extends ChangeNotifier {
   private _text: string;
   private _hasFocus = false;
   private element: HTMLElement | null = null;
+  /** Focus asked for while no field was shown: given when one is attached. */
+  private pendingFocus = false;
 
   constructor(text = "") {
     super();
@@ -41,14 +43,23 @@ export class FieldController extends ChangeNotifier {
 
   attach(element: HTMLElement | null): void {
     this.element = element;
+    if (element && this.pendingFocus) {
+      this.pendingFocus = false;
+      element.focus();
+    }
   }
 
   requestFocus(): void {
-    if (this.element) this.element.focus();
-    else this.setFocused(true);
+    if (this.element) {
+      this.element.focus();
+      return;
+    }
+    this.pendingFocus = true;
+    this.setFocused(true);
   }
 
   unfocus(): void {
+    this.pendingFocus = false;
     if (this.element && document.activeElement === this.element) this.element.blur();
     this.setFocused(false);
   }

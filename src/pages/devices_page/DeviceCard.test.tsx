@@ -1,0 +1,97 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { S } from "../../generated/l10n";
+import { DeviceInfoModel } from "../../models/DeviceInfoModel";
+import { DeviceModel } from "../../models/DeviceModel";
+import { EventBus } from "../../utils/EventBus";
+import { IsOnlineEvent } from "../../utils/Events";
+import { Global } from "../../utils/Global";
+import { NativeCallUtil } from "../../utils/NativeCallUtil";
+import { DeviceCard } from "./DeviceCard";
+
+vi.mock("../../utils/HttpUtil", () => ({ HttpUtil: { getInstance: () => ({}) } }));
+
+const NOW_S = Math.floor(Date.now() / 1000);
+
+function renderCard(json: Record<string, unknown>, info: unknown = {}) {
+  const device = DeviceModel.fromJson(json);
+  const onTap = vi.fn();
+  render(<DeviceCard device={device} deviceInfo={DeviceInfoModel.fromJson(info)} onTap={onTap} />);
+  return { device, onTap };
+}
+
+async function nextFrames() {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 40));
+  });
+}
+
+beforeEach(() => {
+  S.load("en");
+  Global.isOnlineStatus.clear();
+  // Service items have a width once laid out.
+  vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue({ width: 80 } as DOMRect);
+});
+
+afterEach(() => cleanup());
+
+describe("DeviceCard", () => {
+  it("an owner's card: the service row with badges after the first frame, and the actions", async () => {
+    renderCard(
+      {
+        deviceId: "d1",
+        remarkName: "Porch",
+        relation: "MASTER",
+        vss: { vssExpireTime: NOW_S - 10, vssRenew: 2 },
+        fourCard: { fgExpireTime: 0 },
+      },
+      { properties: ["FourCard"] },
+    );
+    expect(screen.queryByText("Expired")).toBeNull();
+    await nextFrames();
+    expect(screen.getByText("Expired")).toBeTruthy();
+    expect(screen.getByText("Inactive")).toBeTruthy();
+    expect(screen.getByText("MASTER")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Data" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Cloud Service" })).toBeTruthy();
+  });
+
+  it("a shared device: only the tag, no service row", async () => {
+    renderCard({ deviceId: "d1", remarkName: "Hall", relation: "share", vss: { vssExpireTime: 0 } });
+    await nextFrames();
+    expect(screen.getByText("share")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Cloud Service" })).toBeNull();
+    expect(screen.queryByText("Inactive")).toBeNull();
+  });
+
+  it("no data-card item without the flag, even with a data-card record", () => {
+    renderCard({ deviceId: "d1", relation: "master", fourCard: { fgExpireTime: 0 } });
+    expect(screen.queryByRole("button", { name: "Data" })).toBeNull();
+  });
+
+  it("a device without id is offline; an online report changes the face", async () => {
+    renderCard({ deviceId: "", remarkName: "Nameless" });
+    expect(screen.getByText("Device Offline")).toBeTruthy();
+    cleanup();
+    renderCard({ deviceId: "d9", remarkName: "Yard" });
+    expect(screen.queryByText("Device Offline")).toBeNull();
+    await act(async () => {
+      EventBus.instance.send(new IsOnlineEvent(false, "d9"));
+      await Promise.resolve();
+    });
+    expect(screen.getByText("Device Offline")).toBeTruthy();
+    expect(Global.isOnlineStatus.get("d9")).toBe(false);
+  });
+
+  it("the actions call the host with the device message", async () => {
+    const events = vi.spyOn(NativeCallUtil, "toDeviceEventsPage").mockResolvedValue(null);
+    const { onTap } = renderCard({ deviceId: "d1", remarkName: "Porch", relation: "master" });
+    screen.getByRole("button", { name: "Events" }).click();
+    screen.getByRole("button", { name: "Events" }).click();
+    expect(events).toHaveBeenCalledTimes(1);
+    expect(JSON.parse(events.mock.calls[0][0])).toMatchObject({ deviceId: "d1" });
+    screen.getByRole("button", { name: "Porch" }).click();
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
