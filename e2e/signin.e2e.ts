@@ -42,6 +42,11 @@ async function continueWith(page: Page, email: string) {
   await next.click();
 }
 
+/** The system back action (the browser's back, which the app catches). */
+async function systemBack(page: Page) {
+  await page.evaluate(() => history.back());
+}
+
 async function routes(page: Page) {
   return page.evaluate(() => window.kestroDev!.routes());
 }
@@ -254,7 +259,7 @@ test("back: the steps go back by their rules and the e-mail step leaves the app"
   await continueWith(page, "new@ex.com");
   await page.getByPlaceholder("Enter your password").fill("Abcdefg1");
   // The system back gesture: the page takes it and goes back one step, never closing itself.
-  await page.goBack();
+  await systemBack(page);
   await expect(page.getByPlaceholder(EMAIL_HINT)).toHaveValue("new@ex.com");
   await expect(page.getByPlaceholder(EMAIL_HINT)).toBeFocused();
   expect((await routes(page)).map((r) => r.name)).toEqual(["/"]);
@@ -263,7 +268,7 @@ test("back: the steps go back by their rules and the e-mail step leaves the app"
   await page.getByTestId("login-back").click();
   await expect(page.getByPlaceholder(EMAIL_HINT)).toBeVisible();
   await host.clearCalls();
-  await page.goBack();
+  await systemBack(page);
   await expect.poll(async () => (await host.calls("exitApp")).length).toBe(1);
 });
 

@@ -112,7 +112,7 @@ describe("checkNewVersion", () => {
   });
 
   it.each([
-    ["Ignore", 7, (p: UpgradeDialogProps, r: FakeRoute) => (p.onCancel?.(), r)],
+    ["Ignore", 7, (p: UpgradeDialogProps) => p.onCancel?.()],
     ["a tap outside", 3, (_p: UpgradeDialogProps, r: FakeRoute) => r.close()],
     ["Upgrade now", 3, (p: UpgradeDialogProps) => p.onConfirm()],
   ])("%s snoozes %i days for that version only", async (_name, days, act) => {
@@ -189,7 +189,10 @@ describe("checkNewVersion", () => {
   it("shows nothing when the store has nothing newer or the lookup fails, and looks up once per process", async () => {
     setPolicy(optional);
     setStoreChecker({
-      lookUp: async () => (lookups++, { storeVersion: "1.3.0", installedVersion: "1.3.0" }),
+      lookUp: async () => {
+        lookups++;
+        return { storeVersion: "1.3.0", installedVersion: "1.3.0" };
+      },
       openStore: async () => {},
     });
     await checkNewVersion();

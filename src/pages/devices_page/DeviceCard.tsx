@@ -13,6 +13,7 @@ import { CustomImage } from "../../views/CustomImage";
 import { MarqueeView } from "../../views/MarqueeView";
 import { argb, h, r, sp, w } from "../../views/ViewUnits";
 import { openDeviceHelp } from "./openDeviceHelp";
+import { sameRecord } from "./sameRecord";
 import { getCloudStatus, getDataStatus, ServiceStatus, type ServiceStatusValue } from "./serviceStatus";
 
 export interface DeviceCardProps {
@@ -412,21 +413,6 @@ function DeviceCardView({ device, deviceInfo, onTap }: DeviceCardProps) {
 }
 
 /** Two device records with the same content (the host sends new objects with every list). */
-const recordTexts = new WeakMap<DeviceModel, string>();
-
-function recordText(device: DeviceModel): string {
-  let text = recordTexts.get(device);
-  if (text === undefined) {
-    text = device.toDeviceMsg();
-    recordTexts.set(device, text);
-  }
-  return text;
-}
-
-function sameRecord(a: DeviceModel, b: DeviceModel): boolean {
-  return a === b || recordText(a) === recordText(b);
-}
-
 /** The card of one device; rebuilt only when its record, details or tap handler change. */
 export const DeviceCard = memo(
   DeviceCardView,

@@ -7,6 +7,7 @@ import { getAppBar, getBoxShadow, svgPic, webpPic } from "../../utils/WidgetUtil
 import { ClickView } from "../../views/ClickView";
 import { CustomImage } from "../../views/CustomImage";
 import { argb, h, r, sp, w } from "../../views/ViewUnits";
+import { sameRecord } from "../devices_page/sameRecord";
 import { PullToRefreshList } from "../home_page/PullToRefreshList";
 import { EventsViewModel } from "./EventsViewModel";
 
@@ -70,46 +71,50 @@ export class EventsPageView extends BaseView<EventsViewModel> {
 /** The tab's screen component. */
 export const EventsPage = pageComponent(() => new EventsPageView());
 
-const EventRow = memo(function EventRow({
-  device,
-  image,
-  onTap,
-}: {
-  device: DeviceModel;
-  image: string;
-  onTap: (device: DeviceModel) => void;
-}) {
-  const s = S.current;
-  const name = device.remarkName ?? "";
-  return (
-    <ClickView onTap={() => onTap(device)} interval={500} ariaLabel={name || (device.deviceId ?? "")}>
-      <div
-        style={{
-          display: "flex",
-          alignItems: "center",
-          gap: w(30),
-          padding: w(24),
-          background: "#fff",
-          borderRadius: r(24),
-          boxShadow: getBoxShadow(),
-        }}
-      >
-        <CustomImage
-          url={image}
-          width={w(160)}
-          height={w(160)}
-          placeholder={webpPic("device_icon_default", w(160), w(160))}
-          errorView={webpPic("device_icon_default", w(160), w(160))}
-        />
-        <div style={{ display: "flex", flexDirection: "column", gap: h(12), minWidth: 0 }}>
-          <span style={{ fontSize: sp(32), fontWeight: 600, color: "#000", overflowWrap: "anywhere" }}>
-            {name}
-          </span>
-          <span style={{ fontSize: sp(26), color: argb(0xff6d6d6d), overflowWrap: "anywhere" }}>
-            {`${s.deviceId}: ${device.deviceId ?? ""}`}
-          </span>
+const EventRow = memo(
+  function EventRow({
+    device,
+    image,
+    onTap,
+  }: {
+    device: DeviceModel;
+    image: string;
+    onTap: (device: DeviceModel) => void;
+  }) {
+    const s = S.current;
+    const name = device.remarkName ?? "";
+    return (
+      <ClickView onTap={() => onTap(device)} interval={500} ariaLabel={name || (device.deviceId ?? "")}>
+        <div
+          style={{
+            display: "flex",
+            alignItems: "center",
+            gap: w(30),
+            padding: w(24),
+            background: "#fff",
+            borderRadius: r(24),
+            boxShadow: getBoxShadow(),
+          }}
+        >
+          <CustomImage
+            url={image}
+            width={w(160)}
+            height={w(160)}
+            placeholder={webpPic("device_icon_default", w(160), w(160))}
+            errorView={webpPic("device_icon_default", w(160), w(160))}
+          />
+          <div style={{ display: "flex", flexDirection: "column", gap: h(12), minWidth: 0 }}>
+            <span style={{ fontSize: sp(32), fontWeight: 600, color: "#000", overflowWrap: "anywhere" }}>
+              {name}
+            </span>
+            <span style={{ fontSize: sp(26), color: argb(0xff6d6d6d), overflowWrap: "anywhere" }}>
+              {`${s.deviceId}: ${device.deviceId ?? ""}`}
+            </span>
+          </div>
         </div>
-      </div>
-    </ClickView>
-  );
-});
+      </ClickView>
+    );
+  },
+  (prev, next) =>
+    prev.image === next.image && prev.onTap === next.onTap && sameRecord(prev.device, next.device),
+);
