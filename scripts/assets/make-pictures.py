@@ -129,25 +129,38 @@ PICTURES = {
         847,
         1214,
     ),
-    "terms_back": illustration(750, 1624, "#2E6BFF", "#0B1F5C", shield(375, 560, 3.2)),
+    # The backdrop of the sign-in, recovery and terms pages: titles and an 85 % white panel lie
+    # over it at heights that differ from step to step, so it carries no figure, only faint rings.
+    "terms_back": illustration(
+        750, 1624, "#2E6BFF", "#0B1F5C",
+        "".join(
+            f'<circle cx="640" cy="300" r="{r}" fill="none" stroke="#fff" stroke-width="3" opacity="{o}"/>'
+            for r, o in ((120, 0.10), (220, 0.08), (320, 0.06), (420, 0.04))
+        ),
+    ),
     "guide1": illustration(
         750, 1624, "#3D7DFF", "#0E2A78",
+        '<g transform="translate(0 200)">'
         '<path d="M175 760 375 590l200 170v260H175z" fill="#fff" opacity="0.92"/>'
-        f'<rect x="330" y="880" width="90" height="140" rx="10" fill="{BLUE}"/>' + shield(560, 560, 1.6),
+        f'<rect x="330" y="880" width="90" height="140" rx="10" fill="{BLUE}"/>' + shield(560, 560, 1.6) + "</g>",
     ),
     "guide2": illustration(
         750, 1624, "#2F9BFF", "#0C2D6B",
+        '<g transform="translate(0 260)">'
         '<rect x="245" y="420" width="260" height="520" rx="40" fill="#fff" opacity="0.95"/>'
         f'<rect x="270" y="470" width="210" height="360" rx="18" fill="{LIGHT}"/>'
         f'<g transform="translate(275 560) scale(2)">{camera("#9FB4D8")}</g>'
         '<circle cx="375" cy="890" r="22" fill="#C9D3E3"/>'
-        '<circle cx="540" cy="900" r="46" fill="#fff" opacity="0.5"/><circle cx="540" cy="900" r="24" fill="#fff"/>',
+        '<circle cx="540" cy="900" r="46" fill="#fff" opacity="0.5"/><circle cx="540" cy="900" r="24" fill="#fff"/>'
+        "</g>",
     ),
     "guide3": illustration(
         750, 1624, "#4A5BFF", "#140E5C",
+        '<g transform="translate(0 200)">'
         '<rect x="255" y="660" width="240" height="210" rx="30" fill="#fff" opacity="0.95"/>'
         '<path d="M300 660v-60a75 75 0 0 1 150 0v60" fill="none" stroke="#fff" stroke-width="34" opacity="0.95"/>'
-        f'<circle cx="375" cy="750" r="26" fill="{BLUE}"/><rect x="363" y="760" width="24" height="60" rx="10" fill="{BLUE}"/>',
+        f'<circle cx="375" cy="750" r="26" fill="{BLUE}"/><rect x="363" y="760" width="24" height="60" rx="10" fill="{BLUE}"/>'
+        "</g>",
     ),
 }
 

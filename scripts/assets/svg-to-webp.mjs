@@ -1,6 +1,6 @@
 // Renders every picture of public/assets/images/svgs/ to public/assets/images/webps/ (WebP),
 // in Chromium through a canvas. Pictures are drawn at `scale` times their own size.
-//   node scripts/assets/svg-to-webp.mjs
+//   node scripts/assets/svg-to-webp.mjs [name ...]   (only the named pictures when names are given)
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
@@ -18,8 +18,9 @@ const browser = await chromium.launch({
 });
 const page = await browser.newPage();
 await page.setContent("<html><body></body></html>");
+const only = new Set(process.argv.slice(2));
 for (const file of readdirSync(SRC)
-  .filter((f) => f.endsWith(".svg"))
+  .filter((f) => f.endsWith(".svg") && (only.size === 0 || only.has(f.slice(0, -4))))
   .sort()) {
   const name = file.slice(0, -4);
   const text = readFileSync(join(SRC, file), "utf8");

@@ -11,7 +11,14 @@ import { usersRoutes } from "./users";
 export type RouteModule = (app: ApiApp) => ((state: ApiState) => void) | undefined;
 
 // Each area of the API adds its module here.
-const modules: RouteModule[] = [appRoutes, authRoutes, messagesRoutes, oauthRoutes, platformRoutes, usersRoutes];
+const modules: RouteModule[] = [
+  appRoutes,
+  authRoutes,
+  messagesRoutes,
+  oauthRoutes,
+  platformRoutes,
+  usersRoutes,
+];
 
 export function registerRoutes(app: ApiApp): Array<(state: ApiState) => void> {
   return modules.flatMap((m) => {
