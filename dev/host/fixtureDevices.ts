@@ -99,8 +99,8 @@ export function framePicture(deviceId: string, name: string, time: Date = new Da
 <path d="M405 155 L495 95 L585 155 Z" fill="#a0522d"/>
 <rect x="478" y="200" width="34" height="60" fill="#5b4636"/>
 <circle cx="120" cy="215" r="38" fill="${tree}"/><rect x="114" y="240" width="12" height="40" fill="#5b4636"/>
-<rect x="0" y="0" width="640" height="34" fill="rgba(0,0,0,0.45)"/>
-<text x="12" y="23" font-family="monospace" font-size="18" fill="#fff">${escapeXml(name)}</text>
-<text x="628" y="23" font-family="monospace" font-size="18" fill="#fff" text-anchor="end">${stamp}</text>
+<rect x="0" y="326" width="640" height="34" fill="rgba(0,0,0,0.45)"/>
+<text x="12" y="349" font-family="monospace" font-size="18" fill="#fff">${escapeXml(name)}</text>
+<text x="628" y="349" font-family="monospace" font-size="18" fill="#fff" text-anchor="end">${stamp}</text>
 </svg>`;
 }

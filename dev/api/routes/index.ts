@@ -4,6 +4,7 @@ import { appRoutes } from "./app";
 import { authRoutes } from "./auth";
 import { messagesRoutes } from "./messages";
 import { oauthRoutes } from "./oauth";
+import { pagesRoutes } from "./pages";
 import { platformRoutes } from "./platform";
 import { usersRoutes } from "./users";
 
@@ -16,6 +17,7 @@ const modules: RouteModule[] = [
   authRoutes,
   messagesRoutes,
   oauthRoutes,
+  pagesRoutes,
   platformRoutes,
   usersRoutes,
 ];

@@ -15,6 +15,7 @@ import { ForgetPasswordViewModel } from "./ForgetPasswordViewModel";
 import { CaptchaRow, RecoveryBackground, RecoveryColumn, RecoveryHeader } from "./RecoveryViews";
 import { recoveryUi } from "./recoveryUi";
 import "./recoveryNavigation";
+import { PasswordField } from "../login_page/PasswordField";
 
 /** The forgotten-password page for one address: the new password twice, then Send Code. */
 export class ForgetPasswordPageView extends BaseView<ForgetPasswordViewModel> {
@@ -47,7 +48,6 @@ function ForgetPasswordScreen({ vm, email }: { vm: ForgetPasswordViewModel; emai
     vm.passwordController2.unfocus();
     vm.captchaController.unfocus();
   };
-  const passwordFilter = [InputFormatterUtil.passwordFormatter];
   return (
     <RecoveryBackground label={s.forgetPasswordPageTitle}>
       <RecoveryHeader
@@ -67,11 +67,9 @@ function ForgetPasswordScreen({ vm, email }: { vm: ForgetPasswordViewModel; emai
           <span className="k-recovery-email"> {email} </span>
           {s.inputPasswordTipSuffix}
         </p>
-        <SignInTextField
+        <PasswordField
           controller={vm.passwordController1}
           hint={s.enterYourNewPassword}
-          formatters={passwordFilter}
-          maxLength={PASSWORD_MAX_LENGTH}
           obscure={obscure1}
           onToggleObscure={() => vm.toggleObscure1()}
           clearLabel="Clear new password"
@@ -80,11 +78,9 @@ function ForgetPasswordScreen({ vm, email }: { vm: ForgetPasswordViewModel; emai
         />
         <PasswordRulesIndicator controller={vm.passwordController1} />
         <div style={{ height: h(24) }} />
-        <SignInTextField
+        <PasswordField
           controller={vm.passwordController2}
           hint={s.confirmNewPassword}
-          formatters={passwordFilter}
-          maxLength={PASSWORD_MAX_LENGTH}
           obscure={obscure2}
           onToggleObscure={() => vm.toggleObscure2()}
           clearLabel="Clear confirmed password"

@@ -1,40 +1,22 @@
-import { BaseViewModel } from "../../base/BaseViewModel";
-import { Notifier } from "../../utils/Notifier";
 import { PrefKeys } from "../../utils/PrefKeys";
-import { FieldController } from "../login_page/FieldController";
 import { InputPasswordSectionViewModel } from "../login_page/InputPasswordSectionViewModel";
+import { ResendCodeViewModel } from "../login_page/ResendCodeViewModel";
 import { signInServices as services, storedRegionId, texts } from "../login_page/signInServices";
-import {
-  CAPTCHA_LENGTH,
-  CAPTCHA_PATH,
-  CODE_NEED_CAPTCHA,
-  SEND_RESET_EMAIL_PATH,
-} from "./ForgetPasswordViewModel";
+import { SEND_RESET_EMAIL_PATH } from "./ForgetPasswordViewModel";
 import { recoveryUi } from "./recoveryUi";
 
+export { RESEND_COUNTDOWN_SECONDS } from "../login_page/ResendCodeViewModel";
 export const RESET_PASSWORD_PATH = "/v1/users/resetPassword";
-export const RESEND_COUNTDOWN_SECONDS = 60;
 export const RESET_CODE_LENGTH = 6;
 
-interface CaptchaData {
-  captchaID?: unknown;
-  img?: unknown;
-}
-
 /** The code page of password recovery: the e-mailed code completes the reset. */
-export class ForgetPasswordVerifyEmailViewModel extends BaseViewModel {
-  readonly codeController = new FieldController();
-  readonly captchaController = new FieldController();
+export class ForgetPasswordVerifyEmailViewModel extends ResendCodeViewModel {
   /** The code as last reported by the code input. */
   code = "";
-  countdownTimer: ReturnType<typeof setInterval> | null = null;
-  readonly countdown = new Notifier(0);
-  countdownStarted = false;
-  needCaptcha = false;
-  captchaID: string | null = null;
-  readonly captchaImg = new Notifier<string | null>(null);
-  readonly captchaVisible = new Notifier(false);
-  private disposed = false;
+
+  constructor() {
+    super(SEND_RESET_EMAIL_PATH);
+  }
 
   onPinChanged(text: string): void {
     this.code = text;
@@ -81,110 +63,5 @@ export class ForgetPasswordVerifyEmailViewModel extends BaseViewModel {
     } catch {
       // The reset itself succeeded; the remembered password stays as it was.
     }
-  }
-
-  onResendEmailClick(address: string): void {
-    this.codeController.unfocus();
-    this.captchaController.unfocus();
-    const captchaToken = this.captchaController.text;
-    if (this.needCaptcha && captchaToken.length < CAPTCHA_LENGTH) {
-      this.showSnackBar(texts().pleaseEnterTheCompleteVerificationCode);
-      return;
-    }
-    services.showLoading();
-    services.http().post(SEND_RESET_EMAIL_PATH, {
-      data: {
-        email: address,
-        verifyType: "code",
-        captchaID: this.captchaID,
-        captchaToken: captchaToken === "" ? null : captchaToken,
-        regionID: storedRegionId(),
-      },
-      success: () => {
-        services.dismissLoading();
-        if (this.disposed) return;
-        this.showSnackBar(texts().verificationCodeSentSuccessfully, { iconName: "success" });
-        if (this.countdown.value === 0) this.startCountdown();
-        this.captchaVisible.value = false;
-        this.captchaController.clear();
-        this.needCaptcha = false;
-        this.captchaID = null;
-        this.captchaImg.value = null;
-        this.safeRefresh();
-      },
-      failed: ({ code, msg }) => {
-        services.dismissLoading();
-        if (this.disposed) return;
-        if (code === CODE_NEED_CAPTCHA || this.needCaptcha) {
-          this.needCaptcha = true;
-          this.showSnackBar(texts().errorNeedCaptcha);
-          this._fetchCaptchaImage();
-          if (this.captchaController.text === "") return;
-          this.captchaController.clear();
-        }
-        this.showSnackBar(services.errorText(code, msg));
-      },
-      finish: () => services.dismissLoading(),
-    });
-  }
-
-  _fetchCaptchaImage(): void {
-    services.showLoading();
-    services.http().get(CAPTCHA_PATH, {
-      success: (raw) => {
-        services.dismissLoading();
-        if (this.disposed) return;
-        const data = (raw ?? {}) as CaptchaData;
-        this.captchaID = typeof data.captchaID === "string" ? data.captchaID : null;
-        this.captchaImg.value = typeof data.img === "string" ? data.img : null;
-        this.captchaVisible.value = true;
-        this.safeRefresh();
-      },
-      failed: ({ code, msg }) => {
-        services.dismissLoading();
-        if (!this.disposed) this.showSnackBar(services.errorText(code, msg));
-      },
-      finish: () => services.dismissLoading(),
-    });
-  }
-
-  /** Starts the first count-down of this view model; later calls do nothing. */
-  startInitialCountdown(): void {
-    if (this.countdownStarted || this.disposed) return;
-    this.countdownStarted = true;
-    this.startCountdown();
-  }
-
-  startCountdown(): void {
-    this.countdown.value = RESEND_COUNTDOWN_SECONDS;
-    if (this.countdownTimer !== null) clearInterval(this.countdownTimer);
-    this.countdownTimer = setInterval(() => {
-      if (this.countdown.value < 1) {
-        if (this.countdownTimer !== null) clearInterval(this.countdownTimer);
-        this.countdownTimer = null;
-      } else {
-        this.countdown.value = this.countdown.value - 1;
-      }
-    }, 1000);
-  }
-
-  stopCountdown(): void {
-    if (this.countdownTimer !== null) clearInterval(this.countdownTimer);
-    this.countdownTimer = null;
-    this.countdown.value = 0;
-  }
-
-  private safeRefresh(): void {
-    if (!this.disposed) this.refresh();
-  }
-
-  override dispose(): void {
-    this.disposed = true;
-    this.stopCountdown();
-    this.countdown.dispose();
-    this.captchaVisible.dispose();
-    this.captchaImg.dispose();
-    this.captchaController.dispose();
-    this.codeController.dispose();
   }
 }

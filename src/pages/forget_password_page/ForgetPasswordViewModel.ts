@@ -1,35 +1,19 @@
-import { BaseViewModel } from "../../base/BaseViewModel";
-import { Notifier } from "../../utils/Notifier";
+import { CAPTCHA_PATH, CODE_NEED_CAPTCHA } from "../login_page/captcha";
 import { FieldController } from "../login_page/FieldController";
+import { NewPasswordViewModel } from "../login_page/NewPasswordViewModel";
 import * as rules from "../login_page/PasswordRules";
 import { signInServices as services, storedRegionId } from "../login_page/signInServices";
 import { recoveryUi } from "./recoveryUi";
 
-export const CODE_NEED_CAPTCHA = 1001020;
-export const CAPTCHA_LENGTH = 4;
 export const SEND_RESET_EMAIL_PATH = "/v1/users/sendResetEmail";
-export const CAPTCHA_PATH = "/v1/captcha";
-
-interface CaptchaData {
-  captchaID?: unknown;
-  img?: unknown;
-}
 
 /** The forgotten-password page: the new password twice, then the e-mailed reset code. */
-export class ForgetPasswordViewModel extends BaseViewModel {
+export class ForgetPasswordViewModel extends NewPasswordViewModel {
   /** The new password (text and focus). */
   readonly passwordController1 = new FieldController();
   /** The repeated new password. */
   readonly passwordController2 = new FieldController();
-  readonly captchaController = new FieldController();
-  readonly obscure1 = new Notifier(true);
-  readonly obscure2 = new Notifier(true);
   isButtonEnabled = false;
-  /** Set once the server asked for a captcha; stays set while the page lives. */
-  needCaptcha = false;
-  captchaID: string | null = null;
-  captchaImg: string | null = null;
-  private disposed = false;
   private readonly listener = () => this._updateButtonStatus();
 
   override initData(): void {
@@ -44,22 +28,10 @@ export class ForgetPasswordViewModel extends BaseViewModel {
   }
 
   _updateButtonStatus(): void {
-    const enabled =
-      this.passwordController1.text.length >= 8 &&
-      this.passwordController2.text.length >= 8 &&
-      (!this.needCaptcha || this.captchaController.text.length >= CAPTCHA_LENGTH) &&
-      this.hasPasswordPassed();
+    const enabled = this.newPasswordReady;
     if (enabled === this.isButtonEnabled) return;
     this.isButtonEnabled = enabled;
     this.safeRefresh();
-  }
-
-  toggleObscure1(): void {
-    this.obscure1.value = !this.obscure1.value;
-  }
-
-  toggleObscure2(): void {
-    this.obscure2.value = !this.obscure2.value;
   }
 
   onResetPassword(address: string): void {
@@ -97,7 +69,7 @@ export class ForgetPasswordViewModel extends BaseViewModel {
           services.http().get(CAPTCHA_PATH, {
             success: (raw) => {
               services.dismissLoading();
-              this.takeCaptcha(raw);
+              if (!this.disposed) this.takeCaptcha(raw);
               this.showSnackBar(services.errorText(code, msg));
             },
             failed: (f) => {
@@ -120,7 +92,7 @@ export class ForgetPasswordViewModel extends BaseViewModel {
     services.http().get(CAPTCHA_PATH, {
       success: (raw) => {
         services.dismissLoading();
-        this.takeCaptcha(raw);
+        if (!this.disposed) this.takeCaptcha(raw);
       },
       failed: ({ code, msg }) => {
         if (!this.disposed) this.showSnackBar(services.errorText(code, msg));
@@ -129,34 +101,16 @@ export class ForgetPasswordViewModel extends BaseViewModel {
     });
   }
 
-  private afterCaptchaFetch(): void {
-    services.dismissLoading();
-    if (this.disposed) return;
-    this.captchaController.clear();
+  protected disableButton(): void {
     this.isButtonEnabled = false;
-    this.safeRefresh();
-  }
-
-  private takeCaptcha(raw: unknown): void {
-    if (this.disposed) return;
-    const data = (raw ?? {}) as CaptchaData;
-    this.captchaID = typeof data.captchaID === "string" ? data.captchaID : null;
-    this.captchaImg = typeof data.img === "string" ? data.img : null;
-  }
-
-  private safeRefresh(): void {
-    if (!this.disposed) this.refresh();
   }
 
   override dispose(): void {
-    this.disposed = true;
     this.passwordController1.removeListener(this.listener);
     this.passwordController2.removeListener(this.listener);
     this.captchaController.removeListener(this.listener);
     this.passwordController1.dispose();
     this.passwordController2.dispose();
-    this.captchaController.dispose();
-    this.obscure1.dispose();
-    this.obscure2.dispose();
+    super.dispose();
   }
 }

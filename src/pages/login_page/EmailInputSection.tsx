@@ -14,6 +14,8 @@ import {
 } from "./EmailInputSectionState";
 import { SignInTextField } from "./SignInTextField";
 import "./login.css";
+import { CaptchaInputRow } from "./CaptchaInputRow";
+import { SignInButton, TermsOfServiceLine } from "./SignInButton";
 
 const HINT_GREY = 0xff9a9a9a;
 
@@ -138,52 +140,23 @@ export function EmailInputSection(
           </p>
         )}
         {state.showCaptcha && (
-          <div className="k-row">
-            <SignInTextField
-              controller={state.captchaController}
-              hint={s.loginPageVerificationCodeHint}
-              inputMode="numeric"
-              transform={(t) => t.replace(/\D/g, "")}
-              maxLength={4}
-              clearLabel="Clear"
-              testId="captcha-input"
-              style={{ flex: 1 }}
-            />
-            <ClickView interval={300} onTap={() => state._setCaptchaImage()} ariaLabel="Refresh captcha">
-              <CaptchaView width={w(180)} height={w(73)} picture={state.captchaImg} />
-            </ClickView>
-          </div>
+          <CaptchaInputRow
+            controller={state.captchaController}
+            picture={state.captchaImg}
+            onRefresh={() => state._setCaptchaImage()}
+          />
         )}
         <div className="k-center">
-          {getSureBtn(
-            <span
-              style={{
-                color: enabled ? "#fff" : "rgba(255,255,255,0.38)",
-                fontSize: sp(32),
-                fontWeight: 500,
-              }}
-            >
-              {s.loginPageSignInButton}
-            </span>,
-            enabled ? () => state._onSignButtonClick() : null,
-            999,
-            { height: w(90), minWidth: w(630) },
-          )}
+          <SignInButton
+            label={s.loginPageSignInButton}
+            onTap={enabled ? () => state._onSignButtonClick() : null}
+          />
         </div>
         <div className="k-divider">{s.loginPageOrLoginWith}</div>
         <div className="k-center" data-testid="outside-sign-in">
           {props.outsideSignIn?.(state)}
         </div>
-        <p className="k-terms-line">
-          {s.loginPageTermsOfService}
-          <button
-            type="button"
-            className="k-link"
-            onClick={() => NavigatorUtil.toWebPage(Global.getTermOfUserUrl(), s.termsOfService)}
-          >
-            {s.termsOfService}
-          </button>
-        </p>
+        <TermsOfServiceLine prefix={s.loginPageTermsOfService} />
       </div>
     </div>
   );

@@ -2,9 +2,9 @@ import { EmailHistoryManager } from "../../utils/EmailHistoryManager";
 import { InputFormatterUtil } from "../../utils/InputFormatterUtil";
 import { ChangeNotifier, Notifier } from "../../utils/Notifier";
 import { PrefKeys } from "../../utils/PrefKeys";
+import { CAPTCHA_PATH, CODE_NEED_CAPTCHA, readCaptcha } from "./captcha";
 import { buildEmailSuggestions, type EmailHistorySource } from "./emailSuggestions";
 import { FieldController } from "./FieldController";
-import { CODE_NEED_CAPTCHA } from "./InputPasswordSectionViewModel";
 import { signInServices as services, storedRegionId, texts } from "./signInServices";
 
 export const EMAIL_MAX_LENGTH = 100;
@@ -24,11 +24,6 @@ export interface EmailInputSectionProps {
   initialEmail: string | null;
   regionId: string;
   emailController: FieldController;
-}
-
-interface CaptchaData {
-  captchaID?: unknown;
-  img?: unknown;
 }
 
 /**
@@ -164,7 +159,7 @@ export class EmailInputSectionState extends ChangeNotifier {
 
   _setCaptchaImage(): void {
     if (this.captchaID === null) return;
-    services.http().get("/v1/captcha", {
+    services.http().get(CAPTCHA_PATH, {
       success: (data) => {
         if (this.mounted) this.takeCaptcha(data);
       },
@@ -200,7 +195,7 @@ export class EmailInputSectionState extends ChangeNotifier {
           this.showCaptcha = true;
           this.notifyListeners();
           services.showLoading();
-          services.http().get("/v1/captcha", {
+          services.http().get(CAPTCHA_PATH, {
             success: (data) => {
               services.dismissLoading();
               this.showSnackBar(services.errorText(code, msg));
@@ -226,9 +221,9 @@ export class EmailInputSectionState extends ChangeNotifier {
   }
 
   private takeCaptcha(raw: unknown): void {
-    const data = (raw ?? {}) as CaptchaData;
-    this.captchaID = typeof data.captchaID === "string" ? data.captchaID : null;
-    this.captchaImg = typeof data.img === "string" ? data.img : null;
+    const captcha = readCaptcha(raw);
+    this.captchaID = captcha.captchaID;
+    this.captchaImg = captcha.img;
     this.notifyListeners();
   }
 

@@ -16,6 +16,8 @@ import { PASSWORD_MAX_LENGTH } from "./PasswordRules";
 import { SectionHost } from "./SectionHost";
 import { SignInTextField } from "./SignInTextField";
 import "./login.css";
+import { PasswordField } from "./PasswordField";
+import { SignInButton, TermsOfServiceLine } from "./SignInButton";
 
 export interface InputPasswordSectionProps {
   email: string;
@@ -71,11 +73,9 @@ function InputPasswordContent({
           <span className="k-accent k-bold">{email}</span>
           {s.inputPasswordTipSuffix}
         </p>
-        <SignInTextField
+        <PasswordField
           controller={vm.passwordController}
           hint={s.inputPasswordHint}
-          formatters={[InputFormatterUtil.passwordFormatter]}
-          maxLength={PASSWORD_MAX_LENGTH}
           obscure={obscure}
           onToggleObscure={() => vm.toggleObscure()}
           autoComplete="current-password"
@@ -134,31 +134,12 @@ function InputPasswordContent({
         <PasswordRequirementsTips />
         <div className="k-login-grow" />
         <div className="k-center">
-          {getSureBtn(
-            <span
-              style={{
-                color: enabled ? "#fff" : "rgba(255,255,255,0.38)",
-                fontSize: sp(32),
-                fontWeight: 500,
-              }}
-            >
-              {s.inputPasswordButton}
-            </span>,
-            enabled ? () => vm.onSignInButtonClick(email, onUnverified) : null,
-            999,
-            { height: w(90), minWidth: w(630) },
-          )}
+          <SignInButton
+            label={s.inputPasswordButton}
+            onTap={enabled ? () => vm.onSignInButtonClick(email, onUnverified) : null}
+          />
         </div>
-        <p className="k-terms-line">
-          {s.inputPasswordAgreementPrefix}
-          <button
-            type="button"
-            className="k-link"
-            onClick={() => NavigatorUtil.toWebPage(Global.getTermOfUserUrl(), s.termsOfService)}
-          >
-            {s.termsOfService}
-          </button>
-        </p>
+        <TermsOfServiceLine prefix={s.inputPasswordAgreementPrefix} />
       </div>
     </div>
   );

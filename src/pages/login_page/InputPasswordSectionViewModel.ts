@@ -1,6 +1,7 @@
 import { BaseViewModel } from "../../base/BaseViewModel";
 import { Notifier } from "../../utils/Notifier";
 import { PrefKeys, savedPasswordKey } from "../../utils/PrefKeys";
+import { CAPTCHA_PATH, CODE_NEED_CAPTCHA, readCaptcha } from "./captcha";
 import { FieldController } from "./FieldController";
 import {
   epochSeconds,
@@ -10,16 +11,9 @@ import {
   texts,
 } from "./signInServices";
 
-export const CODE_NEED_CAPTCHA = 1001020;
-
 interface LoginData {
   token?: unknown;
   emailVerified?: unknown;
-}
-
-interface CaptchaData {
-  captchaID?: unknown;
-  img?: unknown;
 }
 
 /** The password step of the sign-in page: sign-in of an existing account. */
@@ -75,7 +69,7 @@ export class InputPasswordSectionViewModel extends BaseViewModel {
 
   setCaptchaImage(): void {
     if (this.captchaID === null) return;
-    services.http().get("/v1/captcha", {
+    services.http().get(CAPTCHA_PATH, {
       success: (data) => {
         services.dismissLoading();
         if (this.disposed) return;
@@ -166,7 +160,7 @@ export class InputPasswordSectionViewModel extends BaseViewModel {
       return;
     }
     this.needCaptcha = true;
-    services.http().get("/v1/captcha", {
+    services.http().get(CAPTCHA_PATH, {
       success: (data) => {
         if (this.disposed) return;
         this.takeCaptcha(data);
@@ -186,9 +180,9 @@ export class InputPasswordSectionViewModel extends BaseViewModel {
   }
 
   private takeCaptcha(raw: unknown): void {
-    const data = (raw ?? {}) as CaptchaData;
-    this.captchaID = typeof data.captchaID === "string" ? data.captchaID : null;
-    this.captchaImg = typeof data.img === "string" ? data.img : null;
+    const captcha = readCaptcha(raw);
+    this.captchaID = captcha.captchaID;
+    this.captchaImg = captcha.img;
   }
 
   /** Remember on: keeps the password in the secure store; off: forgets it. */

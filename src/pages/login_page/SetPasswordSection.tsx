@@ -18,6 +18,9 @@ import { SectionHost } from "./SectionHost";
 import { SetPasswordSectionViewModel } from "./SetPasswordSectionViewModel";
 import { SignInTextField } from "./SignInTextField";
 import "./login.css";
+import { CaptchaInputRow } from "./CaptchaInputRow";
+import { PasswordField } from "./PasswordField";
+import { SignInButton, TermsOfServiceLine } from "./SignInButton";
 
 export interface SetPasswordSectionProps {
   email: string;
@@ -72,11 +75,9 @@ function SetPasswordContent({
           {s.setPasswordTipSuffix}
         </p>
         <div>
-          <SignInTextField
+          <PasswordField
             controller={vm.passwordController1}
             hint={s.setPasswordHint}
-            formatters={[InputFormatterUtil.passwordFormatter]}
-            maxLength={PASSWORD_MAX_LENGTH}
             obscure={obscure1}
             onToggleObscure={() => vm.toggleObscure1()}
             autoComplete="new-password"
@@ -86,11 +87,9 @@ function SetPasswordContent({
           <PasswordRulesIndicator controller={vm.passwordController1} />
         </div>
         <div>
-          <SignInTextField
+          <PasswordField
             controller={vm.passwordController2}
             hint={s.setPasswordHintRepeat}
-            formatters={[InputFormatterUtil.passwordFormatter]}
-            maxLength={PASSWORD_MAX_LENGTH}
             obscure={obscure2}
             onToggleObscure={() => vm.toggleObscure2()}
             autoComplete="new-password"
@@ -104,51 +103,22 @@ function SetPasswordContent({
           />
         </div>
         {vm.needCaptcha ? (
-          <div className="k-row">
-            <SignInTextField
-              controller={vm.captchaController}
-              hint={s.loginPageVerificationCodeHint}
-              inputMode="numeric"
-              transform={(t) => t.replace(/\D/g, "")}
-              maxLength={4}
-              clearLabel="Clear"
-              testId="captcha-input"
-              style={{ flex: 1 }}
-            />
-            <ClickView interval={300} onTap={() => vm.setCaptchaImage()} ariaLabel="Refresh captcha">
-              <CaptchaView width={w(180)} height={w(73)} picture={vm.captchaImg} />
-            </ClickView>
-          </div>
+          <CaptchaInputRow
+            controller={vm.captchaController}
+            picture={vm.captchaImg}
+            onRefresh={() => vm.setCaptchaImage()}
+          />
         ) : (
           <PasswordRequirementsTips />
         )}
         <div className="k-login-grow" />
         <div className="k-center" style={{ minHeight: w(80), alignItems: "center" }}>
-          {getSureBtn(
-            <span
-              style={{
-                color: enabled ? "#fff" : "rgba(255,255,255,0.38)",
-                fontSize: sp(32),
-                fontWeight: 500,
-              }}
-            >
-              {s.setPasswordButton}
-            </span>,
-            enabled ? () => vm.onNextButtonClick(email, onCodeSent, region) : null,
-            999,
-            { height: w(90), minWidth: w(630) },
-          )}
+          <SignInButton
+            label={s.setPasswordButton}
+            onTap={enabled ? () => vm.onNextButtonClick(email, onCodeSent, region) : null}
+          />
         </div>
-        <p className="k-terms-line">
-          {s.setPasswordAgreementPrefix}
-          <button
-            type="button"
-            className="k-link"
-            onClick={() => NavigatorUtil.toWebPage(Global.getTermOfUserUrl(), s.termsOfService)}
-          >
-            {s.termsOfService}
-          </button>
-        </p>
+        <TermsOfServiceLine prefix={s.setPasswordAgreementPrefix} />
       </div>
     </div>
   );

@@ -1,30 +1,16 @@
-import { BaseViewModel } from "../../base/BaseViewModel";
 import type { RegionModel } from "../../models/RegionModel";
-import { Notifier } from "../../utils/Notifier";
-import { FieldController } from "./FieldController";
-import { CODE_NEED_CAPTCHA } from "./InputPasswordSectionViewModel";
+import { CAPTCHA_PATH, CODE_NEED_CAPTCHA } from "./captcha";
+import type { FieldController } from "./FieldController";
+import { NewPasswordViewModel } from "./NewPasswordViewModel";
 import { hasLower, hasMinLength, hasNumber, hasPasswordPassed, hasUpper } from "./PasswordRules";
 import { signInServices as services, texts } from "./signInServices";
 
-interface CaptchaData {
-  captchaID?: unknown;
-  img?: unknown;
-}
-
 /** The set-password step of sign-up: the new account's password, typed twice. */
-export class SetPasswordSectionViewModel extends BaseViewModel {
+export class SetPasswordSectionViewModel extends NewPasswordViewModel {
   // The two password fields belong to the sign-in page, so their texts survive the next step.
   passwordController1!: FieldController;
   passwordController2!: FieldController;
-  readonly obscure1 = new Notifier(true);
-  readonly obscure2 = new Notifier(true);
   isNextEnabled = false;
-  /** Once set, every later attempt of this step needs the captcha. */
-  needCaptcha = false;
-  captchaID: string | null = null;
-  captchaImg: string | null = null;
-  readonly captchaController = new FieldController();
-  private disposed = false;
   private readonly onFieldChange = () => this.updateButtonStatus(true);
 
   /** Hands in the page's two fields. */
@@ -60,22 +46,10 @@ export class SetPasswordSectionViewModel extends BaseViewModel {
    * A build passes `rebuild` false: it is drawing already.
    */
   updateButtonStatus(rebuild = true): void {
-    const enabled =
-      this.passwordController1.text.length >= 8 &&
-      this.passwordController2.text.length >= 8 &&
-      this.hasPasswordPassed &&
-      (!this.needCaptcha || this.captchaController.text.length >= 4);
+    const enabled = this.newPasswordReady;
     if (enabled === this.isNextEnabled) return;
     this.isNextEnabled = enabled;
     if (rebuild) this.safeRefresh();
-  }
-
-  toggleObscure1(): void {
-    this.obscure1.value = !this.obscure1.value;
-  }
-
-  toggleObscure2(): void {
-    this.obscure2.value = !this.obscure2.value;
   }
 
   onNextButtonClick(
@@ -115,7 +89,7 @@ export class SetPasswordSectionViewModel extends BaseViewModel {
           return;
         }
         this.needCaptcha = true;
-        services.http().get("/v1/captcha", {
+        services.http().get(CAPTCHA_PATH, {
           success: (data) => {
             services.dismissLoading();
             if (this.disposed) return;
@@ -127,7 +101,7 @@ export class SetPasswordSectionViewModel extends BaseViewModel {
             services.dismissLoading();
             if (!this.disposed) this.showSnackBar(services.errorText(f.code, f.msg));
           },
-          finish: () => this.afterCaptcha(),
+          finish: () => this.afterCaptchaFetch(),
         });
       },
       finish: () => services.dismissLoading(),
@@ -136,7 +110,7 @@ export class SetPasswordSectionViewModel extends BaseViewModel {
 
   setCaptchaImage(): void {
     if (this.captchaID === null) return;
-    services.http().get("/v1/captcha", {
+    services.http().get(CAPTCHA_PATH, {
       success: (data) => {
         services.dismissLoading();
         if (this.disposed) return;
@@ -146,35 +120,18 @@ export class SetPasswordSectionViewModel extends BaseViewModel {
       failed: ({ code, msg }) => {
         if (!this.disposed) this.showSnackBar(services.errorText(code, msg));
       },
-      finish: () => this.afterCaptcha(),
+      finish: () => this.afterCaptchaFetch(),
     });
   }
 
-  private afterCaptcha(): void {
-    services.dismissLoading();
-    if (this.disposed) return;
-    this.captchaController.clear();
+  protected disableButton(): void {
     this.isNextEnabled = false;
-    this.safeRefresh();
-  }
-
-  private takeCaptcha(raw: unknown): void {
-    const data = (raw ?? {}) as CaptchaData;
-    this.captchaID = typeof data.captchaID === "string" ? data.captchaID : null;
-    this.captchaImg = typeof data.img === "string" ? data.img : null;
-  }
-
-  private safeRefresh(): void {
-    if (!this.disposed) this.refresh();
   }
 
   override dispose(): void {
-    this.disposed = true;
     this.passwordController1?.removeListener(this.onFieldChange);
     this.passwordController2?.removeListener(this.onFieldChange);
     this.captchaController.removeListener(this.onFieldChange);
-    this.obscure1.dispose();
-    this.obscure2.dispose();
-    this.captchaController.dispose();
+    super.dispose();
   }
 }

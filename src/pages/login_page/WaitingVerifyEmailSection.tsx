@@ -12,6 +12,7 @@ import { SectionHost } from "./SectionHost";
 import { SignInTextField } from "./SignInTextField";
 import { CODE_LENGTH, WaitingVerifyEmailSectionViewModel } from "./WaitingVerifyEmailSectionViewModel";
 import "./login.css";
+import { CaptchaInputRow } from "./CaptchaInputRow";
 
 export interface WaitingVerifyEmailSectionProps {
   email: string;
@@ -100,21 +101,11 @@ function WaitingVerifyContent({
           )}
         />
         {captchaVisible && (
-          <div className="k-row">
-            <SignInTextField
-              controller={vm.captchaController}
-              hint={s.loginPageVerificationCodeHint}
-              inputMode="numeric"
-              transform={(t) => t.replace(/\D/g, "")}
-              maxLength={4}
-              clearLabel="Clear"
-              testId="captcha-input"
-              style={{ flex: 1 }}
-            />
-            <ClickView interval={300} onTap={() => vm._fetchCaptchaImage()} ariaLabel="Refresh captcha">
-              <CaptchaView width={w(180)} height={w(73)} picture={captchaImg} />
-            </ClickView>
-          </div>
+          <CaptchaInputRow
+            controller={vm.captchaController}
+            picture={captchaImg}
+            onRefresh={() => vm._fetchCaptchaImage()}
+          />
         )}
         <div className="k-login-grow" />
         <div className="k-center">

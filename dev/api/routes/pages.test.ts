@@ -1,0 +1,37 @@
+import { describe, expect, it } from "vitest";
+import { liveChatUrl } from "../../../src/pages/customer_service_page/CustomerServicePage";
+import { faqDetailUrl } from "../../../src/pages/faq/FaqDetailWebViewPage";
+import { Global } from "../../../src/utils/Global";
+import { createApi } from "../app";
+
+const api = () => createApi({ signingKey: "0123456789abcdef0123456789abcdef" });
+
+/** The stand-in's answer to an address the app builds (its origin is the stand-in's default). */
+async function open(address: string) {
+  const url = new URL(address);
+  return api().app.request(`${url.pathname}${url.search}`);
+}
+
+describe("the in-app web pages the app opens by default", () => {
+  it.each([
+    ["user terms", () => Global.getTermOfUserUrl(), "Kestro User Terms"],
+    ["privacy policy", () => Global.getPrivacyPolicyUrl(), "Kestro Privacy Policy"],
+    ["help question", () => faqDetailUrl("Why is my camera offline?", "en", 3), "Help centre"],
+    ["live chat", () => liveChatUrl("en", "demo@kestro.test"), "Customer Service"],
+  ])("%s: a page, not the API's 404 envelope", async (_name, address, heading) => {
+    const res = await open(address());
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-type")).toContain("text/html");
+    expect(res.headers.get("content-security-policy")).toContain("default-src 'none'");
+    expect(await res.text()).toContain(heading);
+  });
+
+  it("never writes what the address carries into the page", async () => {
+    const res = await open(
+      faqDetailUrl('<img src=x onerror="alert(1)">', "en", 1).replace("lang=en", "lang=%3Cb%3E"),
+    );
+    const text = await res.text();
+    expect(text).not.toContain("<img src=x");
+    expect(text).not.toContain("<b>");
+  });
+});

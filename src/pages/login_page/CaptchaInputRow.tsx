@@ -1,0 +1,36 @@
+import { w } from "../../base/ScreenUtil";
+import { S } from "../../generated/l10n";
+import { CaptchaView } from "../../views/CaptchaView";
+import { ClickView } from "../../views/ClickView";
+import { CAPTCHA_LENGTH } from "./captcha";
+import type { FieldController } from "./FieldController";
+import { SignInTextField } from "./SignInTextField";
+
+/** The captcha's digits beside its picture; a tap on the picture asks for a new one. */
+export function CaptchaInputRow({
+  controller,
+  picture,
+  onRefresh,
+}: {
+  controller: FieldController;
+  picture: string | null;
+  onRefresh: () => void;
+}) {
+  return (
+    <div className="k-row">
+      <SignInTextField
+        controller={controller}
+        hint={S.current.loginPageVerificationCodeHint}
+        inputMode="numeric"
+        transform={(t) => t.replace(/\D/g, "")}
+        maxLength={CAPTCHA_LENGTH}
+        clearLabel="Clear"
+        testId="captcha-input"
+        style={{ flex: 1 }}
+      />
+      <ClickView interval={300} onTap={onRefresh} ariaLabel="Refresh captcha">
+        <CaptchaView width={w(180)} height={w(73)} picture={picture} />
+      </ClickView>
+    </div>
+  );
+}

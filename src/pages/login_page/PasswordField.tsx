@@ -1,0 +1,33 @@
+import { InputFormatterUtil } from "../../utils/InputFormatterUtil";
+import type { FieldController } from "./FieldController";
+import { PASSWORD_MAX_LENGTH } from "./PasswordRules";
+import { SignInTextField } from "./SignInTextField";
+
+const PASSWORD_FORMATTERS = [InputFormatterUtil.passwordFormatter];
+
+export interface PasswordFieldProps {
+  controller: FieldController;
+  hint: string;
+  obscure: boolean;
+  onToggleObscure: () => void;
+  autoComplete: "current-password" | "new-password";
+  clearLabel: string;
+  testId: string;
+}
+
+/** A password input: the accepted characters, the length limit and the eye toggle. */
+export function PasswordField(props: PasswordFieldProps) {
+  return (
+    <SignInTextField
+      controller={props.controller}
+      hint={props.hint}
+      formatters={PASSWORD_FORMATTERS}
+      maxLength={PASSWORD_MAX_LENGTH}
+      obscure={props.obscure}
+      onToggleObscure={props.onToggleObscure}
+      autoComplete={props.autoComplete}
+      clearLabel={props.clearLabel}
+      testId={props.testId}
+    />
+  );
+}
