@@ -6,6 +6,7 @@ import { BaseEvent, EventBus, type EventSubscription } from "../utils/EventBus";
 import { ChangeLanguageEvent, NetworkEvent } from "../utils/Events";
 import { Global, immerseNavigationBar } from "../utils/Global";
 import { canonicalLanguage, firstSupportedForLanguage, Locale } from "../utils/Locale";
+import { log } from "../utils/LogUtil";
 import { NativeCallUtil } from "../utils/NativeCallUtil";
 import { Notifier } from "../utils/Notifier";
 import type { BaseView } from "./BaseView";
@@ -143,7 +144,7 @@ export class HomeState<VM extends BaseViewModel = BaseViewModel> extends BaseVie
     NativeCallUtil.setLanguage("")
       .then(() => NativeCallUtil.setUiConfig(S.current.shareDeviceInputHint))
       .catch((e: unknown) => {
-        if (import.meta.env.DEV) console.debug("setLanguage failed", e);
+        log.debug("setLanguage failed", e);
       });
   }
 }

@@ -1,6 +1,7 @@
 import { RegionModel, RegionsResponse } from "../models/RegionModel";
 import { files } from "../platform/files";
 import { HttpUtil } from "./HttpUtil";
+import { log } from "./LogUtil";
 
 /** The cache of the region list in the app's documents directory. */
 export const REGIONS_CACHE_FILE = "kestro_regions.json";
@@ -48,7 +49,7 @@ export class DataUtil {
   static deps: DataUtilDeps = {
     http: () => HttpUtil.getInstance(),
     cacheFile: documentsCacheFile,
-    log: (line) => console.log(line),
+    log: (line) => log.outcome(line),
   };
 
   /** The cached list when it can serve, else the server's. */

@@ -9,6 +9,7 @@ import { FileUtil } from "./FileUtil";
 import { registerBackgroundMsgHandler } from "./FirebaseUtil";
 import { canonicalLanguage, Locale } from "./Locale";
 import { LogicUtil } from "./LogicUtil";
+import { log } from "./LogUtil";
 import { NativeCallUtil } from "./NativeCallUtil";
 import { type AppRoute, NavigatorKey, type ScreenContext } from "./NavigatorUtil";
 import { checkNetWork, listenNetWork, ReachabilityChecker } from "./NetworkUtil";
@@ -183,7 +184,7 @@ const SESSION_QUERY_RETRIES = 5;
 const SESSION_QUERY_PAUSE_MS = 200;
 
 function reportStartupFailure(step: string, error: unknown): void {
-  if (import.meta.env.DEV) console.warn(`start-up step "${step}" failed`, error);
+  log.debug(`start-up step "${step}" failed`, error);
   void crashReporter.captureException(error, { startupStep: step }).catch(() => {});
 }
 

@@ -2,6 +2,7 @@ import { useEffect, useState } from "react";
 import { sp, w } from "../base/ScreenUtil";
 import { useS } from "../generated/l10n";
 import { type ConnectivityKind, connectivity } from "../platform/connectivity";
+import { log } from "../utils/LogUtil";
 import { MarqueeView } from "./MarqueeView";
 
 /** Offline unless the system reports mobile data or Wi-Fi (Ethernet, VPN or other alone count as offline). */
@@ -27,7 +28,7 @@ export function NetworkStatusIndicator() {
       setOffline(isOfflineReport(kinds));
     };
     connectivity.current().then(apply, (e: unknown) => {
-      console.error("connectivity check failed", e);
+      log.error("connectivity check failed", e instanceof Error ? e.message : e);
     });
     const unsubscribe = connectivity.onChange(apply);
     return () => {

@@ -2,20 +2,17 @@ import { BaseView, pageComponent } from "../../base/BaseView";
 import { S } from "../../generated/l10n";
 import { FaqConsts } from "../../utils/FaqConsts";
 import { Global } from "../../utils/Global";
-import { InputFormatterUtil } from "../../utils/InputFormatterUtil";
 import { NavigatorUtil } from "../../utils/NavigatorUtil";
 import { useListenable, useNotifierValue } from "../../utils/Notifier";
 import { getSureBtn, getText } from "../../utils/WidgetUtil";
 import { argb, Colors, h, sp, w } from "../../views/ViewUnits";
+import { PasswordField } from "../login_page/PasswordField";
 import { PasswordRequirementsTips } from "../login_page/PasswordRequirementsTips";
-import { PASSWORD_MAX_LENGTH } from "../login_page/PasswordRules";
 import { PasswordRulesIndicator } from "../login_page/PasswordRulesIndicator";
-import { SignInTextField } from "../login_page/SignInTextField";
 import { ForgetPasswordViewModel } from "./ForgetPasswordViewModel";
 import { CaptchaRow, RecoveryBackground, RecoveryColumn, RecoveryHeader } from "./RecoveryViews";
 import { recoveryUi } from "./recoveryUi";
 import "./recoveryNavigation";
-import { PasswordField } from "../login_page/PasswordField";
 
 /** The forgotten-password page for one address: the new password twice, then Send Code. */
 export class ForgetPasswordPageView extends BaseView<ForgetPasswordViewModel> {

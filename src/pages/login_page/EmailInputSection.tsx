@@ -2,20 +2,17 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { argb, sp, w } from "../../base/ScreenUtil";
 import { S } from "../../generated/l10n";
 import { Global } from "../../utils/Global";
-import { NavigatorUtil } from "../../utils/NavigatorUtil";
 import { useListenable, useNotifierValue } from "../../utils/Notifier";
-import { getSureBtn } from "../../utils/WidgetUtil";
-import { CaptchaView } from "../../views/CaptchaView";
 import { ClickView } from "../../views/ClickView";
+import { CaptchaInputRow } from "./CaptchaInputRow";
 import {
   type EmailInputSectionProps,
   EmailInputSectionState,
   filterEmailInput,
 } from "./EmailInputSectionState";
+import { SignInButton, TermsOfServiceLine } from "./SignInButton";
 import { SignInTextField } from "./SignInTextField";
 import "./login.css";
-import { CaptchaInputRow } from "./CaptchaInputRow";
-import { SignInButton, TermsOfServiceLine } from "./SignInButton";
 
 const HINT_GREY = 0xff9a9a9a;
 

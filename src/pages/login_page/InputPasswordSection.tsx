@@ -3,21 +3,19 @@ import { BaseView } from "../../base/BaseView";
 import { sp, w } from "../../base/ScreenUtil";
 import { S } from "../../generated/l10n";
 import { Global } from "../../utils/Global";
-import { InputFormatterUtil } from "../../utils/InputFormatterUtil";
 import { NavigatorUtil } from "../../utils/NavigatorUtil";
 import { type Notifier, useListenable, useNotifierValue } from "../../utils/Notifier";
-import { getSureBtn } from "../../utils/WidgetUtil";
 import { CaptchaView } from "../../views/CaptchaView";
 import { ClickView } from "../../views/ClickView";
 import { ForgetPasswordPage } from "../forget_password_page/ForgetPasswordPage";
 import { InputPasswordSectionViewModel } from "./InputPasswordSectionViewModel";
+import { PasswordField } from "./PasswordField";
 import { PasswordRequirementsTips } from "./PasswordRequirementsTips";
 import { PASSWORD_MAX_LENGTH } from "./PasswordRules";
 import { SectionHost } from "./SectionHost";
+import { SignInButton, TermsOfServiceLine } from "./SignInButton";
 import { SignInTextField } from "./SignInTextField";
 import "./login.css";
-import { PasswordField } from "./PasswordField";
-import { SignInButton, TermsOfServiceLine } from "./SignInButton";
 
 export interface InputPasswordSectionProps {
   email: string;

@@ -1,26 +1,19 @@
 import { BaseView } from "../../base/BaseView";
-import { sp, w } from "../../base/ScreenUtil";
+import { w } from "../../base/ScreenUtil";
 import { S } from "../../generated/l10n";
 import type { RegionModel } from "../../models/RegionModel";
 import { Global } from "../../utils/Global";
-import { InputFormatterUtil } from "../../utils/InputFormatterUtil";
-import { NavigatorUtil } from "../../utils/NavigatorUtil";
 import { useNotifierValue } from "../../utils/Notifier";
-import { getSureBtn } from "../../utils/WidgetUtil";
-import { CaptchaView } from "../../views/CaptchaView";
-import { ClickView } from "../../views/ClickView";
+import { CaptchaInputRow } from "./CaptchaInputRow";
 import type { FieldController } from "./FieldController";
+import { PasswordField } from "./PasswordField";
 import { PasswordMatchIndicator } from "./PasswordMatchIndicator";
 import { PasswordRequirementsTips } from "./PasswordRequirementsTips";
-import { PASSWORD_MAX_LENGTH } from "./PasswordRules";
 import { PasswordRulesIndicator } from "./PasswordRulesIndicator";
 import { SectionHost } from "./SectionHost";
 import { SetPasswordSectionViewModel } from "./SetPasswordSectionViewModel";
-import { SignInTextField } from "./SignInTextField";
-import "./login.css";
-import { CaptchaInputRow } from "./CaptchaInputRow";
-import { PasswordField } from "./PasswordField";
 import { SignInButton, TermsOfServiceLine } from "./SignInButton";
+import "./login.css";
 
 export interface SetPasswordSectionProps {
   email: string;

@@ -6,13 +6,10 @@ import { fillPlaceholder, S } from "../../generated/l10n";
 import { Global } from "../../utils/Global";
 import { useListenable, useNotifierValue } from "../../utils/Notifier";
 import { getCancelBtn, getSureBtn } from "../../utils/WidgetUtil";
-import { CaptchaView } from "../../views/CaptchaView";
-import { ClickView } from "../../views/ClickView";
+import { CaptchaInputRow } from "./CaptchaInputRow";
 import { SectionHost } from "./SectionHost";
-import { SignInTextField } from "./SignInTextField";
 import { CODE_LENGTH, WaitingVerifyEmailSectionViewModel } from "./WaitingVerifyEmailSectionViewModel";
 import "./login.css";
-import { CaptchaInputRow } from "./CaptchaInputRow";
 
 export interface WaitingVerifyEmailSectionProps {
   email: string;

@@ -11,6 +11,7 @@ import { ErrorLocalizer } from "../../utils/error/ErrorLocalizer";
 import { ErrorMapper } from "../../utils/error/ErrorMapper";
 import { Global } from "../../utils/Global";
 import { HttpUtil } from "../../utils/HttpUtil";
+import { log } from "../../utils/LogUtil";
 import { NavigatorUtil } from "../../utils/NavigatorUtil";
 import { PopUtil } from "../../utils/PopUtil";
 import { PrefKeys } from "../../utils/PrefKeys";
@@ -51,7 +52,7 @@ export const signInServices: SignInServices = {
   },
   errorText: (code, msg) => ErrorLocalizer.localize(ErrorMapper.fromBusinessResponse({ code, msg })),
   now: () => Date.now(),
-  log: (line) => console.log(line),
+  log: (line) => log.debug(line),
 };
 
 /** The current catalogue (a getter, so texts follow the language). */
