@@ -1,16 +1,10 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { HOME_PLATFORM_RECORD } from "./homeSession";
 
 const HOST_TO_APP = "com.brantwick.kestro/callback";
 
-const RECORD = {
-  token: "tk",
-  region: "eu",
-  expiredAt: 4102444800,
-  accessID: "acc1",
-  terminalID: "t1",
-  expand: "ex",
-};
+const RECORD = HOME_PLATFORM_RECORD;
 
 async function boot(page: Page) {
   await page.goto("/");

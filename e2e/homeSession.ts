@@ -19,6 +19,16 @@ export const HOME_USER = {
   shareID: "KS100001",
 };
 
+/** The device-platform session record ("tolvaMsgKey") of the seeded user. */
+export const HOME_PLATFORM_RECORD = {
+  token: "tk",
+  region: "eu",
+  expiredAt: 4102444800,
+  accessID: "acc1",
+  terminalID: "t1",
+  expand: "ex",
+};
+
 export async function bootApp(page: Page) {
   await page.goto("/");
   await page.waitForFunction(
@@ -45,47 +55,42 @@ export async function seedSignedIn(page: Page, api: ApiHandle, options: SeedOpti
   api.state().tokens.set(HOME_TOKEN, "u1");
   await bootApp(page);
   await page.evaluate(
-    async ([user, token, channel, prefs, hostSession]) => {
+    async ([user, record, token, prefs]) => {
       const sp = window.kestroDev!.sp()!;
       await sp.setBool("isFirstOpenKey", false);
       await sp.setString("jwtKey", token as string);
       await sp.setString("userInfoKey", JSON.stringify(user));
       await sp.setString("lastLoginTimeKey", String(Date.now()));
-      await sp.setString(
-        "tolvaMsgKey",
-        JSON.stringify({
-          token: "tk",
-          region: "eu",
-          expiredAt: 4102444800,
-          accessID: "acc1",
-          terminalID: "t1",
-          expand: "ex",
-        }),
-      );
+      await sp.setString("tolvaMsgKey", JSON.stringify(record));
       for (const [k, v] of Object.entries(prefs as Record<string, unknown>)) {
         if (typeof v === "boolean") await sp.setBool(k, v);
         else if (Array.isArray(v)) await sp.setStringList(k, v as string[]);
         else await sp.setString(k, v as string);
       }
-      if (hostSession) {
-        type Plugin = { invoke(o: object): Promise<{ value: unknown }> };
-        const plugin = (window as unknown as { Capacitor: { Plugins: { KestroHost: Plugin } } }).Capacitor
-          .Plugins.KestroHost;
-        await plugin.invoke({
-          channel,
-          method: "loginTolva",
-          args: {
-            accessId: "acc1",
-            accessToken: "tk",
-            expireTime: "4102444800",
-            terminalId: "t1",
-            expend: "ex",
-          },
-        });
-      }
     },
-    [HOME_USER, HOME_TOKEN, APP_TO_HOST, options.prefs ?? {}, options.hostSession ?? true] as const,
+    [HOME_USER, HOME_PLATFORM_RECORD, HOME_TOKEN, options.prefs ?? {}] as const,
   );
+  if (options.hostSession ?? true) await startHostSession(page);
+}
+
+/** Signs the simulated host in to the device platform with the seeded user's session. */
+export async function startHostSession(page: Page) {
+  await page.evaluate(async (channel) => {
+    type Plugin = { invoke(o: object): Promise<{ value: unknown }> };
+    const plugin = (window as unknown as { Capacitor: { Plugins: { KestroHost: Plugin } } }).Capacitor.Plugins
+      .KestroHost;
+    await plugin.invoke({
+      channel,
+      method: "loginTolva",
+      args: {
+        accessId: "acc1",
+        accessToken: "tk",
+        expireTime: "4102444800",
+        terminalId: "t1",
+        expend: "ex",
+      },
+    });
+  }, APP_TO_HOST);
 }
 
 /** The app's route stack as names and kinds. */

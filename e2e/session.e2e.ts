@@ -1,52 +1,17 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { bootApp, HOME_PLATFORM_RECORD, HOME_USER, startHostSession } from "./homeSession";
 
-const APP_TO_HOST = "com.brantwick.kestro/native";
 const KICK_TEXT =
   "Your account login session is no longer valid, or your account has been logged in on another device. Please sign in again.";
-
-const USER = {
-  userID: "u1",
-  displayName: "Demo",
-  avatar: "",
-  email: "demo@kestro.test",
-  emailVerified: true,
-  backupEmail: "",
-  description: "",
-  platform: "app",
-  status: "normal",
-  regionID: "eu",
-  server: "eu",
-  shareID: "KS100001",
-};
-
-const SESSION_RECORD = {
-  token: "tk",
-  region: "eu",
-  expiredAt: 4102444800,
-  accessID: "acc1",
-  terminalID: "t1",
-  expand: "ex",
-};
 
 const GONE = ["jwtKey", "userInfoKey", "tolvaMsgKey", "u1_devices"];
 const KEPT = ["lastLoginEmailKey", "loginEmailHistoryKey", "selectedRegionKey", "rememberPasswordKey"];
 
-async function boot(page: Page) {
-  await page.goto("/");
-  await page.waitForFunction(
-    () => window.kestroHostSimulator !== undefined && window.kestroDev?.sp() != null,
-    null,
-    {
-      timeout: 15_000,
-    },
-  );
-}
-
 /** A signed-in user whose token the server no longer knows, with a live device-platform session. */
 async function seedStaleSession(page: Page, token: string) {
   await page.evaluate(
-    async ([user, record, tok, channel]) => {
+    async ([user, record, tok]) => {
       const sp = window.kestroDev!.sp()!;
       await sp.setBool("isFirstOpenKey", false);
       await sp.setString("jwtKey", tok as string);
@@ -57,23 +22,10 @@ async function seedStaleSession(page: Page, token: string) {
       await sp.setString("loginEmailHistoryKey", '["demo@kestro.test"]');
       await sp.setString("selectedRegionKey", '{"dailCode":"+1","displayName":"United States","id":"r1"}');
       await sp.setBool("rememberPasswordKey", true);
-      type Plugin = { invoke(o: object): Promise<{ value: unknown }> };
-      const plugin = (window as unknown as { Capacitor: { Plugins: { KestroHost: Plugin } } }).Capacitor
-        .Plugins.KestroHost;
-      await plugin.invoke({
-        channel,
-        method: "loginTolva",
-        args: {
-          accessId: "acc1",
-          accessToken: "tk",
-          expireTime: "4102444800",
-          terminalId: "t1",
-          expend: "ex",
-        },
-      });
     },
-    [USER, SESSION_RECORD, token, APP_TO_HOST] as const,
+    [HOME_USER, HOME_PLATFORM_RECORD, token] as const,
   );
+  await startHostSession(page);
 }
 
 function storedKeys(page: Page, keys: string[]) {
@@ -88,11 +40,11 @@ test("an expired session ends everywhere and one dialog leads back to sign-in", 
   api,
   host,
 }) => {
-  await boot(page);
+  await bootApp(page);
   await seedStaleSession(page, "tok-no-longer-valid");
   // A fresh page: the host's call record starts empty.
   await page.reload();
-  await boot(page);
+  await bootApp(page);
 
   const dialog = page.getByTestId("common-blur-dialog");
   await expect(dialog).toBeVisible({ timeout: 15_000 });
@@ -125,7 +77,7 @@ test("two 401s at once give one dialog, and a 401 while it shows changes nothing
   api,
   host,
 }) => {
-  await boot(page);
+  await bootApp(page);
   await seedStaleSession(page, "tok-1");
   await host.clearCalls();
   // Two requests meet a 401 together (here the device-platform session request, sent twice).

@@ -254,7 +254,13 @@ test("region picker: prefix search and the empty text", async ({ page, api }) =>
   expect(lastBody(api, "/v1/users/member").json.regionID).toBe("r3");
 });
 
-test("back: the steps go back by their rules and the e-mail step leaves the app", async ({ page, host }) => {
+test("back: the steps go back by their rules and the e-mail step leaves the app", async ({
+  page,
+  host,
+  api,
+}) => {
+  // Taking `api` resets the stand-in, so the address is free whatever ran before in this worker.
+  void api;
   await openSignIn(page);
   await continueWith(page, "new@ex.com");
   await page.getByPlaceholder("Enter your password").fill("Abcdefg1");

@@ -5,7 +5,7 @@
 // origin and with a URL of the expected scheme end the session. The close button, or a page's
 // {kind: "kestro.oauth.dismiss"}, ends it as cancelled.
 
-const Z_TOP = 2147483000;
+import { OVERLAY_Z, overlayButton, overlayDialog, styledElement } from "./overlayDom";
 
 export function showBrowserSheet(
   url: string,
@@ -15,20 +15,16 @@ export function showBrowserSheet(
 ): Promise<string> {
   const allowed = new Set([new URL(url).origin, ...trustedOrigins.map((o) => new URL(o).origin)]);
   return new Promise<string>((resolve, reject) => {
-    const sheet = document.createElement("div");
-    sheet.setAttribute("role", "dialog");
-    sheet.setAttribute("aria-label", "Browser");
-    sheet.dataset.kestroBrowserSheet = "";
-    Object.assign(sheet.style, {
+    const sheet = overlayDialog("Browser", {
       position: "fixed",
       inset: "0",
-      zIndex: String(Z_TOP),
+      zIndex: String(OVERLAY_Z),
       display: "flex",
       flexDirection: "column",
       background: "#fff",
     });
-    const bar = document.createElement("div");
-    Object.assign(bar.style, {
+    sheet.dataset.kestroBrowserSheet = "";
+    const bar = styledElement("div", {
       display: "flex",
       alignItems: "center",
       gap: "8px",
@@ -37,24 +33,22 @@ export function showBrowserSheet(
       borderBottom: "1px solid #c9ced8",
       font: "13px system-ui, sans-serif",
     });
-    const close = document.createElement("button");
-    close.type = "button";
-    close.textContent = "✕";
-    close.setAttribute("aria-label", "Close browser");
-    Object.assign(close.style, {
+    const close = overlayButton("✕", "Close browser", {
       border: "none",
       background: "transparent",
       fontSize: "18px",
       cursor: "pointer",
     });
-    const address = document.createElement("span");
+    const address = styledElement("span", {
+      overflow: "hidden",
+      textOverflow: "ellipsis",
+      whiteSpace: "nowrap",
+    });
     address.textContent = new URL(url).host;
-    Object.assign(address.style, { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" });
     bar.append(close, address);
-    const frame = document.createElement("iframe");
+    const frame = styledElement("iframe", { flex: "1", border: "none", width: "100%" });
     frame.title = "Sign-in page";
     frame.src = url;
-    Object.assign(frame.style, { flex: "1", border: "none", width: "100%" });
     sheet.append(bar, frame);
 
     let done = false;

@@ -1,6 +1,8 @@
 // The simulated Google account chooser of the browser runtime. Choosing an account asks the REST
 // stand-in's Google token issuer for an access token; closing the chooser gives no account.
 
+import { OVERLAY_Z, overlayButton, overlayDialog, styledElement } from "./overlayDom";
+
 export interface ChosenGoogleAccount {
   email: string;
   name: string;
@@ -24,26 +26,20 @@ export class SimulatedGoogleError extends Error {
   }
 }
 
-const Z_TOP = 2147483000;
-
 /** Shows the chooser; resolves with the chosen account and its token, or null when closed. */
 export function showGoogleAccountChooser(apiOrigin: string): Promise<ChosenGoogleAccount | null> {
   return new Promise((resolve, reject) => {
-    const backdrop = document.createElement("div");
-    Object.assign(backdrop.style, {
+    const backdrop = styledElement("div", {
       position: "fixed",
       inset: "0",
-      zIndex: String(Z_TOP),
+      zIndex: String(OVERLAY_Z),
       background: "rgba(0,0,0,0.45)",
       display: "flex",
       alignItems: "flex-end",
       justifyContent: "center",
       font: "15px system-ui, sans-serif",
     });
-    const sheet = document.createElement("div");
-    sheet.setAttribute("role", "dialog");
-    sheet.setAttribute("aria-label", "Choose an account");
-    Object.assign(sheet.style, {
+    const sheet = overlayDialog("Choose an account", {
       background: "#fff",
       width: "100%",
       maxWidth: "480px",
@@ -51,9 +47,8 @@ export function showGoogleAccountChooser(apiOrigin: string): Promise<ChosenGoogl
       padding: "16px",
       boxSizing: "border-box",
     });
-    const title = document.createElement("div");
+    const title = styledElement("div", { fontWeight: "600", marginBottom: "12px" });
     title.textContent = "Choose an account";
-    Object.assign(title.style, { fontWeight: "600", marginBottom: "12px" });
     sheet.append(title);
 
     let done = false;
@@ -65,11 +60,7 @@ export function showGoogleAccountChooser(apiOrigin: string): Promise<ChosenGoogl
     };
 
     for (const account of SIMULATED_GOOGLE_ACCOUNTS) {
-      const row = document.createElement("button");
-      row.type = "button";
-      row.textContent = `${account.name} · ${account.email}`;
-      row.setAttribute("aria-label", account.email);
-      Object.assign(row.style, {
+      const row = overlayButton(`${account.name} · ${account.email}`, account.email, {
         display: "block",
         width: "100%",
         textAlign: "left",
@@ -107,11 +98,7 @@ export function showGoogleAccountChooser(apiOrigin: string): Promise<ChosenGoogl
       });
       sheet.append(row);
     }
-    const close = document.createElement("button");
-    close.type = "button";
-    close.textContent = "Cancel";
-    close.setAttribute("aria-label", "Close account chooser");
-    Object.assign(close.style, {
+    const close = overlayButton("Cancel", "Close account chooser", {
       marginTop: "8px",
       padding: "10px 16px",
       border: "none",

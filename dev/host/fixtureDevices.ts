@@ -85,6 +85,15 @@ function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/** Characters of the name that fit beside the time stamp (18 px monospace on 640 px). */
+export const STAMP_NAME_CHARS = 32;
+
+/** The name as the picture writes it: cut with an ellipsis so it never runs into the time stamp. */
+export function stampName(name: string): string {
+  const chars = Array.from(name);
+  return chars.length <= STAMP_NAME_CHARS ? name : `${chars.slice(0, STAMP_NAME_CHARS - 1).join("")}…`;
+}
+
 /** A 16:9 picture of a simple scene with the camera's name and a time stamp. */
 export function framePicture(deviceId: string, name: string, time: Date = new Date()): string {
   const h = hash(deviceId);
@@ -100,7 +109,7 @@ export function framePicture(deviceId: string, name: string, time: Date = new Da
 <rect x="478" y="200" width="34" height="60" fill="#5b4636"/>
 <circle cx="120" cy="215" r="38" fill="${tree}"/><rect x="114" y="240" width="12" height="40" fill="#5b4636"/>
 <rect x="0" y="326" width="640" height="34" fill="rgba(0,0,0,0.45)"/>
-<text x="12" y="349" font-family="monospace" font-size="18" fill="#fff">${escapeXml(name)}</text>
+<text x="12" y="349" font-family="monospace" font-size="18" fill="#fff">${escapeXml(stampName(name))}</text>
 <text x="628" y="349" font-family="monospace" font-size="18" fill="#fff" text-anchor="end">${stamp}</text>
 </svg>`;
 }

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
+import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { immerseNavigationBar } from "../utils/Global";
 import type { AppRoute, RootNavigator } from "../utils/NavigatorUtil";
 import { useListenable, useNotifierValue } from "../utils/Notifier";
@@ -14,9 +14,59 @@ function useTapGuard(intervalMs: number) {
   return () => guard.current!.accept();
 }
 
+/** Fields keep no focus through a pop-up: giving it back would open the soft keyboard again. */
+const TEXT_ENTRY = "input, textarea, select, [contenteditable]";
+
+const DIALOG_ROLES = "[role=dialog], [role=alertdialog]";
+
+/**
+ * Keyboard and screen-reader focus of a pop-up: it moves into the dialog when the dialog is on top
+ * (unless its content took it already), and goes back to the control that opened it once the
+ * dialog has gone, if nothing else has taken it meanwhile. Content that is a dialog of its own
+ * (with its own name) takes the focus itself.
+ */
+function usePopupFocus(dialog: RefObject<HTMLDivElement | null>, onTop: boolean) {
+  useLayoutEffect(() => {
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    return () => {
+      if (!opener || opener === document.body || opener.matches(TEXT_ENTRY)) return;
+      // After the commit that removes the dialog, when the page below is no longer inert.
+      requestAnimationFrame(() => {
+        const now = document.activeElement;
+        if (opener.isConnected && (now === null || now === document.body))
+          opener.focus({ preventScroll: true });
+      });
+    };
+  }, []);
+  useEffect(() => {
+    const el = dialog.current;
+    if (!onTop || !el || el.contains(document.activeElement)) return;
+    const own = el.querySelector<HTMLElement>(DIALOG_ROLES);
+    const target = own ?? el;
+    if (!target.hasAttribute("tabindex")) target.tabIndex = -1;
+    target.focus({ preventScroll: true });
+  }, [onTop, dialog]);
+}
+
+/** Whether the pop-up's content is a dialog of its own; the frame around it then plays none. */
+function useOwnDialog(dialog: RefObject<HTMLDivElement | null>): boolean {
+  const [own, setOwn] = useState(false);
+  useLayoutEffect(() => {
+    setOwn(dialog.current?.querySelector(DIALOG_ROLES) != null);
+  }, [dialog]);
+  return own;
+}
+
 function PopupLayer(props: { route: AppRoute; covered: boolean }) {
   const { route } = props;
   const settings = route.popup!;
+  const dialog = useRef<HTMLDivElement>(null);
+  const ownDialog = useOwnDialog(dialog);
+  usePopupFocus(dialog, !props.covered);
+  const id = `popup-${route.id}`;
+  const dialogRole = ownDialog
+    ? {}
+    : { role: "dialog" as const, "aria-modal": true as const, "aria-labelledby": id };
   const accept = useTapGuard(settings.barrierTapIntervalMs);
   const onBarrier = () => {
     if (settings.barrierDismissible && accept()) route.close();
@@ -41,7 +91,8 @@ function PopupLayer(props: { route: AppRoute; covered: boolean }) {
         }}
         onClick={onBarrier}
       />
-      <div className="popup-content" role="dialog" aria-modal="true">
+      {/* Named by its own text; focusable so that it can take the focus when it opens. */}
+      <div className="popup-content" id={id} tabIndex={-1} ref={dialog} {...dialogRole}>
         <RouteContext.Provider value={route}>{content}</RouteContext.Provider>
       </div>
     </div>

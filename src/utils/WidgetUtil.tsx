@@ -108,23 +108,8 @@ export function getSureBtn(
   radius: Length,
   options: ButtonOptions & { disabledColor?: number } = {},
 ): ReactElement {
-  const { disabledColor = Colors.disabled, padding = defaultBtnPadding(), ...rest } = options;
-  return (
-    <DebounceBtn
-      onClick={onTap ?? undefined}
-      label={child}
-      interval={500}
-      radius={radius}
-      bgColor={Colors.primary}
-      disabledColor={disabledColor}
-      padding={padding}
-      height={rest.height}
-      minWidth={rest.minWidth}
-      style={rest.style}
-      ariaLabel={rest.ariaLabel}
-      testId={rest.testId}
-    />
-  );
+  const { disabledColor = Colors.disabled, ...rest } = options;
+  return throttledBtn(child, onTap, radius, Colors.primary, disabledColor, rest);
 }
 
 /** The secondary button: white by default; its disabled fill is always grey. */
@@ -134,7 +119,19 @@ export function getCancelBtn(
   radius: Length,
   options: ButtonOptions & { bgColor?: number } = {},
 ): ReactElement {
-  const { bgColor = Colors.white, padding = defaultBtnPadding(), ...rest } = options;
+  const { bgColor = Colors.white, ...rest } = options;
+  return throttledBtn(child, onTap, radius, bgColor, Colors.disabled, rest);
+}
+
+/** A button throttled to one click per 500 ms in the given fills. */
+function throttledBtn(
+  child: ReactNode,
+  onTap: (() => void) | null | undefined,
+  radius: Length,
+  bgColor: number,
+  disabledColor: number,
+  options: ButtonOptions,
+): ReactElement {
   return (
     <DebounceBtn
       onClick={onTap ?? undefined}
@@ -142,13 +139,13 @@ export function getCancelBtn(
       interval={500}
       radius={radius}
       bgColor={bgColor}
-      disabledColor={Colors.disabled}
-      padding={padding}
-      height={rest.height}
-      minWidth={rest.minWidth}
-      style={rest.style}
-      ariaLabel={rest.ariaLabel}
-      testId={rest.testId}
+      disabledColor={disabledColor}
+      padding={options.padding ?? defaultBtnPadding()}
+      height={options.height}
+      minWidth={options.minWidth}
+      style={options.style}
+      ariaLabel={options.ariaLabel}
+      testId={options.testId}
     />
   );
 }

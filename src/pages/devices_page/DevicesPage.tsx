@@ -2,11 +2,11 @@ import type { ReactNode } from "react";
 import { BaseView, pageComponent } from "../../base/BaseView";
 import { S } from "../../generated/l10n";
 import { Global } from "../../utils/Global";
-import { getAppBar, webpPic } from "../../utils/WidgetUtil";
+import { webpPic } from "../../utils/WidgetUtil";
 import { ClickView } from "../../views/ClickView";
 import { NetworkStatusIndicator } from "../../views/NetworkStatusIndicator";
-import { argb, h, sp, w } from "../../views/ViewUnits";
-import { PullToRefreshList } from "../home_page/PullToRefreshList";
+import { h, sp, w } from "../../views/ViewUnits";
+import { HomeTabScaffold } from "../home_page/HomeTabScaffold";
 import { DeviceCard } from "./DeviceCard";
 import { DevicesViewModel } from "./DevicesViewModel";
 
@@ -19,35 +19,26 @@ export class DevicesPageView extends BaseView<DevicesViewModel> {
   initView(vm: DevicesViewModel): ReactNode {
     const s = S.current;
     return (
-      <section
-        aria-label={s.devices}
-        style={{
-          position: "absolute",
-          inset: 0,
-          display: "flex",
-          flexDirection: "column",
-          background: argb(0xfff3f3f3),
-        }}
+      <HomeTabScaffold
+        title={s.devices}
+        context={vm.hasContext ? vm.context : null}
+        actions={
+          <ClickView
+            onTap={vm.onAddDevice}
+            interval={500}
+            ariaLabel={s.scanQRCode}
+            style={{ marginRight: w(40), display: "flex" }}
+          >
+            {webpPic("add_device", w(80), w(80))}
+          </ClickView>
+        }
+        banner={<NetworkStatusIndicator />}
+        onRefresh={vm.onPull}
+        spinnerLabel={s.loading}
+        strokeWidth={2.5}
       >
-        {getAppBar(vm.hasContext ? vm.context : null, s.devices, {
-          centerTitle: true,
-          leadingWidget: <span />,
-          actions: (
-            <ClickView
-              onTap={vm.onAddDevice}
-              interval={500}
-              ariaLabel={s.scanQRCode}
-              style={{ marginRight: w(40), display: "flex" }}
-            >
-              {webpPic("add_device", w(80), w(80))}
-            </ClickView>
-          ),
-        })}
-        <NetworkStatusIndicator />
-        <PullToRefreshList onRefresh={vm.onPull} spinnerLabel={s.loading} strokeWidth={2.5}>
-          {DevicesPageView.getDeviceListView(vm)}
-        </PullToRefreshList>
-      </section>
+        {DevicesPageView.getDeviceListView(vm)}
+      </HomeTabScaffold>
     );
   }
 

@@ -3,12 +3,12 @@ import { BaseView, pageComponent } from "../../base/BaseView";
 import { S } from "../../generated/l10n";
 import type { DeviceModel } from "../../models/DeviceModel";
 import { Global } from "../../utils/Global";
-import { getAppBar, getBoxShadow, svgPic, webpPic } from "../../utils/WidgetUtil";
+import { getBoxShadow, svgPic, webpPic } from "../../utils/WidgetUtil";
 import { ClickView } from "../../views/ClickView";
 import { CustomImage } from "../../views/CustomImage";
 import { argb, h, r, sp, w } from "../../views/ViewUnits";
 import { sameRecord } from "../devices_page/sameRecord";
-import { PullToRefreshList } from "../home_page/PullToRefreshList";
+import { HomeTabScaffold } from "../home_page/HomeTabScaffold";
 import { EventsViewModel } from "./EventsViewModel";
 
 /** The second tab of the home page: the devices, each opening the host's events page. */
@@ -20,24 +20,14 @@ export class EventsPageView extends BaseView<EventsViewModel> {
   initView(vm: EventsViewModel): ReactNode {
     const s = S.current;
     return (
-      <section
-        aria-label={s.events}
-        style={{
-          position: "absolute",
-          inset: 0,
-          display: "flex",
-          flexDirection: "column",
-          background: argb(0xfff3f3f3),
-        }}
+      <HomeTabScaffold
+        title={s.events}
+        context={vm.hasContext ? vm.context : null}
+        onRefresh={vm.getDeviceList}
+        spinnerLabel={s.loading}
       >
-        {getAppBar(vm.hasContext ? vm.context : null, s.events, {
-          centerTitle: true,
-          leadingWidget: <span />,
-        })}
-        <PullToRefreshList onRefresh={vm.getDeviceList} spinnerLabel={s.loading}>
-          {EventsPageView.getDeviceListView(vm)}
-        </PullToRefreshList>
-      </section>
+        {EventsPageView.getDeviceListView(vm)}
+      </HomeTabScaffold>
     );
   }
 

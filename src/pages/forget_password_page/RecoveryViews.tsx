@@ -1,15 +1,15 @@
 // Pieces shared by the two password-recovery pages: the background, the header buttons, the
 // white panel, the captcha row and the six-cell code input.
 
-import { type ReactNode, useLayoutEffect, useRef } from "react";
+import type { ReactNode } from "react";
 import { S } from "../../generated/l10n";
-import { useListenable } from "../../utils/Notifier";
 import { getText, webpPic } from "../../utils/WidgetUtil";
 import { CaptchaView } from "../../views/CaptchaView";
 import { ClickView } from "../../views/ClickView";
 import { argb, Colors, h, r, sp, w } from "../../views/ViewUnits";
 import type { FieldController } from "../login_page/FieldController";
 import { SignInTextField } from "../login_page/SignInTextField";
+import { useFieldInput } from "../login_page/useFieldInput";
 import "./recovery.css";
 
 /** The full-screen background with its 20 % scrim, and the page on top. */
@@ -135,12 +135,7 @@ export function CodeInput({
   onChanged: (text: string) => void;
   label: string;
 }) {
-  useListenable(controller);
-  const ref = useRef<HTMLInputElement | null>(null);
-  useLayoutEffect(() => {
-    controller.attach(ref.current);
-    return () => controller.attach(null);
-  }, [controller]);
+  const ref = useFieldInput(controller);
   const text = controller.text;
   const cells = [0, 1, 2, 3, 4, 5];
   return (
@@ -189,12 +184,7 @@ export function CodeInput({
 
 /** A digits-only input of at most 4 digits without a clear button. */
 function PlainDigitsInput({ controller, hint }: { controller: FieldController; hint: string }) {
-  useListenable(controller);
-  const ref = useRef<HTMLInputElement | null>(null);
-  useLayoutEffect(() => {
-    controller.attach(ref.current);
-    return () => controller.attach(null);
-  }, [controller]);
+  const ref = useFieldInput(controller);
   return (
     <div className="k-signin-field" style={{ flex: 1 }}>
       <input

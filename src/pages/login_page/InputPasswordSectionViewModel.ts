@@ -1,7 +1,7 @@
 import { BaseViewModel } from "../../base/BaseViewModel";
 import { Notifier } from "../../utils/Notifier";
 import { PrefKeys, savedPasswordKey } from "../../utils/PrefKeys";
-import { CAPTCHA_PATH, CODE_NEED_CAPTCHA, readCaptcha } from "./captcha";
+import { CAPTCHA_LENGTH, CAPTCHA_PATH, CODE_NEED_CAPTCHA, readCaptcha } from "./captcha";
 import { FieldController } from "./FieldController";
 import {
   epochSeconds,
@@ -48,7 +48,7 @@ export class InputPasswordSectionViewModel extends BaseViewModel {
   _updateButtonStatus(): void {
     const passwordOk = this.passwordController.text.length >= 8;
     this.signInEnabled.value = this.needCaptcha
-      ? passwordOk && this.captchaController.text.length >= 4
+      ? passwordOk && this.captchaController.text.length >= CAPTCHA_LENGTH
       : passwordOk;
     this.safeRefresh();
   }
@@ -78,13 +78,7 @@ export class InputPasswordSectionViewModel extends BaseViewModel {
       failed: ({ code, msg }) => {
         if (!this.disposed) this.showSnackBar(services.errorText(code, msg));
       },
-      finish: () => {
-        services.dismissLoading();
-        if (this.disposed) return;
-        this.captchaController.clear();
-        this.signInEnabled.value = false;
-        this.safeRefresh();
-      },
+      finish: () => this.afterCaptchaFetch(),
     });
   }
 
@@ -169,14 +163,17 @@ export class InputPasswordSectionViewModel extends BaseViewModel {
       failed: (f) => {
         if (!this.disposed) this.showSnackBar(services.errorText(f.code, f.msg));
       },
-      finish: () => {
-        services.dismissLoading();
-        if (this.disposed) return;
-        this.captchaController.clear();
-        this.signInEnabled.value = false;
-        this.safeRefresh();
-      },
+      finish: () => this.afterCaptchaFetch(),
     });
+  }
+
+  /** The end of every captcha fetch: the typed captcha is spent. */
+  private afterCaptchaFetch(): void {
+    services.dismissLoading();
+    if (this.disposed) return;
+    this.captchaController.clear();
+    this.signInEnabled.value = false;
+    this.safeRefresh();
   }
 
   private takeCaptcha(raw: unknown): void {

@@ -1,10 +1,10 @@
-import { type CSSProperties, type KeyboardEvent, type ReactNode, useLayoutEffect, useRef } from "react";
+import type { CSSProperties, KeyboardEvent, ReactNode } from "react";
 import { sp, w } from "../../base/ScreenUtil";
 import { applyInputFormatters, type TextInputFormatter } from "../../utils/InputFormatterUtil";
-import { useListenable } from "../../utils/Notifier";
 import { svgPic } from "../../utils/WidgetUtil";
 import { ClickView } from "../../views/ClickView";
 import type { FieldController } from "./FieldController";
+import { useFieldInput } from "./useFieldInput";
 import "./login.css";
 
 export interface SignInTextFieldProps {
@@ -35,13 +35,7 @@ export interface SignInTextFieldProps {
 /** One line of input bound to a `FieldController`, with its clear button and optional eye toggle. */
 export function SignInTextField(props: SignInTextFieldProps) {
   const { controller } = props;
-  useListenable(controller);
-  const ref = useRef<HTMLInputElement | null>(null);
-
-  useLayoutEffect(() => {
-    controller.attach(ref.current);
-    return () => controller.attach(null);
-  }, [controller]);
+  const ref = useFieldInput(controller);
 
   const text = controller.text;
   return (
