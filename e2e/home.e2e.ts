@@ -341,65 +341,71 @@ function cardBuilds(page: Page): Promise<Record<string, number>> {
   );
 }
 
-test("200 cameras: the 2 s refresh rebuilds only what changed and the list scrolls smoothly", async ({
-  page,
-  api,
-  host,
-}) => {
-  test.setTimeout(90_000);
-  await startAtHome(page, api);
-  await host.setDevices(Array.from({ length: 200 }, (_, i) => camera(i + 1)));
-  const list = page.getByRole("region", { name: "Devices" });
-  await expect(list.getByRole("article")).toHaveCount(200, { timeout: 15_000 });
-  await afterFreshList(page);
-  await afterFreshList(page);
+test.describe("long lists", () => {
+  // Frame times depend on how busy the machine is (the suite runs in parallel workers), so this
+  // one test may run again; every run must pass all of its checks.
+  test.describe.configure({ retries: 2 });
 
-  // Two more refreshes: new records with the same content rebuild no card; only the cards on
-  // screen reload their renewed frames.
-  const before = await cardBuilds(page);
-  await afterFreshList(page);
-  await afterFreshList(page);
-  await page.waitForTimeout(500);
-  const after = await cardBuilds(page);
-  const rebuilt = Object.keys(after).filter((id) => after[id] !== before[id]);
-  // At most the few cards on screen (the viewport shows two or three).
-  expect(rebuilt.length).toBeLessThanOrEqual(4);
+  test("200 cameras: the 2 s refresh rebuilds only what changed and the list scrolls smoothly", async ({
+    page,
+    api,
+    host,
+  }) => {
+    test.setTimeout(90_000);
+    await startAtHome(page, api);
+    await host.setDevices(Array.from({ length: 200 }, (_, i) => camera(i + 1)));
+    const list = page.getByRole("region", { name: "Devices" });
+    await expect(list.getByRole("article")).toHaveCount(200, { timeout: 15_000 });
+    await afterFreshList(page);
+    await afterFreshList(page);
 
-  // A changed record rebuilds its card.
-  const changed = Array.from({ length: 200 }, (_, i) => camera(i + 1));
-  changed[0].remarkName = "Renamed";
-  await host.setDevices(changed);
-  await expect(list.getByRole("article", { name: "Renamed" })).toBeVisible({ timeout: 5000 });
+    // Two more refreshes: new records with the same content rebuild no card; only the cards on
+    // screen reload their renewed frames.
+    const before = await cardBuilds(page);
+    await afterFreshList(page);
+    await afterFreshList(page);
+    await page.waitForTimeout(500);
+    const after = await cardBuilds(page);
+    const rebuilt = Object.keys(after).filter((id) => after[id] !== before[id]);
+    // At most the few cards on screen (the viewport shows two or three).
+    expect(rebuilt.length).toBeLessThanOrEqual(4);
 
-  // A mid-range phone: a quarter of this machine's speed.
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  const box = (await list.getByRole("article").first().boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 100);
-  const frames = page.evaluate(
-    () =>
-      new Promise<number[]>((resolve) => {
-        const times: number[] = [];
-        const start = performance.now();
-        const step = (t: number) => {
-          times.push(t);
-          if (t - start < 4000) requestAnimationFrame(step);
-          else resolve(times);
-        };
-        requestAnimationFrame(step);
-      }),
-  );
-  // Scroll through the list for about 4 s, across 2 s refreshes.
-  for (let i = 0; i < 40; i++) {
-    await page.mouse.wheel(0, 300);
-    await page.waitForTimeout(90);
-  }
-  const times = await frames;
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-  const gaps = times.slice(1).map((t, i) => t - times[i]);
-  const long = gaps.filter((g) => g > 50).length;
-  console.log(`frames ${gaps.length}, over 50 ms: ${long}, worst ${Math.max(...gaps).toFixed(1)} ms`);
-  // Lenient: the machine running the suite is shared.
-  expect(long / gaps.length).toBeLessThan(0.2);
-  expect(await list.getByRole("article").count()).toBe(200);
+    // A changed record rebuilds its card.
+    const changed = Array.from({ length: 200 }, (_, i) => camera(i + 1));
+    changed[0].remarkName = "Renamed";
+    await host.setDevices(changed);
+    await expect(list.getByRole("article", { name: "Renamed" })).toBeVisible({ timeout: 5000 });
+
+    // A mid-range phone: a quarter of this machine's speed.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    const box = (await list.getByRole("article").first().boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 100);
+    const frames = page.evaluate(
+      () =>
+        new Promise<number[]>((resolve) => {
+          const times: number[] = [];
+          const start = performance.now();
+          const step = (t: number) => {
+            times.push(t);
+            if (t - start < 4000) requestAnimationFrame(step);
+            else resolve(times);
+          };
+          requestAnimationFrame(step);
+        }),
+    );
+    // Scroll through the list for about 4 s, across 2 s refreshes.
+    for (let i = 0; i < 40; i++) {
+      await page.mouse.wheel(0, 300);
+      await page.waitForTimeout(90);
+    }
+    const times = await frames;
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    const gaps = times.slice(1).map((t, i) => t - times[i]);
+    const long = gaps.filter((g) => g > 50).length;
+    console.log(`frames ${gaps.length}, over 50 ms: ${long}, worst ${Math.max(...gaps).toFixed(1)} ms`);
+    // Lenient: the machine running the suite is shared.
+    expect(long / gaps.length).toBeLessThan(0.2);
+    expect(await list.getByRole("article").count()).toBe(200);
+  });
 });

@@ -51,7 +51,10 @@ test("the in-app web page loads the page in a sandboxed frame and its back arrow
   const webPage = page.getByTestId("custom-web-view");
   await expect(webPage.getByRole("heading", { name: "Terms of Use" })).toBeVisible();
   const frame = webPage.locator("iframe");
-  await expect(frame).toHaveAttribute("src", /\/terms\?lang=en$/);
+  await expect(frame).toHaveAttribute("src", /\/user-terms\.html\?lang=en$/);
+  await expect(
+    webPage.frameLocator("iframe").getByRole("heading", { name: "Kestro User Terms" }),
+  ).toBeVisible();
   await expect(frame).toHaveAttribute("sandbox", /allow-scripts/);
   expect(await frame.getAttribute("sandbox")).not.toMatch(/allow-top-navigation|allow-popups/);
   await webPage.getByRole("button", { name: "Back" }).click();

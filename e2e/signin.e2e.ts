@@ -221,6 +221,8 @@ test("remember password: kept in the secure store only, forgotten when off", asy
   await expect(page.getByPlaceholder(EMAIL_HINT)).toBeVisible({ timeout: 15_000 });
   await continueWith(page, "demo@kestro.test");
   await expect(page.getByPlaceholder("Enter password")).toHaveValue("Passw0rd");
+  // The filled-in password is the field's live value only, never part of the page's markup.
+  expect(await page.content()).not.toContain("Passw0rd");
   await page.getByRole("checkbox", { name: "Remember password" }).uncheck();
   await page.getByRole("button", { name: "Sign in", exact: true }).click();
   await expect

@@ -1,5 +1,6 @@
 import { createRoot } from "react-dom/client";
 import "./styles.css";
+import { markBrowserFrame } from "./base/browserFrame";
 import { crashFilter, crashReporterOptions } from "./base/CrashSetup";
 import { createRootProviders, MyApp } from "./base/MyApp";
 import { crashReporter } from "./platform/crashReporter";
@@ -26,6 +27,7 @@ async function appRunner(): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  markBrowserFrame(document.documentElement, isBrowserRuntime());
   if (isBrowserRuntime()) {
     // The simulated host must be in place before the app talks to it.
     const host = await import("../dev/host/KestroHostWeb");

@@ -308,7 +308,10 @@ function KitPage() {
             label="Web page"
             onTap={() =>
               NavigatorUtil.toPage(
-                <CustomWebView url={`${Config.docHost}/terms?lang=en`} title={s.useTerms} />,
+                <CustomWebView
+                  url={`${Config.docHost}/public/policy/user-terms.html?lang=en`}
+                  title={s.useTerms}
+                />,
                 {
                   name: "CumstomWebView",
                 },

@@ -122,6 +122,15 @@ PICTURES = {
     "microsoft_icon": svg('<circle cx="50" cy="50" r="46" fill="#fff" stroke="#DADCE0" stroke-width="3"/><text x="50" y="67" text-anchor="middle" font-family="Arial, sans-serif" font-weight="700" font-size="46" fill="#5E5E5E">M</text>'),
     "apple_icon": svg('<circle cx="50" cy="50" r="46" fill="#111"/><text x="50" y="67" text-anchor="middle" font-family="Arial, sans-serif" font-weight="700" font-size="46" fill="#fff">A</text>'),
     "amazon": svg('<circle cx="50" cy="50" r="46" fill="#232F3E"/><text x="50" y="60" text-anchor="middle" font-family="Arial, sans-serif" font-weight="700" font-size="40" fill="#fff">a</text><path d="M32 68q18 10 36 0" fill="none" stroke="#FF9900" stroke-width="5" stroke-linecap="round"/>'),
+    # The empty list of the events tab and the message list: an open, empty tray.
+    "noData": svg(
+        f'<ellipse cx="100" cy="170" rx="70" ry="10" fill="{LIGHT}"/>'
+        '<path d="M40 98 62 54h76l22 44v50a10 10 0 0 1-10 10H50a10 10 0 0 1-10-10z" fill="#fff" stroke="#C9D3E3" stroke-width="5" stroke-linejoin="round"/>'
+        '<path d="M40 98h38a22 22 0 0 0 44 0h38" fill="none" stroke="#C9D3E3" stroke-width="5" stroke-linejoin="round"/>'
+        f'<path d="M100 22v18M70 30l8 12M130 30l-8 12" stroke="{BLUE}" stroke-width="5" stroke-linecap="round" opacity="0.5"/>',
+        200,
+        200,
+    ),
     "no_device": svg(
         f'<ellipse cx="423" cy="1080" rx="300" ry="40" fill="{LIGHT}"/>'
         f'<g transform="translate(123 300) scale(6)">{camera("#D5DDEA")}</g>'

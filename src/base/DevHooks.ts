@@ -1,5 +1,6 @@
 import { S } from "../generated/l10n";
 import { type ConnectivityKind, simulateConnectivity } from "../platform/connectivity";
+import { isBrowserRuntime } from "../platform/runtime";
 import { BaseEvent, EventBus } from "../utils/EventBus";
 import * as Events from "../utils/Events";
 import { Global } from "../utils/Global";
@@ -64,6 +65,8 @@ function typeOf(event: BaseEvent): string {
 }
 
 export function installDevHooks(): void {
+  // The hooks hand out the stores with their secrets: never inside the native host.
+  if (!isBrowserRuntime()) return;
   const log: DevEventRecord[] = [];
   EventBus.instance.listen(BaseEvent, (e) => {
     log.push({ type: typeOf(e), time: Date.now(), fields: fieldsOf(e) });

@@ -36,11 +36,22 @@ export function checkWebAddress(
   } catch {
     return "refuse";
   }
+  // Compared again in normal form, so "HTTPS://Host/" or a tab inside the scheme cannot slip past.
+  if (options.blockedPrefix !== "" && parsed.href.startsWith(normalPrefix(options.blockedPrefix)))
+    return "refuse";
   if (parsed.username || parsed.password) return "refuse";
   if (parsed.protocol === "https:") return "load";
   if (parsed.protocol === "http:" && options.allowLoopbackHttp && LOOPBACK.has(parsed.hostname))
     return "load";
   return "refuse";
+}
+
+function normalPrefix(prefix: string): string {
+  try {
+    return new URL(prefix).href;
+  } catch {
+    return prefix;
+  }
 }
 
 /** Loopback http is for the local stand-ins, which exist only in the browser runtime. */

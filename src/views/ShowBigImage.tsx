@@ -55,7 +55,8 @@ function ZoomablePicture({ url }: { url: string }) {
         maxHeight: Math.round((rect?.height ?? 800) * ratio * 2),
       })
       .then((u) => live && setSrc(u))
-      .catch(() => live && setSrc(url));
+      // Without the cache, only a web address may be shown as it is.
+      .catch(() => live && setSrc(/^https?:\/\//i.test(url) ? url : null));
     return () => {
       live = false;
     };

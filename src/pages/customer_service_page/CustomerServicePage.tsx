@@ -17,8 +17,9 @@ export function encodeQueryComponent(text: string): string {
 /** The live-chat address: account, token, language and the signed-in user's e-mail (or nothing). */
 export function liveChatUrl(language: string, email: string | null | undefined): string {
   return (
-    `${Config.chatHost}/live-chat?id=${Config.chatAccountId}&token=${Config.chatToken}` +
-    `&lang=${language}&email=${encodeQueryComponent(email ?? "")}`
+    `${Config.chatHost}/live-chat?id=${encodeQueryComponent(Config.chatAccountId)}` +
+    `&token=${encodeQueryComponent(Config.chatToken)}&lang=${encodeQueryComponent(language)}` +
+    `&email=${encodeQueryComponent(email ?? "")}`
   );
 }
 

@@ -17,6 +17,17 @@ describe("help page addresses", () => {
     expect(liveChatUrl("ja", null).endsWith("&lang=ja&email=")).toBe(true);
   });
 
+  it("keeps a stored language from adding parameters or moving the page", () => {
+    const chat = new URL(liveChatUrl("en&email=x@evil#/", "u@ex.com"));
+    expect(chat.origin + chat.pathname).toBe(new URL(`${Config.chatHost}/live-chat`).href);
+    expect(chat.searchParams.getAll("email")).toEqual(["u@ex.com"]);
+    expect(chat.searchParams.get("lang")).toBe("en&email=x@evil#/");
+    expect(chat.hash).toBe("");
+    const faq = new URL(faqDetailUrl("Q", "de&x=1#/evil", 3));
+    expect(faq.searchParams.get("lang")).toBe("de&x=1#/evil");
+    expect(faq.hash).toBe("#/detail/3?question=Q");
+  });
+
   it("encodes the characters a URI component leaves alone, but - . _ ~", () => {
     expect(encodeQueryComponent("!'()*-._~")).toBe("%21%27%28%29%2A-._~");
   });

@@ -6,7 +6,7 @@ import { CustomWebView } from "../../views/CustomWebView";
 
 /** The answer page address of one help question (a new random detail number per opening). */
 export function faqDetailUrl(question: string, language: string, pick: number): string {
-  return `${Config.docHost}/public/faq/index.html?lang=${language}#/detail/${pick}?question=${encodeURIComponent(question)}`;
+  return `${Config.docHost}/public/faq/index.html?lang=${encodeURIComponent(language)}#/detail/${pick}?question=${encodeURIComponent(question)}`;
 }
 
 /** The answer to one help question, on the help centre's FAQ page. */

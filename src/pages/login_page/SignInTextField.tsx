@@ -3,6 +3,7 @@ import { sp, w } from "../../base/ScreenUtil";
 import { applyInputFormatters, type TextInputFormatter } from "../../utils/InputFormatterUtil";
 import { svgPic } from "../../utils/WidgetUtil";
 import { ClickView } from "../../views/ClickView";
+import { useSecretValue } from "../../views/useSecretValue";
 import type { FieldController } from "./FieldController";
 import { useFieldInput } from "./useFieldInput";
 import "./login.css";
@@ -36,14 +37,15 @@ export interface SignInTextFieldProps {
 export function SignInTextField(props: SignInTextFieldProps) {
   const { controller } = props;
   const ref = useFieldInput(controller);
-
   const text = controller.text;
+  // A password stays a secret while it is shown in clear, too.
+  const valueProps = useSecretValue(ref, props.obscure !== undefined || props.type === "password", text);
   return (
     <div className={`k-signin-field${props.dark ? " k-signin-field-dark" : ""}`} style={props.style}>
       <input
         ref={ref}
         className="k-signin-input"
-        value={text}
+        {...valueProps}
         placeholder={props.hint}
         aria-label={props.hint}
         data-testid={props.testId}

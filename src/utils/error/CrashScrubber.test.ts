@@ -43,6 +43,18 @@ describe("scrubCrashEvent", () => {
     expect(out.level).toBe("error");
   });
 
+  it.each([
+    ['body {"email":"x","password":"Passw0rd","regionID":"eu"}', "Passw0rd", '"regionID":"eu"'],
+    ['Unexpected token, "{"token":"tk-123","region":"eu"... is not valid JSON', "tk-123", '"region":"eu"'],
+    ['{"accessID":"acc-9","terminalID":"t-9","expand":"ex-9"}', "acc-9|t-9|ex-9", ""],
+    ['cut off {"jwtKey": "abc\\"def', "abc", ""],
+  ])("masks secret values of JSON inside a text: %s", (value, secrets, kept) => {
+    const out = scrubCrashEvent({ exception: { values: [{ type: "Error", value }] } });
+    const text = out.exception.values[0].value;
+    for (const secret of secrets.split("|")) expect(text).not.toContain(secret);
+    expect(text).toContain(kept);
+  });
+
   it("copes with cycles", () => {
     const a: Record<string, unknown> = { name: "x" };
     a.self = a;

@@ -4,17 +4,21 @@ const FILTERED = "[Filtered]";
 
 /** Keys whose values are secrets or personal data wherever they appear in a report. */
 const SENSITIVE_KEY =
-  /authorization|token|password|passwd|secret|signature|jwt|cookie|captcha|credential|email|accessid|terminalid|expend|devicemsg/i;
+  /authorization|token|password|passwd|secret|signature|jwt|cookie|captcha|credential|email|accessid|terminalid|expand|expend|devicemsg/i;
 
 const BEARER = /Bearer\s+[^\s"',;]+/gi;
 const EMAIL = /[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}/g;
 const SENSITIVE_QUERY =
   /([?&#][^=&#\s"']*(?:token|password|signature|sig|email|key|code)[^=&#\s"']*=)[^&#\s"']*/gi;
+/** A JSON text inside a message (a request body, a parse error's excerpt): "password":"...". */
+const SENSITIVE_JSON_PAIR =
+  /("[^"\\]*(?:token|password|passwd|secret|signature|jwt|captcha|credential|accessid|terminalid|expand|expend|devicemsg)[^"\\]*"\s*:\s*)("(?:[^"\\]|\\.)*"?)/gi;
 
 function scrubText(text: string): string {
   let out = text
     .replace(BEARER, `Bearer ${FILTERED}`)
     .replace(SENSITIVE_QUERY, `$1${FILTERED}`)
+    .replace(SENSITIVE_JSON_PAIR, `$1"${FILTERED}"`)
     .replace(EMAIL, "[email]");
   const key = Config.signingKey;
   if (key) out = out.split(key).join(FILTERED);

@@ -3,6 +3,7 @@ import { S, useS } from "../../generated/l10n";
 import { ContextExt, WidgetExt } from "../../utils/WidgetExt";
 import { getCancelBtn, getText, svgPic } from "../../utils/WidgetUtil";
 import { ClickView } from "../ClickView";
+import { useSecretValue } from "../useSecretValue";
 import { argb, Colors, h, r, sp, w } from "../ViewUnits";
 
 export interface DeleteAccountDialogProps {
@@ -48,6 +49,7 @@ export function DeleteAccountDialog({ onCancel, onDelete, isPasswordRequired }: 
   const [text, setText] = useState("");
   const enabled = deleteEnabled(isPasswordRequired, text, s.confirm);
   const input = useRef<HTMLInputElement>(null);
+  const valueProps = useSecretValue(input, isPasswordRequired, text);
   const keyboard = useKeyboardInset();
   const hint = isPasswordRequired ? s.inputPasswordHint : s.confirm;
 
@@ -92,7 +94,7 @@ export function DeleteAccountDialog({ onCancel, onDelete, isPasswordRequired }: 
         <input
           ref={input}
           type={isPasswordRequired ? "password" : "text"}
-          value={text}
+          {...valueProps}
           placeholder={hint}
           aria-label={hint}
           autoComplete={isPasswordRequired ? "current-password" : "off"}
