@@ -2,7 +2,7 @@ import { defineConfig } from "@playwright/test";
 import { chromiumArgs, findChromium } from "./e2e/chromium";
 
 // Several people can run the suite side by side: E2E_SLOT=N builds into .e2e/dist-N and serves it
-// on port 4173 + N (see the README). Without a slot, dist/ is served on 4173.
+// on port 4173 + N. Without a slot, dist/ is served on 4173.
 const slot = process.env.E2E_SLOT ? Number(process.env.E2E_SLOT) : 0;
 const port = 4173 + slot;
 const outDir = slot ? `.e2e/dist-${slot}` : "dist";
@@ -29,6 +29,11 @@ export default defineConfig({
     serviceWorkers: "allow",
     trace: "off",
   },
+  projects: [
+    { name: "e2e", grepInvert: /@perf/ },
+    // Timing measurements run alone once everything else has finished.
+    { name: "perf", grep: /@perf/, dependencies: ["e2e"], fullyParallel: false },
+  ],
   webServer: {
     command: `npx vite preview --port ${port} --strictPort --bypass-lock --outDir ${outDir}`,
     url: `http://127.0.0.1:${port}`,

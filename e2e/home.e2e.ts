@@ -341,9 +341,9 @@ function cardBuilds(page: Page): Promise<Record<string, number>> {
   );
 }
 
-test.describe("long lists", () => {
-  // Frame times depend on how busy the machine is (the suite runs in parallel workers), so this
-  // one test may run again; every run must pass all of its checks.
+// Frame times depend on how busy the machine is: the "@perf" tests run on their own, after the rest
+// of the suite (see playwright.config.ts), and may run again; every run must pass all its checks.
+test.describe("long lists @perf", () => {
   test.describe.configure({ retries: 2 });
 
   test("200 cameras: the 2 s refresh rebuilds only what changed and the list scrolls smoothly", async ({
