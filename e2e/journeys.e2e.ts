@@ -46,7 +46,7 @@ test("first run to the home page, a device page, the Me tab, a push and the end 
   await expect(page.getByRole("article", { name: "Shared hallway" })).toContainText("share");
 
   // A card opens the host's device page; its back button returns to the app.
-  await card.getByRole("button", { name: "Front door" }).click();
+  await card.getByRole("button", { name: "Front door", exact: true }).click();
   const native = page.getByTestId("native-page");
   await expect(native).toBeVisible();
   await expect(native).toContainText("Front door");
@@ -55,7 +55,7 @@ test("first run to the home page, a device page, the Me tab, a push and the end 
   await expect(card).toBeVisible();
 
   // The Me tab: the account header and a shortcut to a host page.
-  await page.getByRole("navigation").getByRole("button", { name: "Me" }).click();
+  await page.getByRole("navigation").getByRole("tab", { name: "Me" }).click();
   await expect(page.getByText("Account: KS100001")).toBeVisible();
   await host.clearCalls();
   await page.getByRole("button", { name: "Data Plans" }).click();

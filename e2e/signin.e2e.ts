@@ -58,6 +58,7 @@ test("first run: guide, region step, terms", async ({ page, api }) => {
   await expect(page.getByText("One App for All Your Safety Scenarios")).toBeVisible();
   await next.click();
   await expect(page.getByText("Quick setup, complete in minutes")).toBeInViewport();
+  await expect(page.getByRole("region", { name: /^\d \/ 3$/ })).toHaveAccessibleName("2 / 3");
   await page.waitForTimeout(550);
   await next.click();
   await expect(page.getByText("Fully Compliant")).toBeInViewport();
@@ -150,7 +151,7 @@ test("sign-up: code by mail, five digits refused, verify then register", async (
     .outbox.filter((m) => m.to === "new@ex.com")
     .at(-1)!.code;
 
-  const codeInput = page.getByTestId("code-input");
+  const codeInput = page.getByPlaceholder("Enter verification code");
   await codeInput.click();
   await page.keyboard.type(code.slice(0, 5));
   await page.getByRole("button", { name: "Activate account" }).click();
@@ -284,7 +285,7 @@ test("an unverified address signs in through the verification step", async ({ pa
   await openSignIn(page);
   await continueWith(page, "pending@kestro.test");
   await page.getByPlaceholder("Enter password").fill("Passw0rd");
-  await page.getByRole("button", { name: "Sign in", exact: true }).click();
+  await page.getByPlaceholder("Enter password").press("Enter");
   await expect(page.getByTestId("verify-step")).toBeVisible();
   expect(lastBody(api, "/v1/users/sendVerifyEmail").raw).toBe(
     '{"email":"pending@kestro.test","verifyType":"code","regionID":"r1"}',

@@ -102,4 +102,21 @@ describe("dialogs, toasts and snack bars", () => {
     vi.advanceTimersByTime(1000);
     expect(pop.snackBars.value).toBeNull();
   });
+
+  it.each([
+    { top: "HomePage", bottom: 70 + 12 },
+    { top: "AboutPage", bottom: 12 },
+  ])(
+    "the snack bar floats above the home tab bar only while the home page is on top ($top)",
+    ({ top, bottom }) => {
+      Global.bottomOffset = 12;
+      Global.bottomBarHeight = 70;
+      if (top !== "HomePage") nav.push(NavigatorUtil.getRoute(null, top));
+      PopUtil.instance.showSnackBar("copied");
+      expect(PopUtil.instance.snackBars.value?.bottomMargin).toBe(bottom);
+      PopUtil.instance.snackBars.removeAll();
+      Global.bottomOffset = 0;
+      Global.bottomBarHeight = 0;
+    },
+  );
 });

@@ -5,6 +5,7 @@ import { type CSSProperties, type ReactElement, type ReactNode, type RefObject, 
 import { systemUi } from "../platform/systemUi";
 import { ClickView } from "../views/ClickView";
 import { argb, cssLength, type Length } from "../views/ViewUnits";
+import { Global } from "./Global";
 import { PopUtil } from "./PopUtil";
 
 // --- views ------------------------------------------------------------------------------------
@@ -153,10 +154,15 @@ export const WidgetExt = {
 export const ContextExt = {
   /**
    * Shows a floating snack bar with that content for 3 s, after removing every bar that shows.
-   * The margin's bottom (CSS px) lifts it above the bottom bar.
+   * It floats above the bottom tab bar while the home page is the page on top, and the margin's
+   * bottom (CSS px) lies below it.
    */
   showSnackBar(_context: unknown, content: ReactNode, margin: { bottom?: number } = {}): void {
-    PopUtil.instance.snackBars.show(content, { durationMs: 3000, bottomMargin: margin.bottom ?? 0 });
+    const tabBar = Global.isTop ? Global.bottomBarHeight : 0;
+    PopUtil.instance.snackBars.show(content, {
+      durationMs: 3000,
+      bottomMargin: tabBar + (margin.bottom ?? 0),
+    });
   },
   /** The top inset of the screen (status bar, cut-outs) as a CSS length. */
   screenTopPadding(_context?: unknown): string {

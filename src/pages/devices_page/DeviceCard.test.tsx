@@ -87,10 +87,12 @@ describe("DeviceCard", () => {
   it("the actions call the host with the device message", async () => {
     const events = vi.spyOn(NativeCallUtil, "toDeviceEventsPage").mockResolvedValue(null);
     const { onTap } = renderCard({ deviceId: "d1", remarkName: "Porch", relation: "master" });
-    screen.getByRole("button", { name: "Events" }).click();
-    screen.getByRole("button", { name: "Events" }).click();
+    screen.getByRole("button", { name: "Events, Porch" }).click();
+    screen.getByRole("button", { name: "Events, Porch" }).click();
     expect(events).toHaveBeenCalledTimes(1);
     expect(JSON.parse(events.mock.calls[0][0])).toMatchObject({ deviceId: "d1" });
+    expect(screen.getByRole("button", { name: "Share List, Porch" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Settings, Porch" })).toBeTruthy();
     screen.getByRole("button", { name: "Porch" }).click();
     expect(onTap).toHaveBeenCalledTimes(1);
   });

@@ -242,6 +242,8 @@ function DeviceCardView({ device, deviceInfo, onTap }: DeviceCardProps) {
   const dataStatus = getDataStatus(device);
   const msg = () => device.toDeviceMsg();
   const name = device.remarkName ?? "";
+  // Every card has the same actions: their names carry the device ("Events, Front door").
+  const actionName = (action: string) => (name ? `${action}, ${name}` : action);
 
   return (
     <article
@@ -380,14 +382,14 @@ function DeviceCardView({ device, deviceInfo, onTap }: DeviceCardProps) {
             <ClickView
               onTap={() => void NativeCallUtil.toDeviceEventsPage(msg()).catch(() => {})}
               interval={500}
-              ariaLabel={s.events}
+              ariaLabel={actionName(s.events)}
             >
               {webpPic("video", w(56), w(56))}
             </ClickView>
             <ClickView
               onTap={() => void NativeCallUtil.toDevicesSharePage(msg()).catch(() => {})}
               interval={500}
-              ariaLabel={s.shareList.replace(/\s+/g, " ")}
+              ariaLabel={actionName(s.shareList.replace(/\s+/g, " "))}
             >
               <svg width={28} height={28} viewBox="0 0 24 24" aria-hidden="true" style={{ display: "block" }}>
                 <g fill="none" stroke={argb(PRIMARY)} strokeWidth="2" strokeLinecap="round">
@@ -401,7 +403,7 @@ function DeviceCardView({ device, deviceInfo, onTap }: DeviceCardProps) {
             <ClickView
               onTap={() => void NativeCallUtil.toDeviceSettingPage(msg()).catch(() => {})}
               interval={500}
-              ariaLabel={s.goSetting}
+              ariaLabel={actionName(s.goSetting)}
             >
               {webpPic("setting", w(56), w(56))}
             </ClickView>

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef } from "react";
 import { BaseView, pageComponent } from "../../base/BaseView";
 import { h, sp, w } from "../../base/ScreenUtil";
-import { useListenable } from "../../utils/Notifier";
+import { useListenable, useSelector } from "../../utils/Notifier";
 import { svgPic, webpPic } from "../../utils/WidgetUtil";
 import { ClickView } from "../../views/ClickView";
 import { easeInOut, GuideViewModel, type PageController } from "./GuideViewModel";
@@ -67,12 +67,20 @@ function GuideContent({ vm }: { vm: GuideViewModel }) {
   const metrics = vm.hasContext ? vm.context.metrics : null;
   const showDots = metrics ? metrics.width / metrics.realHeight < 0.5625 : true;
   const bottom = metrics?.bottomPadding ?? 0;
+  // Only the page on screen (the nearest one while moving) is open to assistive technology.
+  const onScreen = useSelector(vm.pageController, (c) => Math.round(c.page ?? c.initialPage));
 
   return (
     <main className="k-guide" aria-label="Guide">
       <div className="k-guide-pager" ref={pagerRef} data-testid="guide-pager">
         {pages.map((page, i) => (
-          <section key={page.imageName} className="k-guide-page" aria-label={`${i + 1} / ${pages.length}`}>
+          <section
+            key={page.imageName}
+            className="k-guide-page"
+            aria-label={`${i + 1} / ${pages.length}`}
+            aria-hidden={i === onScreen ? undefined : true}
+            inert={i !== onScreen}
+          >
             {webpPic(page.imageName, "100%", "100%", {
               fit: "cover",
               style: { position: "absolute", inset: 0 },

@@ -1,4 +1,10 @@
-import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useRef } from "react";
+import {
+  type KeyboardEvent as ReactKeyboardEvent,
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
+  useEffect,
+  useRef,
+} from "react";
 import { HomeState } from "../../base/BaseState";
 import { BaseView, pageComponent } from "../../base/BaseView";
 import { S } from "../../generated/l10n";
@@ -117,6 +123,28 @@ function FloatButton({ vm }: { vm: HomeViewModel }) {
   );
 }
 
+const tabId = (i: number) => `home-tab-${i}`;
+const tabPanelId = (i: number) => `home-tabpanel-${i}`;
+
+/** Arrow keys, Home and End move between the tabs and select the one they reach. */
+function onTabKey(e: ReactKeyboardEvent<HTMLButtonElement>, vm: HomeViewModel, i: number) {
+  const n = vm.navigationItems.length;
+  const next =
+    e.key === "ArrowRight"
+      ? (i + 1) % n
+      : e.key === "ArrowLeft"
+        ? (i - 1 + n) % n
+        : e.key === "Home"
+          ? 0
+          : e.key === "End"
+            ? n - 1
+            : null;
+  if (next === null) return;
+  e.preventDefault();
+  vm.onItemSelected(next);
+  document.getElementById(tabId(next))?.focus();
+}
+
 function BottomBar({ vm }: { vm: HomeViewModel }) {
   const hairline = 1 / (typeof window !== "undefined" ? window.devicePixelRatio || 1 : 1);
   return (
@@ -141,41 +169,48 @@ function BottomBar({ vm }: { vm: HomeViewModel }) {
             WebkitBackdropFilter: "blur(10px)",
           }}
         />
-        {vm.navigationItems.map((item, i) => {
-          const selected = i === vm.currentIndex;
-          const label = vm.getLable(i);
-          return (
-            <button
-              key={item.selectedIcon}
-              type="button"
-              aria-current={selected ? "page" : undefined}
-              onClick={() => vm.onItemSelected(i)}
-              style={{
-                flex: 1,
-                minWidth: 0,
-                border: "none",
-                background: "transparent",
-                padding: `${h(12)} 0 ${h(10)}`,
-                display: "flex",
-                flexDirection: "column",
-                alignItems: "center",
-                justifyContent: "flex-end",
-                gap: h(4),
-                cursor: "pointer",
-                color: selected ? argb(PRIMARY) : "#000",
-              }}
-            >
-              <span
-                style={{ height: h(70), display: "flex", alignItems: "center", justifyContent: "center" }}
+        <div role="tablist" aria-orientation="horizontal" style={{ flex: 1, display: "flex", minWidth: 0 }}>
+          {vm.navigationItems.map((item, i) => {
+            const selected = i === vm.currentIndex;
+            const label = vm.getLable(i);
+            return (
+              <button
+                key={item.selectedIcon}
+                id={tabId(i)}
+                type="button"
+                role="tab"
+                aria-selected={selected}
+                aria-controls={tabPanelId(i)}
+                tabIndex={selected ? 0 : -1}
+                onClick={() => vm.onItemSelected(i)}
+                onKeyDown={(e) => onTabKey(e, vm, i)}
+                style={{
+                  flex: 1,
+                  minWidth: 0,
+                  border: "none",
+                  background: "transparent",
+                  padding: `${h(12)} 0 ${h(10)}`,
+                  display: "flex",
+                  flexDirection: "column",
+                  alignItems: "center",
+                  justifyContent: "flex-end",
+                  gap: h(4),
+                  cursor: "pointer",
+                  color: selected ? argb(PRIMARY) : "#000",
+                }}
               >
-                {selected
-                  ? webpPic(item.selectedIcon, h(70), h(70))
-                  : webpPic(item.unselectedIcon, h(60), h(60))}
-              </span>
-              <span style={{ fontSize: sp(24), lineHeight: 1.2 }}>{label}</span>
-            </button>
-          );
-        })}
+                <span
+                  style={{ height: h(70), display: "flex", alignItems: "center", justifyContent: "center" }}
+                >
+                  {selected
+                    ? webpPic(item.selectedIcon, h(70), h(70))
+                    : webpPic(item.unselectedIcon, h(60), h(60))}
+                </span>
+                <span style={{ fontSize: sp(24), lineHeight: 1.2 }}>{label}</span>
+              </button>
+            );
+          })}
+        </div>
       </nav>
     </div>
   );
@@ -203,6 +238,9 @@ export class HomePageView extends BaseView<HomeViewModel> {
             return (
               <div
                 key={item.selectedIcon}
+                id={tabPanelId(i)}
+                role="tabpanel"
+                aria-labelledby={tabId(i)}
                 aria-hidden={shown ? undefined : true}
                 inert={!shown}
                 style={{ position: "absolute", inset: 0, visibility: shown ? "visible" : "hidden" }}

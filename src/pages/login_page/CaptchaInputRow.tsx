@@ -11,10 +11,13 @@ export function CaptchaInputRow({
   controller,
   picture,
   onRefresh,
+  onEnter,
 }: {
   controller: FieldController;
   picture: string | null;
   onRefresh: () => void;
+  /** The keyboard's action key: the step's main button, null while it is disabled. */
+  onEnter?: (() => void) | null;
 }) {
   return (
     <div className="k-row">
@@ -26,6 +29,7 @@ export function CaptchaInputRow({
         maxLength={CAPTCHA_LENGTH}
         clearLabel="Clear"
         testId="captcha-input"
+        onEnter={onEnter}
         style={{ flex: 1 }}
       />
       <ClickView interval={300} onTap={onRefresh} ariaLabel="Refresh captcha">

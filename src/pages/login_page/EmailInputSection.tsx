@@ -33,6 +33,7 @@ export function EmailInputSection(
   useEffect(() => () => state.dispose(), [state]);
   const enabled = useNotifierValue(state.buttonEnabled);
   const s = S.current;
+  const signIn = enabled ? () => state._onSignButtonClick() : null;
   const field = props.emailController;
   const suggestions = state.suggestions;
   const [highlight, setHighlight] = useState(0);
@@ -141,13 +142,11 @@ export function EmailInputSection(
             controller={state.captchaController}
             picture={state.captchaImg}
             onRefresh={() => state._setCaptchaImage()}
+            onEnter={signIn}
           />
         )}
         <div className="k-center">
-          <SignInButton
-            label={s.loginPageSignInButton}
-            onTap={enabled ? () => state._onSignButtonClick() : null}
-          />
+          <SignInButton label={s.loginPageSignInButton} onTap={signIn} />
         </div>
         <div className="k-divider">{s.loginPageOrLoginWith}</div>
         <div className="k-center" data-testid="outside-sign-in">

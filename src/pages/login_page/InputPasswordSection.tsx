@@ -51,6 +51,7 @@ function InputPasswordContent({
   const obscure = useNotifierValue(vm.obscure);
   const enabled = useNotifierValue(vm.signInEnabled);
   const remember = useNotifierValue(vm.remember);
+  const signIn = enabled ? () => vm.onSignInButtonClick(email, onUnverified) : null;
   // Every build offers the address to auto-fill (it fills at most once per address).
   useEffect(() => {
     vm.setEmailAndAutoFill(email);
@@ -79,6 +80,7 @@ function InputPasswordContent({
           autoComplete="current-password"
           clearLabel="Clear"
           testId="password-input"
+          onEnter={signIn}
         />
         <div className="k-row-between">
           <label className="k-row" style={{ fontSize: sp(24) }}>
@@ -105,6 +107,7 @@ function InputPasswordContent({
               clearLabel="Clear"
               onClear={() => vm.clearVerificationCode()}
               testId="captcha-input"
+              onEnter={signIn}
               style={{ flex: 1 }}
             />
             <button
@@ -132,10 +135,7 @@ function InputPasswordContent({
         <PasswordRequirementsTips />
         <div className="k-login-grow" />
         <div className="k-center">
-          <SignInButton
-            label={s.inputPasswordButton}
-            onTap={enabled ? () => vm.onSignInButtonClick(email, onUnverified) : null}
-          />
+          <SignInButton label={s.inputPasswordButton} onTap={signIn} />
         </div>
         <TermsOfServiceLine prefix={s.inputPasswordAgreementPrefix} />
       </div>

@@ -13,6 +13,8 @@ export interface PasswordFieldProps {
   autoComplete: "current-password" | "new-password";
   clearLabel: string;
   testId: string;
+  /** The keyboard's action key: the step's main button, null while it is disabled. */
+  onEnter?: (() => void) | null;
 }
 
 /** A password input: the accepted characters, the length limit and the eye toggle. */
@@ -28,6 +30,7 @@ export function PasswordField(props: PasswordFieldProps) {
       autoComplete={props.autoComplete}
       clearLabel={props.clearLabel}
       testId={props.testId}
+      onEnter={props.onEnter}
     />
   );
 }

@@ -55,6 +55,7 @@ function SetPasswordContent({
   const obscure1 = useNotifierValue(vm.obscure1);
   const obscure2 = useNotifierValue(vm.obscure2);
   const enabled = vm.isNextEnabled;
+  const next = enabled ? () => vm.onNextButtonClick(email, onCodeSent, region) : null;
   return (
     <div className="k-login-body" data-testid="set-password-step">
       <div className="k-login-grow" />
@@ -76,6 +77,7 @@ function SetPasswordContent({
             autoComplete="new-password"
             clearLabel="Clear"
             testId="new-password-input"
+            onEnter={next}
           />
           <PasswordRulesIndicator controller={vm.passwordController1} />
         </div>
@@ -88,6 +90,7 @@ function SetPasswordContent({
             autoComplete="new-password"
             clearLabel="Clear"
             testId="confirm-password-input"
+            onEnter={next}
           />
           <PasswordMatchIndicator
             passwordController={vm.passwordController1}
@@ -100,16 +103,14 @@ function SetPasswordContent({
             controller={vm.captchaController}
             picture={vm.captchaImg}
             onRefresh={() => vm.setCaptchaImage()}
+            onEnter={next}
           />
         ) : (
           <PasswordRequirementsTips />
         )}
         <div className="k-login-grow" />
         <div className="k-center" style={{ minHeight: w(80), alignItems: "center" }}>
-          <SignInButton
-            label={s.setPasswordButton}
-            onTap={enabled ? () => vm.onNextButtonClick(email, onCodeSent, region) : null}
-          />
+          <SignInButton label={s.setPasswordButton} onTap={next} />
         </div>
         <TermsOfServiceLine prefix={s.setPasswordAgreementPrefix} />
       </div>

@@ -1,8 +1,9 @@
-import type { CSSProperties, KeyboardEvent, ReactNode } from "react";
+import { type CSSProperties, type KeyboardEvent, type ReactNode, useRef } from "react";
 import { sp, w } from "../../base/ScreenUtil";
 import { applyInputFormatters, type TextInputFormatter } from "../../utils/InputFormatterUtil";
 import { svgPic } from "../../utils/WidgetUtil";
 import { ClickView } from "../../views/ClickView";
+import { TapGuard } from "../../views/TapGuard";
 import { useSecretValue } from "../../views/useSecretValue";
 import type { FieldController } from "./FieldController";
 import { useFieldInput } from "./useFieldInput";
@@ -27,6 +28,12 @@ export interface SignInTextFieldProps {
   clearLabel: string;
   onClear?: () => void;
   onKeyDown?: (e: KeyboardEvent<HTMLInputElement>) => void;
+  /**
+   * The keyboard's action key (Enter, Go): what the step's main button does, or null while that
+   * button is disabled; without it the field leaves the key alone. Runs after `onKeyDown`, unless
+   * that handler took the key.
+   */
+  onEnter?: (() => void) | null;
   dark?: boolean;
   trailing?: ReactNode;
   testId?: string;
@@ -40,6 +47,7 @@ export function SignInTextField(props: SignInTextFieldProps) {
   const text = controller.text;
   // A password stays a secret while it is shown in clear, too.
   const valueProps = useSecretValue(ref, props.obscure !== undefined || props.type === "password", text);
+  const onKeyDown = useEnterKey(props.onEnter, props.onKeyDown);
   return (
     <div className={`k-signin-field${props.dark ? " k-signin-field-dark" : ""}`} style={props.style}>
       <input
@@ -66,7 +74,7 @@ export function SignInTextField(props: SignInTextFieldProps) {
         }}
         onFocus={() => controller.setFocused(true)}
         onBlur={() => controller.setFocused(false)}
-        onKeyDown={props.onKeyDown}
+        onKeyDown={onKeyDown}
       />
       {text !== "" && (
         <ClickView
@@ -78,7 +86,8 @@ export function SignInTextField(props: SignInTextFieldProps) {
           }}
           className="k-signin-field-btn"
         >
-          {svgPic("clear_text_button", w(46), w(46), props.dark ? { color: 0xffffffff } : {})}
+          {/* Untinted on every background: a tint would paint over the cross. */}
+          {svgPic("clear_text_button", w(46), w(46))}
         </ClickView>
       )}
       {props.onToggleObscure && (
@@ -95,6 +104,26 @@ export function SignInTextField(props: SignInTextFieldProps) {
       {props.trailing}
     </div>
   );
+}
+
+/**
+ * A key handler that runs `onEnter` on the action key, held off like the main button (one per
+ * 500 ms, no key repeat, not while an input method is composing). `onKeyDown` runs first and may
+ * take the key with `preventDefault`.
+ */
+export function useEnterKey(
+  onEnter: (() => void) | null | undefined,
+  onKeyDown?: (e: KeyboardEvent<HTMLInputElement>) => void,
+): (e: KeyboardEvent<HTMLInputElement>) => void {
+  const guard = useRef<TapGuard | null>(null);
+  guard.current ??= new TapGuard(500);
+  return (e) => {
+    onKeyDown?.(e);
+    if (onEnter === undefined || e.defaultPrevented || e.key !== "Enter" || e.nativeEvent.isComposing) return;
+    e.preventDefault();
+    if (!onEnter || e.repeat || !guard.current?.accept()) return;
+    onEnter();
+  };
 }
 
 /** An eye, crossed out while the text is hidden. */

@@ -1,5 +1,5 @@
 import { OTPInput, REGEXP_ONLY_DIGITS } from "input-otp";
-import { useEffect, useRef } from "react";
+import { useEffect, useLayoutEffect, useRef } from "react";
 import { BaseView } from "../../base/BaseView";
 import { sp, w } from "../../base/ScreenUtil";
 import { fillPlaceholder, S } from "../../generated/l10n";
@@ -8,6 +8,7 @@ import { useListenable, useNotifierValue } from "../../utils/Notifier";
 import { getCancelBtn, getSureBtn } from "../../utils/WidgetUtil";
 import { CaptchaInputRow } from "./CaptchaInputRow";
 import { SectionHost } from "./SectionHost";
+import { useEnterKey } from "./SignInTextField";
 import { CODE_LENGTH, WaitingVerifyEmailSectionViewModel } from "./WaitingVerifyEmailSectionViewModel";
 import "./login.css";
 
@@ -45,6 +46,15 @@ function WaitingVerifyContent({
   const captchaVisible = useNotifierValue(vm.captchaVisible);
   const captchaImg = useNotifierValue(vm.captchaImg);
   const codeRef = useRef<HTMLInputElement | null>(null);
+  const codeHint = s.loginPageVerificationCodeHint;
+  const activate = () => vm.onVerifyButtonClick(email, password);
+  const onCodeKeyDown = useEnterKey(activate);
+
+  // The one-time-code input turns a placeholder prop into an ARIA hint only; the attribute is set
+  // here so that the field keeps its hint as placeholder like every other field (the cells cover it).
+  useLayoutEffect(() => {
+    codeRef.current?.setAttribute("placeholder", codeHint);
+  }, [codeHint]);
 
   // After every build, at the end of the frame: the first count-down of this step.
   useEffect(() => {
@@ -76,7 +86,7 @@ function WaitingVerifyContent({
           pattern={REGEXP_ONLY_DIGITS}
           inputMode="numeric"
           autoComplete="one-time-code"
-          aria-label="Verification code"
+          aria-label={codeHint}
           data-testid="code-input"
           value={vm.codeController.text}
           onChange={(value) => {
@@ -85,6 +95,7 @@ function WaitingVerifyContent({
           onFocus={() => vm.codeController.setFocused(true)}
           onBlur={() => vm.codeController.setFocused(false)}
           onComplete={() => vm.codeController.unfocus()}
+          onKeyDown={onCodeKeyDown}
           containerClassName="k-otp-container"
           render={({ slots }) => (
             <div className="k-otp">
@@ -110,7 +121,7 @@ function WaitingVerifyContent({
             <span style={{ color: "#fff", fontSize: sp(32), fontWeight: 500 }}>
               {s.completeSignUpButton}
             </span>,
-            () => vm.onVerifyButtonClick(email, password),
+            activate,
             999,
             { height: w(90), minWidth: w(630) },
           )}

@@ -42,16 +42,33 @@ function Header({ vm }: { vm: SettingViewModel }) {
   const user = auth.user;
   const name = user?.displayName ?? "";
   const shareId = user?.shareID ?? "";
+  // The header's tap target and the account line are siblings: the header target lies under the
+  // whole row, and the row lets taps through to it everywhere except on the account line.
   return (
-    <ClickView onTap={vm.toPersonalInformation} interval={500} ariaLabel={s.personalInfoTitle}>
-      <div style={{ display: "flex", alignItems: "center", gap: w(30), padding: `${h(40)} ${w(40)}` }}>
+    <div style={{ position: "relative" }}>
+      <ClickView
+        onTap={vm.toPersonalInformation}
+        interval={500}
+        ariaLabel={s.personalInfoTitle}
+        testId="personal-info"
+        style={{ position: "absolute", inset: 0 }}
+      />
+      <div
+        style={{
+          position: "relative",
+          display: "flex",
+          alignItems: "center",
+          gap: w(30),
+          padding: `${h(40)} ${w(40)}`,
+          pointerEvents: "none",
+        }}
+      >
         <Avatar url={user?.avatar ?? ""} name={name} size={ScreenUtil.w(172)} />
         <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: h(12) }}>
           <FitText text={name} fontSize={sp(40)} style={{ color: "#000", fontWeight: 600 }} />
           <ClickView
             onTap={() => void vm.copyShareId()}
             interval={300}
-            stopPropagation
             style={{
               display: "flex",
               alignItems: "center",
@@ -59,6 +76,7 @@ function Header({ vm }: { vm: SettingViewModel }) {
               minWidth: 0,
               alignSelf: "flex-start",
               maxWidth: "100%",
+              pointerEvents: "auto",
             }}
           >
             <FitText text={`${s.shareID}: ${shareId}`} fontSize={sp(28)} style={{ color: argb(GREY) }} />
@@ -67,7 +85,7 @@ function Header({ vm }: { vm: SettingViewModel }) {
         </div>
         <Chevron />
       </div>
-    </ClickView>
+    </div>
   );
 }
 
