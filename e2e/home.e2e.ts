@@ -377,6 +377,22 @@ test.describe("long lists @perf", () => {
     await host.setDevices(Array.from({ length: 200 }, (_, i) => camera(i + 1)));
     const list = page.getByRole("region", { name: "Devices" });
     await expect(list.getByRole("article")).toHaveCount(200, { timeout: 15_000 });
+    // Every card has been told its first frame (a card rebuilds once for that, as it should).
+    await expect
+      .poll(
+        () =>
+          page.evaluate(
+            () =>
+              new Set(
+                window
+                  .kestroDev!.events("RefreshLastFrameEvent")
+                  .map((e) => String(e.fields.deviceId))
+                  .filter((id) => id.startsWith("PERF")),
+              ).size,
+          ),
+        { timeout: 30_000 },
+      )
+      .toBe(200);
     await afterFreshList(page);
     await afterFreshList(page);
 
