@@ -1,9 +1,10 @@
-import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { EventBus } from "../utils/EventBus";
 import { AppStatusEvent } from "../utils/Events";
 import { assetUrl } from "../utils/WidgetUtil";
-import { argb, Colors, w } from "./ViewUnits";
+import { w } from "./ViewUnits";
 import "./views.css";
+import { Spinner } from "./Spinner";
 
 /** The box's aspect ratio: the given one, else the video's own, else 16/9. */
 export function videoBoxRatio(given: number, videoWidth?: number, videoHeight?: number): number {
@@ -74,20 +75,7 @@ export function PlayLocalVideo({ name, aspectRatio, loop = true }: PlayLocalVide
             justifyContent: "center",
           }}
         >
-          <div
-            role="progressbar"
-            aria-label="Loading"
-            className="k-spinner"
-            style={
-              {
-                width: w(60),
-                height: w(60),
-                borderWidth: 4,
-                "--k-spin-color": argb(Colors.primary),
-                borderColor: `${argb(Colors.primary)} ${argb(Colors.primary)} transparent transparent`,
-              } as CSSProperties
-            }
-          />
+          <Spinner size={w(60)} borderWidth={4} halfRing />
         </div>
       )}
     </div>

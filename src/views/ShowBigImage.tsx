@@ -1,9 +1,10 @@
-import { type CSSProperties, type PointerEvent, useEffect, useRef, useState, type WheelEvent } from "react";
+import { type PointerEvent, useEffect, useRef, useState, type WheelEvent } from "react";
 import { imageCache } from "../platform/imageCache";
 import { NavigatorUtil } from "../utils/NavigatorUtil";
 import { ClickView } from "./ClickView";
-import { argb, Colors, w } from "./ViewUnits";
+import { w } from "./ViewUnits";
 import "./views.css";
+import { Spinner } from "./Spinner";
 
 /** The zoom limits of a picture on a screen: fit inside (minimum), cover (maximum), start at 0.8 of fit. */
 export function zoomLimits(
@@ -19,22 +20,7 @@ export function zoomLimits(
 }
 
 function DualRing() {
-  return (
-    <div
-      role="progressbar"
-      aria-label="Loading"
-      className="k-spinner"
-      style={
-        {
-          width: w(40),
-          height: w(40),
-          borderWidth: 7,
-          "--k-spin-color": argb(Colors.primary),
-          "--k-spin-period": "1200ms",
-        } as CSSProperties
-      }
-    />
-  );
+  return <Spinner size={w(40)} borderWidth={7} periodMs={1200} />;
 }
 
 function ZoomablePicture({ url }: { url: string }) {
