@@ -42,12 +42,22 @@ export function createCapacitorLifecycle(): LifecycleApi {
   }, true);
 }
 
-/** Browser: the page's visibility stands for the app's state. */
+const simulatedStates = new Listeners<[boolean]>();
+
+/**
+ * Browser runtime only: the app goes to the background (false) or comes back (true) as if the
+ * system had switched away from it, as the simulated system's own screens do.
+ */
+export function simulateAppState(active: boolean): void {
+  simulatedStates.emit(active);
+}
+
+/** Browser: the page's visibility stands for the app's state, besides the simulated switches. */
 export function createBrowserLifecycle(doc: Document = document): LifecycleApi {
-  return lifecycleOver(
-    (emit) => doc.addEventListener("visibilitychange", () => emit(doc.visibilityState === "visible")),
-    doc.visibilityState !== "hidden",
-  );
+  return lifecycleOver((emit) => {
+    doc.addEventListener("visibilitychange", () => emit(doc.visibilityState === "visible"));
+    simulatedStates.add(emit);
+  }, doc.visibilityState !== "hidden");
 }
 
 const slot = platformSlot<LifecycleApi>(createCapacitorLifecycle, () => createBrowserLifecycle());

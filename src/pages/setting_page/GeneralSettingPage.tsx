@@ -1,5 +1,97 @@
+import type { ReactNode } from "react";
+import { HomeState } from "../../base/BaseState";
+import { BaseView, pageComponent } from "../../base/BaseView";
 import { S } from "../../generated/l10n";
-import { minimalPage } from "./MinimalPage";
+import { Global } from "../../utils/Global";
+import { getAppBar, getText } from "../../utils/WidgetUtil";
+import { ClickView } from "../../views/ClickView";
+import { argb, h, r, w } from "../../views/ViewUnits";
+import { Chevron } from "./Chevron";
+import { GeneralSettingViewModel } from "./GeneralSettingViewModel";
+import { SettingSwitch } from "./SettingSwitch";
 
-/** The general settings page. (minimal for now) */
-export const GeneralSettingPage = minimalPage(() => S.current.generalSettingsTitle);
+const card = {
+  boxSizing: "border-box",
+  height: h(120),
+  margin: `0 ${w(30)} ${h(30)}`,
+  padding: `0 ${w(36)}`,
+  background: "#fff",
+  borderRadius: r(24),
+  display: "flex",
+  alignItems: "center",
+  gap: w(20),
+} as const;
+
+function label(text: string): ReactNode {
+  return (
+    <span style={{ flex: "1 1 auto", minWidth: 0 }}>
+      {getText(text, 30, { fontWeight: 700, maxLines: 1 })}
+    </span>
+  );
+}
+
+export class GeneralSettingPageView extends BaseView<GeneralSettingViewModel> {
+  initViewModel(): GeneralSettingViewModel {
+    return new GeneralSettingViewModel();
+  }
+
+  override createState(): HomeState<GeneralSettingViewModel> {
+    return new HomeState<GeneralSettingViewModel>(this);
+  }
+
+  private _buildChevronTile(title: string, value: string, onTap: () => void, testId: string): ReactNode {
+    return (
+      <ClickView onTap={onTap} interval={300} style={{ display: "block" }} testId={testId}>
+        <div style={card}>
+          {label(title)}
+          <span style={{ flex: "none", maxWidth: "50%" }}>
+            {getText(value, 28, { color: 0xff6d6d6d, maxLines: 1 })}
+          </span>
+          <Chevron />
+        </div>
+      </ClickView>
+    );
+  }
+
+  initView(vm: GeneralSettingViewModel): ReactNode {
+    const s = S.current;
+    return (
+      <section
+        aria-label={s.generalSettingsTitle}
+        style={{
+          position: "absolute",
+          inset: 0,
+          display: "flex",
+          flexDirection: "column",
+          background: argb(0xfff3f3f3),
+          paddingTop: "var(--k-safe-top, env(safe-area-inset-top, 0px))",
+          boxSizing: "border-box",
+        }}
+      >
+        {getAppBar(vm.hasContext ? vm.context : null, s.generalSettingsTitle)}
+        <div style={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto", paddingTop: h(20) }}>
+          <div style={card}>
+            {label(s.showFloatBtn)}
+            <SettingSwitch
+              value={vm.floatBtnVisible}
+              onChanged={vm.onFloatBtnChanged}
+              label={s.showFloatBtn}
+              scale={Global.isTablet ? 1 : 0.7}
+              testId="float-btn-switch"
+            />
+          </div>
+          {this._buildChevronTile(
+            s.notification,
+            vm.notificationGranted ? s.statusOn : s.statusOff,
+            () => void vm.handleNotificationTileTap(),
+            "notification-tile",
+          )}
+          {this._buildChevronTile(s.language, vm.languageLabel, vm.toSelectLanguage, "language-tile")}
+        </div>
+      </section>
+    );
+  }
+}
+
+/** The general settings screen. */
+export const GeneralSettingPage = pageComponent(() => new GeneralSettingPageView());
