@@ -5,6 +5,7 @@
 
 import { simulateAppState } from "../../src/platform/lifecycle";
 import type { PermissionStatus } from "../../src/platform/permissions";
+import { hostLayer } from "./NativePages";
 import { OVERLAY_Z, overlayButton, overlayDialog, styledElement } from "./overlayDom";
 
 export const NOTIFICATIONS_KEY = "kestro.dev.notifications";
@@ -32,7 +33,7 @@ function initialState(): SimulatedNotificationState {
 
 function backdrop(align: "center" | "stretch"): HTMLDivElement {
   return styledElement("div", {
-    position: "fixed",
+    position: "absolute",
     inset: "0",
     zIndex: String(OVERLAY_Z),
     background: align === "center" ? "rgba(0,0,0,0.45)" : "#f4f5f8",
@@ -117,7 +118,7 @@ export class SimulatedSystem {
         card.append(b);
       }
       layer.append(card);
-      document.body.append(layer);
+      hostLayer().append(layer);
     });
   }
 
@@ -191,7 +192,7 @@ export class SimulatedSystem {
     row.append(label, toggle);
     page.append(back, title, name, row);
     layer.append(page);
-    document.body.append(layer);
+    hostLayer().append(layer);
     simulateAppState(false);
   }
 }
