@@ -170,6 +170,8 @@ test.describe("language", () => {
     expect(await pref(page, "followSystemKey")).toBeNull();
     expect(await pref(page, "languageKey")).toBeNull();
 
+    // Past the row's 500 ms tap interval since the first tap.
+    await page.waitForTimeout(550);
     await list.getByRole("radio", { name: "Français" }).click();
     await dialog.getByRole("button", { name: "Confirm" }).click();
     await expect(dialog).toHaveCount(0);
