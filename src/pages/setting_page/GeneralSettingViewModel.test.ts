@@ -137,6 +137,15 @@ describe("the language tile", () => {
     expect(languageName("iw")).toBe("English");
   });
 
+  it("follows a language change with the tile's text", async () => {
+    await start();
+    S.load("fr_FR");
+    const spy = vi.spyOn(S.current, "followSystem", "get").mockReturnValue("Suivre le système");
+    vm.changeLanguage();
+    expect(vm.languageLabel).toBe("Suivre le système");
+    spy.mockRestore();
+  });
+
   it("opens the language screen without a route name and reads the language again when it closes", async () => {
     await start();
     vm.toSelectLanguage();

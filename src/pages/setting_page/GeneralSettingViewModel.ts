@@ -36,6 +36,11 @@ export class GeneralSettingViewModel extends BaseViewModel {
     this.showLanguage();
   }
 
+  /** A system language change while following the system: the tile's text in the new language. */
+  override changeLanguage(): void {
+    this.showLanguage();
+  }
+
   override didBackgroundToForeground(): void {
     void this._refreshNotificationStatus();
   }
