@@ -19,6 +19,7 @@ const RUNS = quick ? 1 : Number(process.env.BENCH_RUNS ?? 7);
 const REFRESHES = quick ? 2 : 10;
 const CPU_THROTTLE = 4;
 const CAMERAS = 200;
+const REFRESH_PERIOD_MS = 2000;
 const SIGNING_KEY = process.env.KESTRO_SIGNING_KEY || "0123456789abcdef0123456789abcdef";
 /** The API origin built into the bundle; the benchmark's own stand-in takes its traffic. */
 const BUILT_API = /^http:\/\/127\.0\.0\.1:8787\//;
@@ -165,7 +166,7 @@ async function devicesSteadyState(
   browser: Browser,
   origin: string,
   running: Awaited<ReturnType<typeof startApi>>,
-): Promise<{ refreshMs: number; heapBytes: number }> {
+): Promise<{ refreshMs: number; refreshes: number; heapBytes: number }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: origin });
   await context.route(BUILT_API, (route) =>
     route.continue({ url: route.request().url().replace(BUILT_API, `http://127.0.0.1:${running.port}/`) }),
@@ -203,14 +204,19 @@ async function devicesSteadyState(
   await cdp.send("Performance.enable");
   const metric = async (name: string) =>
     (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === name)?.value ?? 0;
-  await waitForLists(page, 1);
+  // Nothing of the benchmark's own runs in the page while it is measured: a plain wait of whole
+  // refresh periods, then the main thread's task time over it and the lists that came meanwhile.
+  const lists = await listCount(page);
   const before = await metric("TaskDuration");
-  await waitForLists(page, REFRESHES);
+  const start = performance.now();
+  await new Promise((r) => setTimeout(r, REFRESHES * REFRESH_PERIOD_MS));
   const after = await metric("TaskDuration");
+  const elapsed = performance.now() - start;
+  const refreshes = (await listCount(page)) - lists;
   await cdp.send("HeapProfiler.collectGarbage");
   const heapBytes = await metric("JSHeapUsedSize");
   await context.close();
-  return { refreshMs: ((after - before) / REFRESHES) * 1000, heapBytes };
+  return { refreshMs: ((after - before) * 1000 * REFRESH_PERIOD_MS) / elapsed, refreshes, heapBytes };
 }
 
 function median(values: number[]): number {
@@ -276,13 +282,14 @@ async function main(): Promise<void> {
       ]),
     );
     console.log(
-      row(`unchanged 2 s refresh, ${CAMERAS} cameras (main thread, ms)`, [
+      row(`unchanged refresh, ${CAMERAS} cameras (main thread, ms / 2 s)`, [
         steady.refreshMs.toFixed(1),
         "",
         "",
         `<= ${REACH.refreshMs}`,
       ]),
     );
+    console.log(row("  device lists received meanwhile", [String(steady.refreshes)]));
     console.log(row("JS heap on that screen (MB)", [heapMb.toFixed(1), "", "", `<= ${REACH.heapMb}`]));
     const within = [
       ratio <= REACH.firstScreenRatio,
