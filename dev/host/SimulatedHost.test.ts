@@ -126,6 +126,19 @@ describe("simulated host: app-to-host", () => {
     }
   });
 
+  it("keeps a camera's last frame until its live view has been open", async () => {
+    const { host } = wiredHost();
+    const deviceMsg = JSON.stringify(host.deviceList()[0]);
+    const writes = vi.spyOn(files, "writeText");
+    const ask = () => host.invoke(NATIVE, "getDeviceLastFramePath", { deviceMsg });
+    const path = await ask();
+    expect(await ask()).toBe(path);
+    expect(writes).toHaveBeenCalledTimes(1);
+    await host.invoke(NATIVE, "toDeviceHomePage", { deviceMsg });
+    expect(await ask()).toBe(path);
+    expect(writes).toHaveBeenCalledTimes(2);
+  });
+
   it("shows a device page over the app, reports it opened, and goes back with nativeBackToApp", async () => {
     const { host, received } = wiredHost();
     const device = host.deviceList()[1];

@@ -101,6 +101,8 @@ export class SimulatedHost implements HostSimulator {
   private readonly answers = new Map<string, unknown>();
   private readonly errors = new Map<string, string>();
   private devices: FixtureDevice[] = fixtureDevices();
+  /** The name each written last frame shows; a camera's frame is new after its live view. */
+  private readonly writtenFrames = new Map<string, string>();
   private nextId = 1;
   private appId: string | null = null;
   readonly pages = new NativePages(() => this.send("nativeBackToApp", null));
@@ -292,7 +294,10 @@ export class SimulatedHost implements HostSimulator {
       const record = parseDeviceMsg(args);
       const name = typeof record?.remarkName === "string" ? record.remarkName : null;
       this.pages.open(device, name ? `${name} (${String(record?.deviceId ?? "")})` : "No device chosen");
-      if (method === "toDeviceHomePage") this.later(200, () => this.send("toDeviceHomeResult", true));
+      if (method === "toDeviceHomePage") {
+        if (typeof record?.deviceId === "string") this.writtenFrames.delete(record.deviceId);
+        this.later(200, () => this.send("toDeviceHomeResult", true));
+      }
       if (method === "toDeviceEventsPage") this.later(200, () => this.send("toDeviceEventsResult", true));
       return null;
     }
@@ -355,8 +360,12 @@ export class SimulatedHost implements HostSimulator {
     if (!known) return null;
     const name = typeof known.remarkName === "string" ? known.remarkName : id;
     const path = `${FRAME_DIR}/${id.replace(/[^A-Za-z0-9_-]/g, "_")}.svg`;
+    // As on a phone, the last frame stays as it is until the camera's live view has been open (or
+    // its name changed): asking again answers the same file.
+    if (this.writtenFrames.get(id) === name) return path;
     await files.mkdir(FRAME_DIR, { recursive: true });
     await files.writeText(path, framePicture(id, name));
+    this.writtenFrames.set(id, name);
     return path;
   }
 }

@@ -76,6 +76,9 @@ function createRootNavigator(): RootNavigator {
   return nav;
 }
 
+/** Performance mark set once the first screen has been drawn. */
+export const FIRST_SCREEN_MARK = "kestro:first-screen";
+
 /** The app shell for a locale: the root navigator with its first screen and route tracker. */
 function Shell(props: { locale: Locale }) {
   const nav = useRef<RootNavigator | null>(null);
@@ -85,6 +88,12 @@ function Shell(props: { locale: Locale }) {
     document.title = S.current.title;
     document.documentElement.lang = props.locale.toLanguageTag();
   }, [props.locale]);
+
+  useEffect(() => {
+    // Marks when the first screen has been drawn (the start-up benchmark reads it).
+    if (performance.getEntriesByName(FIRST_SCREEN_MARK).length > 0) return;
+    requestAnimationFrame(() => setTimeout(() => performance.mark(FIRST_SCREEN_MARK), 0));
+  }, []);
 
   useEffect(
     () =>

@@ -1,4 +1,3 @@
-import { SocialLogin } from "@capgo/capacitor-social-login";
 import { Config } from "../config";
 import { platformSlot } from "./slot";
 
@@ -45,22 +44,25 @@ function isUserCancel(e: unknown): boolean {
   return (e as { code?: unknown } | null)?.code === "USER_CANCELLED";
 }
 
+/** The sign-in plugin, loaded the first time someone signs in with an outside account. */
+const socialLogin = () => import("@capgo/capacitor-social-login").then((m) => m.SocialLogin);
+
 function createCapacitorGoogleSignIn(): GoogleSignIn {
   let ready: Promise<void> | null = null;
   const init = () => {
-    ready ??= SocialLogin.initialize({
-      google: { webClientId: Config.googleClientId, mode: "online" },
-    }).catch((e: unknown) => {
-      ready = null;
-      throw e;
-    });
+    ready ??= socialLogin()
+      .then((plugin) => plugin.initialize({ google: { webClientId: Config.googleClientId, mode: "online" } }))
+      .catch((e: unknown) => {
+        ready = null;
+        throw e;
+      });
     return ready;
   };
   return {
     async signIn() {
       try {
         await init();
-        const { result } = await SocialLogin.login({ provider: "google", options: {} });
+        const { result } = await (await socialLogin()).login({ provider: "google", options: {} });
         if (result.responseType !== "online") return null;
         const tokens: GoogleSignInAuthentication = {
           accessToken: result.accessToken?.token ?? null,
@@ -78,7 +80,7 @@ function createCapacitorGoogleSignIn(): GoogleSignIn {
     },
     async disconnect() {
       await init();
-      await SocialLogin.logout({ provider: "google" });
+      await (await socialLogin()).logout({ provider: "google" });
     },
   };
 }

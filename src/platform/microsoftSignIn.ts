@@ -1,4 +1,4 @@
-import * as oauth from "oauth4webapi";
+import type * as OAuth from "oauth4webapi";
 import { Config } from "../config";
 import { WebAuthCancelled, type WebAuthSession, webAuthSession } from "./webAuthSession";
 
@@ -57,6 +57,8 @@ export async function authorizeAndExchangeCode(
   settings: MicrosoftSignInSettings = defaultMicrosoftSettings(),
   session: WebAuthSession = webAuthSession.get(),
 ): Promise<MicrosoftTokens> {
+  // The OAuth client is loaded the first time someone signs in with it.
+  const oauth = await import("oauth4webapi");
   const discoveryUrl = new URL(settings.discoveryUrl);
   const issuer = new URL(settings.issuer);
   checkTransport(discoveryUrl);
@@ -68,7 +70,7 @@ export async function authorizeAndExchangeCode(
   checkTransport(authorizationEndpoint);
   checkTransport(tokenEndpoint);
 
-  const client: oauth.Client = { client_id: settings.clientId };
+  const client: OAuth.Client = { client_id: settings.clientId };
   const codeVerifier = oauth.generateRandomCodeVerifier();
   const codeChallenge = await oauth.calculatePKCECodeChallenge(codeVerifier);
   const state = oauth.generateRandomState();

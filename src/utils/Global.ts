@@ -182,6 +182,8 @@ export function immerseNavigationBar(darkStatusBarIcons: boolean, darkNavigation
 
 const SESSION_QUERY_RETRIES = 5;
 const SESSION_QUERY_PAUSE_MS = 200;
+/** Performance measure of each pause between the session questions. */
+export const STARTUP_WAIT_MEASURE = "kestro:startup-wait";
 
 function reportStartupFailure(step: string, error: unknown): void {
   log.debug(`start-up step "${step}" failed`, error);
@@ -238,7 +240,10 @@ export async function initGlobal(): Promise<void> {
     };
     let live = await ask();
     for (let i = 0; i < SESSION_QUERY_RETRIES && !live; i++) {
+      const pauseStart = performance.now();
       await new Promise((resolve) => setTimeout(resolve, SESSION_QUERY_PAUSE_MS));
+      // The pauses are the start-up's mandated wait; the start-up benchmark reads them back.
+      performance.measure(STARTUP_WAIT_MEASURE, { start: pauseStart, end: performance.now() });
       live = await ask();
     }
     Global.tolvaLoggedIn = live;

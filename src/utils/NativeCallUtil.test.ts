@@ -172,6 +172,22 @@ describe("host-to-app calls", () => {
     expect(events.filter((e) => e instanceof GetDevicesEvent)).toHaveLength(1);
   });
 
+  it("write the stored list only when the host's list differs from it", async () => {
+    await signIn("u1");
+    const writes = vi.spyOn(Global.sp, "setStringList");
+    const list = [{ deviceId: "d1" }, { deviceId: "d2" }];
+    await host.call(CALLBACK, "deviceList", { data: list });
+    await host.call(CALLBACK, "deviceList", { data: structuredClone(list) });
+    expect(writes).toHaveBeenCalledTimes(1);
+    await host.call(CALLBACK, "deviceList", { data: [{ deviceId: "d2" }, { deviceId: "d1" }] });
+    await host.call(CALLBACK, "deviceList", { data: [{ deviceId: "d2" }] });
+    expect(writes).toHaveBeenCalledTimes(3);
+    expect(Global.sp.getStringList("u1_devices")).toEqual(['{"deviceId":"d2"}']);
+    await flush();
+    // Every list is still published, changed or not.
+    expect(events.filter((e) => e instanceof GetDevicesEvent)).toHaveLength(4);
+  });
+
   it.each([
     ["an entry with a numeric id", [{ deviceId: 5 }]],
     ["a text that is not JSON", "[{"],

@@ -304,7 +304,14 @@ export class NativeCallUtil {
       texts.push(JSON.stringify(entry));
     }
     const userId = Global.getUserId();
-    if (userId) await Global.sp.setStringList(devicesKey(userId), texts);
+    if (userId) {
+      // Every 2 s the host sends the list again, mostly unchanged: an identical one is not re-stored
+      // (on a phone each write is a Keystore encryption and a file write).
+      const key = devicesKey(userId);
+      const stored = Global.sp.getStringList(key);
+      if (!stored || stored.length !== texts.length || stored.some((t, i) => t !== texts[i]))
+        await Global.sp.setStringList(key, texts);
+    }
     Global.devices = devices;
     EventBus.instance.send(new GetDevicesEvent());
   }

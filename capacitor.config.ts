@@ -1,0 +1,30 @@
+import type { CapacitorConfig } from "@capacitor/cli";
+
+// What the native host project reads when it copies the web bundle in (`npx cap sync`).
+const config: CapacitorConfig = {
+  appId: process.env.KESTRO_APP_ID || "com.brantwick.kestro",
+  appName: "Kestro",
+  webDir: "dist",
+  server: {
+    // The bundle is served from https://localhost inside the WebView: a secure origin, so the
+    // crypto, storage and notification APIs behave as in a browser over https.
+    androidScheme: "https",
+    cleartext: false,
+    // Outside pages never load in the WebView that carries the host bridge.
+    allowNavigation: [],
+  },
+  android: {
+    allowMixedContent: false,
+    captureInput: false,
+    webContentsDebuggingEnabled: false,
+  },
+  plugins: {
+    // Plain fetch with CORS: requests are signed over the exact bytes the page sends.
+    CapacitorHttp: { enabled: false },
+    // The notifications the app posts itself use the launcher icon (see NotificationUtil).
+    LocalNotifications: { smallIcon: "ic_launcher_app" },
+    FirebaseMessaging: { presentationOptions: ["badge", "sound", "alert"] },
+  },
+};
+
+export default config;
