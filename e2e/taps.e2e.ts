@@ -63,3 +63,24 @@ test("a Sign in tap right after typing the captcha signs in", async ({ page, api
   await tapAt(page, signIn);
   await expect.poll(() => api.requests("/v1/users/login").length, { timeout: 2_000 }).toBe(before + 1);
 });
+
+test("a member answer that lands after the region list still moves the page on", async ({ page, api }) => {
+  addAccount(api, "u@ex.com", "Passw0rd");
+  await openSignIn(page);
+  // Start again with no region saved and a slow network.
+  await page.evaluate(() => window.kestroDev!.sp()!.remove("selectedRegionKey"));
+  await api.fault({ path: "/v2/regions", delayMs: 2_500 });
+  await api.fault({ path: "/v1/users/member", delayMs: 4_000 });
+  await page.reload();
+  const field = page.getByPlaceholder(EMAIL_HINT);
+  await field.fill("u@ex.com");
+  const next = page.getByRole("button", { name: "Sign in / Sign up" });
+  await expect(next).toBeEnabled();
+  await next.click();
+  await expect(page.getByTestId("region-pill")).not.toContainText("United States");
+  await expect.poll(() => api.requests("/v1/users/member").length).toBe(1);
+  // The region list lands while the member check is under way...
+  await expect(page.getByTestId("region-pill")).toContainText("United States");
+  // ...and the member answer still leads to the password step.
+  await expect(page.getByPlaceholder("Enter password")).toBeVisible({ timeout: 8_000 });
+});

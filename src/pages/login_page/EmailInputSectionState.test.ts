@@ -137,6 +137,18 @@ describe("EmailInputSectionState", () => {
     state.dispose();
   });
 
+  it("hands the member answer on even when the step was rebuilt while it was under way", async () => {
+    const { state, field, existing } = await setup();
+    field.text = "u@ex.com";
+    state._updateButtonStatus();
+    state._onSignButtonClick();
+    // The region list lands: the page replaces the step with a new one.
+    state.dispose();
+    await h.http.answer("/v1/users/member", { data: { isMember: true } });
+    expect(existing).toEqual(["u@ex.com"]);
+    expect(h.loading.showing).toBe(false);
+  });
+
   it("sends regionID null without a saved region", async () => {
     const { state, field } = await setup();
     field.text = "u@ex.com";
