@@ -42,6 +42,12 @@ describe("buildEmailSuggestions", () => {
     expect(new Set(got).size).toBe(got.length);
   });
 
+  it("does not offer a saved address again in other letter case", () => {
+    const got = buildEmailSuggestions("Anna@gm", saved);
+    expect(got.slice(0, 2)).toEqual(["anna@gmail.com", "Anna@gmx.com"]);
+    expect(got.map((e) => e.toLowerCase()).filter((e) => e === "anna@gmail.com")).toHaveLength(1);
+  });
+
   it("matches the domain part as typed", () => {
     expect(buildEmailSuggestions("zed@G", saved)).toEqual([]);
   });
