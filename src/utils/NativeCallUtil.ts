@@ -306,6 +306,7 @@ export class NativeCallUtil {
     const userId = Global.getUserId();
     if (userId) await Global.sp.setStringList(devicesKey(userId), texts);
     Global.devices = devices;
+    Global.deviceListKnown = true;
     EventBus.instance.send(new GetDevicesEvent());
   }
 }

@@ -225,6 +225,25 @@ describe("refreshing the list", () => {
   });
 });
 
+describe("the empty state", () => {
+  it.each([
+    ["before any list: not yet", false, () => {}, false],
+    ["a list known from the host or the saved one", true, () => {}, true],
+    ["a refresh that ended at its cap without a list", false, () => void vm.getDeviceList(), true],
+  ])("%s", async (_n, known, act, shown) => {
+    Global.devices = [];
+    Global.deviceListKnown = known;
+    act();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(vm.showsEmptyState).toBe(shown);
+  });
+
+  it("never with devices", () => {
+    Global.deviceListKnown = true;
+    expect(vm.showsEmptyState).toBe(false);
+  });
+});
+
 describe("device details", () => {
   it("gives each card its details, and empty details when they cannot be read", () => {
     vm.handleEvent(

@@ -26,10 +26,15 @@ export const POLL_PERIOD_MS = 2000;
 /** The devices tab: the host's device list, its refreshes, and opening a device in the host. */
 export class DevicesViewModel extends BaseViewModel {
   private readonly infos = new DeviceInfoCache();
-  private readonly flight = new RefreshFlight(
+  private readonly flight: RefreshFlight = new RefreshFlight(
     () => LogicUtil.getInstance().getDeviceList(),
-    () => this.refresh(),
+    () => {
+      if (!this.flight.isRefreshing) this.refreshEnded = true;
+      this.refresh();
+    },
   );
+  /** A refresh of this tab has ended (with a list or at its cap). */
+  private refreshEnded = false;
   /** Closed from an accepted card tap until 500 ms after the host reported the result. */
   canOpenDevice = true;
   /** The device whose home page was opened last, until the next return to the foreground. */
@@ -49,6 +54,14 @@ export class DevicesViewModel extends BaseViewModel {
 
   get isRefreshing(): boolean {
     return this.flight.isRefreshing;
+  }
+
+  /**
+   * Whether "no devices" can be said: a list is known, or a refresh ended without one. Until then
+   * an empty list only means that the host has not answered yet.
+   */
+  get showsEmptyState(): boolean {
+    return Global.devices.length === 0 && (Global.deviceListKnown || this.refreshEnded);
   }
 
   private get auth(): UserAuthProvider {
