@@ -13,13 +13,14 @@ async function setPolicy(api: ApiHandle, policy: unknown) {
 }
 
 /** A signed-in start with the simulated store offering 1.4.0 over an installed 1.3.0. */
-async function startAtHome(page: Page, api: ApiHandle) {
-  await page.addInitScript(() => {
-    localStorage.setItem(
-      "kestro.dev.store",
-      JSON.stringify({ storeVersion: "1.4.0", installedVersion: "1.3.0" }),
-    );
-  });
+async function startAtHome(
+  page: Page,
+  api: ApiHandle,
+  store: object = { storeVersion: "1.4.0", installedVersion: "1.3.0" },
+) {
+  await page.addInitScript((state) => {
+    localStorage.setItem("kestro.dev.store", JSON.stringify(state));
+  }, store);
   await seedSignedIn(page, api);
   await page.reload();
   await bootApp(page);
@@ -100,3 +101,17 @@ for (const [name, policy] of [
     await expect(dialog).toBeVisible();
   });
 }
+
+test("a store that names no version (as Android's) still leads to the forced dialog and remembers the version for the badge", async ({
+  page,
+  api,
+}) => {
+  await setPolicy(api, { ...optional, latestVersion: "1.4.2", forceUpdate: true });
+  await startAtHome(page, api, { updateAvailable: true, installedVersion: "1.3.0" });
+  const dialog = page.getByRole("dialog", { name: "Find New Version" });
+  await expect(dialog).toBeVisible({ timeout: 15_000 });
+  await expect(dialog.getByText("find new version: 1.4.2")).toBeVisible();
+  await expect(dialog.getByRole("button", { name: "Ignore" })).toHaveCount(0);
+  const saved = await page.evaluate(() => window.kestroDev!.sp()!.getString("lastVersionMsgKey"));
+  expect(JSON.parse(saved!).latestVersion).toBe("1.4.2");
+});

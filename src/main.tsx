@@ -3,7 +3,8 @@ import "./styles.css";
 import { markBrowserFrame } from "./base/browserFrame";
 import { crashFilter, crashReporterOptions } from "./base/CrashSetup";
 import { createRootProviders, MyApp } from "./base/MyApp";
-import { crashReporter } from "./platform/crashReporter";
+import { S } from "./generated/l10n";
+import { CrashReporterRoot, crashReporter } from "./platform/crashReporter";
 import { orientation } from "./platform/orientation";
 import { isBrowserRuntime } from "./platform/runtime";
 import { Global } from "./utils/Global";
@@ -23,7 +24,12 @@ async function appRunner(): Promise<void> {
     dev.installDevHooks();
   }
   const root = document.getElementById("root");
-  if (root) createRoot(root).render(<MyApp />);
+  if (root)
+    createRoot(root).render(
+      <CrashReporterRoot fallback={<p className="placeholder-page">{S.current.errorUnknown}</p>}>
+        <MyApp />
+      </CrashReporterRoot>,
+    );
 }
 
 async function main(): Promise<void> {

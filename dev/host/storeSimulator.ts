@@ -1,6 +1,8 @@
 // The simulated app store of the browser runtime. Its state lives in localStorage so that a test
 // (or the dev panel) can set it before the app starts:
 //   localStorage["kestro.dev.store"] = '{"storeVersion":"1.4.0","installedVersion":"1.3.0"}'
+// Like Android's store, it may name no version and only say that an update is published:
+//   localStorage["kestro.dev.store"] = '{"updateAvailable":true,"installedVersion":"1.3.0"}'
 
 const KEY = "kestro.dev.store";
 const OPENED_KEY = "kestro.dev.storeOpened";
@@ -8,6 +10,8 @@ const OPENED_KEY = "kestro.dev.storeOpened";
 export interface StoreSimulatorState {
   storeVersion: string | null;
   installedVersion: string | null;
+  /** The store says a newer build is published (without naming its version when none is set). */
+  updateAvailable: boolean;
   /** The lookup fails. */
   fail: boolean;
 }
@@ -18,10 +22,11 @@ export function readStoreSimulator(): StoreSimulatorState {
     return {
       storeVersion: typeof raw.storeVersion === "string" ? raw.storeVersion : null,
       installedVersion: typeof raw.installedVersion === "string" ? raw.installedVersion : null,
+      updateAvailable: raw.updateAvailable === true,
       fail: raw.fail === true,
     };
   } catch {
-    return { storeVersion: null, installedVersion: null, fail: false };
+    return { storeVersion: null, installedVersion: null, updateAvailable: false, fail: false };
   }
 }
 

@@ -5,6 +5,7 @@ import { useListenable, useNotifierValue } from "../utils/Notifier";
 import { PopUtil } from "../utils/PopUtil";
 import { TapGuard } from "../views/TapGuard";
 import { RouteContext } from "./BaseView";
+import { RouteErrorBoundary } from "./RouteErrorBoundary";
 import { applyLayout, computeMetrics, sp } from "./ScreenUtil";
 
 /** Taps on a pop-up's barrier closer together than this are ignored. */
@@ -93,7 +94,9 @@ function PopupLayer(props: { route: AppRoute; covered: boolean }) {
       />
       {/* Named by its own text; focusable so that it can take the focus when it opens. */}
       <div className="popup-content" id={id} tabIndex={-1} ref={dialog} {...dialogRole}>
-        <RouteContext.Provider value={route}>{content}</RouteContext.Provider>
+        <RouteContext.Provider value={route}>
+          <RouteErrorBoundary route={route}>{content}</RouteErrorBoundary>
+        </RouteContext.Provider>
       </div>
     </div>
   );
@@ -110,7 +113,9 @@ function PageLayer(props: { route: AppRoute; covered: boolean; hidden: boolean; 
       aria-hidden={props.covered || undefined}
       style={props.hidden ? { visibility: "hidden" } : undefined}
     >
-      <RouteContext.Provider value={route}>{route.content}</RouteContext.Provider>
+      <RouteContext.Provider value={route}>
+        <RouteErrorBoundary route={route}>{route.content}</RouteErrorBoundary>
+      </RouteContext.Provider>
     </section>
   );
 }

@@ -59,7 +59,13 @@ export function ScreenHost(props: { view: BaseView<BaseViewModel> }) {
   const ref = useRef<{ state: BaseViewState; handle: Handle } | null>(null);
   if (ref.current === null) {
     const state = props.view.createState();
-    state.create();
+    try {
+      state.create();
+    } catch (e) {
+      // A screen that fails to start leaves no bus subscription or observers behind.
+      state.dispose();
+      throw e;
+    }
     ref.current = { state, handle: new Handle(route, state) };
   }
   const { state, handle } = ref.current;

@@ -1,4 +1,9 @@
-import { AppUpdate, AppUpdateAvailability } from "@capawesome/capacitor-app-update";
+import {
+  AppUpdate,
+  AppUpdateAvailability,
+  type AppUpdateInfo,
+  type AppUpdatePlugin,
+} from "@capawesome/capacitor-app-update";
 import { deviceInfo } from "./deviceInfo";
 import { platformSlot } from "./slot";
 
@@ -8,6 +13,11 @@ export interface StoreInfo {
   storeVersion: string | null;
   /** The installed version text, or null when unknown. */
   installedVersion: string | null;
+  /**
+   * The store's own word that a newer build is published. Android's store names no version
+   * text, only a build number, so there this flag is all the lookup can say.
+   */
+  updateAvailable: boolean;
 }
 
 export interface StoreCheckerApi {
@@ -17,19 +27,36 @@ export interface StoreCheckerApi {
   openStore(): Promise<void>;
 }
 
-const capacitorStoreChecker: StoreCheckerApi = {
-  async lookUp() {
-    const info = await AppUpdate.getAppUpdateInfo();
-    const available = info.updateAvailability === AppUpdateAvailability.UPDATE_AVAILABLE;
-    return {
-      storeVersion: info.availableVersionName ?? (available ? null : info.currentVersionName),
-      installedVersion: info.currentVersionName || null,
-    };
-  },
-  async openStore() {
-    await AppUpdate.openAppStore();
-  },
-};
+/**
+ * What the update plugin's answer tells. On iOS it names the store's version; on Android it gives
+ * the store's build number only, so the version text stays unknown while an update is offered
+ * (with no update the store's version is the installed one).
+ */
+export function storeInfoFromPlugin(info: AppUpdateInfo): StoreInfo {
+  const available = info.updateAvailability === AppUpdateAvailability.UPDATE_AVAILABLE;
+  const named = info.availableVersionName || null;
+  return {
+    storeVersion: named ?? (available ? null : info.currentVersionName || null),
+    installedVersion: info.currentVersionName || null,
+    updateAvailable: available,
+  };
+}
+
+/** The store checker over the update plugin (a fake plugin in tests). */
+export function pluginStoreChecker(
+  plugin: Pick<AppUpdatePlugin, "getAppUpdateInfo" | "openAppStore">,
+): StoreCheckerApi {
+  return {
+    async lookUp() {
+      return storeInfoFromPlugin(await plugin.getAppUpdateInfo());
+    },
+    async openStore() {
+      await plugin.openAppStore();
+    },
+  };
+}
+
+const capacitorStoreChecker: StoreCheckerApi = pluginStoreChecker(AppUpdate);
 
 /** In the browser the store is simulated; dev/host/storeSimulator.ts holds its state. */
 const browserStoreChecker: StoreCheckerApi = {
@@ -38,7 +65,11 @@ const browserStoreChecker: StoreCheckerApi = {
     const sim = readStoreSimulator();
     if (sim.fail) return null;
     const installed = sim.installedVersion ?? (await deviceInfo.getPackage()).version;
-    return { storeVersion: sim.storeVersion, installedVersion: installed };
+    return {
+      storeVersion: sim.storeVersion,
+      installedVersion: installed,
+      updateAvailable: sim.updateAvailable,
+    };
   },
   async openStore() {
     const { recordStoreOpened } = await import("../../dev/host/storeSimulator");

@@ -1,3 +1,4 @@
+import { Component, type ErrorInfo, type ReactNode } from "react";
 import { Config } from "../config";
 import { platformSlot } from "./slot";
 
@@ -99,3 +100,29 @@ export const crashReporter: CrashReporterApi = {
   enabled: () => slot.get().enabled(),
 };
 export const setCrashReporter = slot.set;
+
+interface CrashReporterRootProps {
+  children?: ReactNode;
+  /** Shown in place of the app after a failure no screen caught. */
+  fallback?: ReactNode;
+}
+
+/**
+ * The crash reporter's root view: wraps the app and reports a failure that reaches it (one no
+ * screen's own boundary caught), once, then shows the fallback.
+ */
+export class CrashReporterRoot extends Component<CrashReporterRootProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    void crashReporter.captureException(error, { componentStack: info.componentStack ?? "" }).catch(() => {});
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? (this.props.fallback ?? null) : this.props.children;
+  }
+}

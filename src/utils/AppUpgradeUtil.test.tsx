@@ -2,7 +2,7 @@ import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Api, createApi } from "../../dev/api/app";
 import { S } from "../generated/l10n";
-import { setStoreChecker } from "../platform/appUpdate";
+import { pluginStoreChecker, setStoreChecker } from "../platform/appUpdate";
 import { memoryBackend } from "../platform/preferences";
 import { memorySecureBackend } from "../platform/secureStore";
 import type { UpgradeDialogProps } from "../views/dialogs/UpgradeDialog";
@@ -45,7 +45,7 @@ beforeEach(async () => {
   setStoreChecker({
     async lookUp() {
       lookups++;
-      return { storeVersion: "1.4.0", installedVersion: "1.3.0" };
+      return { storeVersion: "1.4.0", installedVersion: "1.3.0", updateAvailable: true };
     },
     async openStore() {},
   });
@@ -138,7 +138,7 @@ describe("checkNewVersion", () => {
     await Global.sp.setInt("appUpgradeSnoozeExpireTimeKey", NOW + DAY);
     await Global.sp.setString("appUpgradeSnoozeVersionKey", "1.4");
     setStoreChecker({
-      lookUp: async () => ({ storeVersion: "1.4.1", installedVersion: "1.3.0" }),
+      lookUp: async () => ({ storeVersion: "1.4.1", installedVersion: "1.3.0", updateAvailable: true }),
       openStore: async () => {},
     });
     await checkNewVersion();
@@ -191,7 +191,7 @@ describe("checkNewVersion", () => {
     setStoreChecker({
       lookUp: async () => {
         lookups++;
-        return { storeVersion: "1.3.0", installedVersion: "1.3.0" };
+        return { storeVersion: "1.3.0", installedVersion: "1.3.0", updateAvailable: false };
       },
       openStore: async () => {},
     });
@@ -208,6 +208,81 @@ describe("checkNewVersion", () => {
     await checkNewVersion();
     expect(shown).toHaveLength(0);
     expect(api.state().requests).toHaveLength(0);
+  });
+});
+
+describe("checkNewVersion over the update plugin's answers", () => {
+  // The plugin's answers as each platform gives them.
+  const android = (availability: number) => ({
+    currentVersionName: "1.3.0",
+    currentVersionCode: "130",
+    availableVersionCode: availability === 2 ? "140" : "130",
+    updateAvailability: availability,
+    immediateUpdateAllowed: true,
+    flexibleUpdateAllowed: true,
+  });
+  const ios = (storeName: string) => ({
+    currentVersionName: "1.3.0",
+    currentVersionCode: "7",
+    availableVersionName: storeName,
+    updateAvailability: storeName === "1.3.0" ? 1 : 2,
+  });
+  function withPlugin(answer: object) {
+    setStoreChecker(
+      pluginStoreChecker({
+        getAppUpdateInfo: async () => answer as never,
+        openAppStore: async () => {},
+      }),
+    );
+  }
+
+  it.each([
+    ["Android", android(2), { ...optional, latestVersion: "1.4.2" }, "1.4.2", false],
+    ["Android", android(2), { ...optional, forceUpdate: true, latestVersion: "1.4.2" }, "1.4.2", true],
+    [
+      "Android",
+      android(2),
+      { ...optional, minSupportedVersion: "1.3.5", latestVersion: "1.5.0" },
+      "1.5.0",
+      true,
+    ],
+    ["iOS", ios("1.4.0"), { ...optional, latestVersion: "1.4.2" }, "1.4.0", false],
+    ["iOS", ios("1.4.0"), { ...optional, forceUpdate: true }, "1.4.0", true],
+  ])(
+    "%s store with an update: asks the policy and shows the dialog (%#)",
+    async (_os, answer, policy, version, forced) => {
+      withPlugin(answer);
+      setPolicy(policy);
+      await Global.sp.setString("packageVersionKey", "1.3.0");
+      await checkNewVersion();
+      expect(api.state().requests.filter((r) => r.path === "/v1/app/version")).toHaveLength(1);
+      expect(shown).toHaveLength(1);
+      expect(shown[0].props.forced).toBe(forced);
+      expect(shown[0].props.releaseNotes).toBe(`find new version: ${version}`);
+      expect(JSON.parse(Global.sp.getString("lastVersionMsgKey")!).latestVersion).toBe(version);
+      expect(hasNewVersion()).toBe(true);
+    },
+  );
+
+  it.each([
+    ["Android", android(1)],
+    ["Android", android(0)],
+    ["iOS", ios("1.3.0")],
+  ])("%s store without an update: no request, no dialog, no badge (%#)", async (_os, answer) => {
+    withPlugin(answer);
+    setPolicy({ ...optional, forceUpdate: true });
+    await Global.sp.setString("packageVersionKey", "1.3.0");
+    await checkNewVersion();
+    expect(api.state().requests.filter((r) => r.path === "/v1/app/version")).toHaveLength(0);
+    expect(shown).toHaveLength(0);
+    expect(hasNewVersion()).toBe(false);
+  });
+
+  it("Android store with an update and a policy naming no version: the optional dialog still shows", async () => {
+    withPlugin(android(2));
+    setPolicy({});
+    await checkNewVersion();
+    expect(shown.map((d) => [d.props.forced, d.props.releaseNotes])).toEqual([[false, "find new version: "]]);
   });
 });
 

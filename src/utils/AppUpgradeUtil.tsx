@@ -39,22 +39,27 @@ export async function checkNewVersion(): Promise<void> {
     const info = await lookUpStore();
     if (!info) return;
     const storeVersion = info.storeVersion;
-    if (storeVersion) {
-      await Promise.all([
-        Global.sp.setString(
-          PrefKeys.lastVersionMsgKey,
-          JSON.stringify(new CheckNewVersionModel(storeVersion).toJson()),
-        ),
-        Global.sp.setInt(PrefKeys.lastCheckNewVersionTimeKey, Date.now()),
-      ]);
-    }
-    const available =
-      !!storeVersion && !!info.installedVersion && haveNewVersion(storeVersion, info.installedVersion);
+    if (storeVersion) await rememberStoreVersion(storeVersion);
+    // A store that names its version is compared with the installed one; one that names none
+    // (Android's) is taken at its word.
+    const available = storeVersion
+      ? !!info.installedVersion && haveNewVersion(storeVersion, info.installedVersion)
+      : info.updateAvailable;
     if (!available) return;
-    await fetchPolicyAndShow(storeVersion ?? "", info);
+    await fetchPolicyAndShow(storeVersion, info);
   } catch (e) {
     log.error("version check failed", e instanceof Error ? e.message : e);
   }
+}
+
+function rememberStoreVersion(version: string): Promise<unknown> {
+  return Promise.all([
+    Global.sp.setString(
+      PrefKeys.lastVersionMsgKey,
+      JSON.stringify(new CheckNewVersionModel(version).toJson()),
+    ),
+    Global.sp.setInt(PrefKeys.lastCheckNewVersionTimeKey, Date.now()),
+  ]);
 }
 
 function fetchPolicy(): Promise<CheckNewVersionModel | null> {
@@ -73,10 +78,19 @@ function fetchPolicy(): Promise<CheckNewVersionModel | null> {
   });
 }
 
-async function fetchPolicyAndShow(version: string, info: StoreInfo): Promise<void> {
+/**
+ * `storeVersion` is null when the store offers an update without naming it; the server's
+ * `latestVersion` then stands for the store's version, in the dialog and for the About badge.
+ */
+async function fetchPolicyAndShow(storeVersion: string | null, info: StoreInfo): Promise<void> {
   let forced = false;
   let notes: string | null = null;
   const policy = await fetchPolicy();
+  let version = storeVersion ?? "";
+  if (storeVersion === null && policy?.latestVersion) {
+    version = policy.latestVersion;
+    await rememberStoreVersion(version);
+  }
   if (policy) {
     try {
       if (policy.forceUpdate === true) {

@@ -51,6 +51,8 @@ export class Global {
   static routeStack: AppRoute[] = [];
   /** The signed-in user's devices in the host's order; replaced whole on every delivery. */
   static devices: DeviceModel[] = [];
+  /** A device list is known: the host delivered one, or the user's saved one was restored. */
+  static deviceListKnown = false;
   static systemLocale: Locale = new Locale("en", "US");
   /** The last known online state per device id. */
   static isOnlineStatus: Map<string, boolean> = new Map();

@@ -418,6 +418,7 @@ export class HttpUtil {
     step(() => sp.remove(PrefKeys.tolvaMsgKey));
     step(() => {
       Global.devices = [];
+      Global.deviceListKnown = false;
       Global.tolvaLoggedIn = false;
     });
     step(() => EventBus.instance.send(new AuthExpiredEvent()));

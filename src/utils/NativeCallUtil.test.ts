@@ -164,8 +164,10 @@ describe("app-to-host calls", () => {
 describe("host-to-app calls", () => {
   it("store the host's device entries as received and publish the list", async () => {
     await signIn("u1");
+    Global.deviceListKnown = false;
     const reply = await host.call(CALLBACK, "deviceList", { data: '[{"deviceId":"d1","x":1}]' });
     expect(reply).toEqual({ value: null });
+    expect(Global.deviceListKnown).toBe(true);
     expect(Global.sp.getStringList("u1_devices")).toEqual(['{"deviceId":"d1","x":1}']);
     expect(Global.devices.map((d) => d.deviceId)).toEqual(["d1"]);
     await flush();

@@ -313,6 +313,7 @@ export class NativeCallUtil {
         await Global.sp.setStringList(key, texts);
     }
     Global.devices = devices;
+    Global.deviceListKnown = true;
     EventBus.instance.send(new GetDevicesEvent());
   }
 }

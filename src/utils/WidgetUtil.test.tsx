@@ -2,7 +2,9 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { S } from "../generated/l10n";
+import { cssLength, sp, w } from "../views/ViewUnits";
 import { FaqConsts } from "./FaqConsts";
+import { Global } from "./Global";
 import { NavigatorUtil } from "./NavigatorUtil";
 import {
   getAppBar,
@@ -86,6 +88,22 @@ describe("app bar", () => {
     fireEvent.click(back);
     expect(pop).toHaveBeenCalledTimes(2);
     expect(screen.getByRole("heading", { name: "Title" })).toBeTruthy();
+  });
+
+  it.each([
+    [false, 150, 48],
+    [true, 120, 30],
+  ])("tablet %s: a bar %i w high with a %i sp title", (tablet, barW, titleSp) => {
+    const before = Global.isTablet;
+    Global.isTablet = tablet;
+    try {
+      render(getAppBar(null, "Title"));
+    } finally {
+      Global.isTablet = before;
+    }
+    const bar = document.querySelector("header") as HTMLElement;
+    expect(bar.style.height).toBe(cssLength(w(barW)));
+    expect((screen.getByText("Title") as HTMLElement).style.fontSize).toBe(sp(titleSp));
   });
 
   it("runs the back callback in place of popping", () => {

@@ -7,6 +7,7 @@ import { BouncingDots } from "../views/BouncingDots";
 import { ClickView } from "../views/ClickView";
 import { DebounceBtn } from "../views/DebounceBtn";
 import { argb, Colors, cssLength, h, type Length, r, sp, w } from "../views/ViewUnits";
+import { Global } from "./Global";
 import { NavigatorUtil } from "./NavigatorUtil";
 import "../views/views.css";
 
@@ -318,11 +319,12 @@ export interface AppBarOptions {
   centerTitle?: boolean;
   leadingWidget?: ReactNode;
   subTitle?: ReactNode;
-  /** The tablet layout (smaller bar and title). */
-  isTablet?: boolean;
 }
 
-/** The page's top bar: back arrow, title (and subtitle), actions; frosted by default. */
+/**
+ * The page's top bar: back arrow, title (and subtitle), actions; frosted by default. On a tablet
+ * (`Global.isTablet`) the bar and its title are smaller.
+ */
 export function getAppBar(_context: unknown, title: string, options: AppBarOptions = {}): ReactElement {
   const {
     actions,
@@ -332,8 +334,8 @@ export function getAppBar(_context: unknown, title: string, options: AppBarOptio
     centerTitle = false,
     leadingWidget,
     subTitle,
-    isTablet = false,
   } = options;
+  const isTablet = Global.isTablet;
   const back = backCallBack ?? (() => NavigatorUtil.pop());
   const leading =
     leadingWidget ??

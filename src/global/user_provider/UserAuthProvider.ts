@@ -284,6 +284,7 @@ export class UserAuthProvider extends ChangeNotifier {
       await sp.remove(PrefKeys.jwtKey);
       await sp.remove(PrefKeys.tolvaMsgKey);
       Global.devices = [];
+      Global.deviceListKnown = false;
       this._user = null;
       this._token = null;
       this._status = AuthStatus.unauthenticated;

@@ -45,7 +45,7 @@ export class DevicesPageView extends BaseView<DevicesViewModel> {
   /** The list part: the cards, or the empty state. */
   static getDeviceListView(vm: DevicesViewModel): ReactNode {
     const devices = Global.devices;
-    if (devices.length === 0) return <EmptyDevices />;
+    if (devices.length === 0) return vm.showsEmptyState ? <EmptyDevices /> : <div style={{ flex: 1 }} />;
     const seen = new Map<string, number>();
     return (
       <div style={{ paddingTop: h(30) }}>

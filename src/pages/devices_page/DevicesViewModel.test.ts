@@ -87,11 +87,43 @@ describe("opening a device", () => {
     expect(openHome).toHaveBeenCalledTimes(2);
   });
 
-  it("a tap during a pending refresh opens nothing but still checks the session", () => {
-    void vm.getDeviceList();
+  it("a tap during the user's pull opens nothing, then or later, but still checks the session", async () => {
+    const pulled = vm.onPull();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vm.isRefreshing).toBe(true);
+    auth.mockClear();
     vm.onCardTap(front);
     expect(openHome).not.toHaveBeenCalled();
     expect(auth).toHaveBeenCalledTimes(1);
+    vm.handleEvent(new GetDevicesEvent());
+    await pulled;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(openHome).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["the list arrives", () => vm.handleEvent(new GetDevicesEvent()), 300],
+    ["the 5 s cap", () => {}, 5000],
+  ])("a tap during a background refresh opens the device once it ends: %s", async (_n, end, ms) => {
+    void vm.getDeviceList();
+    vm.onCardTap(front);
+    vm.onCardTap(front);
+    expect(auth).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(ms - 1);
+    expect(openHome).not.toHaveBeenCalled();
+    end();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(openHome).toHaveBeenCalledTimes(1);
+    expect(openHome.mock.calls[0][0]).toEqual(front.toDeviceMsg());
+    expect(vm.lastOpenedDevice).toBe(front);
+  });
+
+  it("a tap waiting for a background refresh is dropped with the tab", async () => {
+    void vm.getDeviceList();
+    vm.onCardTap(front);
+    vm.dispose();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(openHome).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -190,6 +222,25 @@ describe("refreshing the list", () => {
     vm.dispose();
     await vi.advanceTimersByTimeAsync(0);
     expect(done).toHaveBeenCalled();
+  });
+});
+
+describe("the empty state", () => {
+  it.each([
+    ["before any list: not yet", false, () => {}, false],
+    ["a list known from the host or the saved one", true, () => {}, true],
+    ["a refresh that ended at its cap without a list", false, () => void vm.getDeviceList(), true],
+  ])("%s", async (_n, known, act, shown) => {
+    Global.devices = [];
+    Global.deviceListKnown = known;
+    act();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(vm.showsEmptyState).toBe(shown);
+  });
+
+  it("never with devices", () => {
+    Global.deviceListKnown = true;
+    expect(vm.showsEmptyState).toBe(false);
   });
 });
 

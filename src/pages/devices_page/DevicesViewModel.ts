@@ -26,15 +26,24 @@ export const POLL_PERIOD_MS = 2000;
 /** The devices tab: the host's device list, its refreshes, and opening a device in the host. */
 export class DevicesViewModel extends BaseViewModel {
   private readonly infos = new DeviceInfoCache();
-  private readonly flight = new RefreshFlight(
+  private readonly flight: RefreshFlight = new RefreshFlight(
     () => LogicUtil.getInstance().getDeviceList(),
-    () => this.refresh(),
+    () => {
+      if (!this.flight.isRefreshing) this.refreshEnded = true;
+      this.refresh();
+    },
   );
+  /** A refresh of this tab has ended (with a list or at its cap). */
+  private refreshEnded = false;
   /** Closed from an accepted card tap until 500 ms after the host reported the result. */
   canOpenDevice = true;
   /** The device whose home page was opened last, until the next return to the foreground. */
   lastOpenedDevice: DeviceModel | null = null;
   pollTimer: ReturnType<typeof setInterval> | null = null;
+  /** The pending refresh is one the user pulled for: card taps are ignored until it ends. */
+  private pulling = false;
+  /** A card tap that met a background refresh; it runs when that refresh ends. */
+  private waitingTap: DeviceModel | null = null;
   private reopenTimer: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
 
@@ -45,6 +54,14 @@ export class DevicesViewModel extends BaseViewModel {
 
   get isRefreshing(): boolean {
     return this.flight.isRefreshing;
+  }
+
+  /**
+   * Whether "no devices" can be said: a list is known, or a refresh ended without one. Until then
+   * an empty list only means that the host has not answered yet.
+   */
+  get showsEmptyState(): boolean {
+    return Global.devices.length === 0 && (Global.deviceListKnown || this.refreshEnded);
   }
 
   private get auth(): UserAuthProvider {
@@ -74,7 +91,13 @@ export class DevicesViewModel extends BaseViewModel {
   /** The pull action: the session check, then the refresh. */
   readonly onPull = async (): Promise<void> => {
     await this.auth.authBeforeNavigateToPexon();
-    if (!this.disposed) await this.getDeviceList();
+    if (this.disposed) return;
+    this.pulling = true;
+    try {
+      await this.getDeviceList();
+    } finally {
+      this.pulling = false;
+    }
   };
 
   /** The details for a device (empty details when there are none or they cannot be read). */
@@ -111,17 +134,40 @@ export class DevicesViewModel extends BaseViewModel {
     }
   }
 
-  /** The card-tap handler: opens the device's home page in the host, one at a time. */
+  /**
+   * The card-tap handler: opens the device's home page in the host, one at a time. A tap during
+   * the user's own pull is ignored; one that meets a background refresh runs when it ends (at
+   * most its 5 s), so a tap is never silently lost to the 2 s poll.
+   */
   readonly onCardTap = (device: DeviceModel): void => {
-    if (this.canOpenDevice && !this.isRefreshing) {
-      this.canOpenDevice = false;
-      this.lastOpenedDevice = device;
-      // A failed host call never leaves every tap dead: the guard opens again as after a result.
-      NativeCallUtil.toDeviceHomePage(device.toDeviceMsg()).catch(() => this.reopenLater());
-      if (!Global.wifiHintShown) void this.maybeShowDataHint();
+    if (this.canOpenDevice) {
+      if (!this.isRefreshing) this.openDevice(device);
+      else if (!this.pulling) this.openAfterRefresh(device);
     }
     void this.auth.authBeforeNavigateToPexon();
   };
+
+  private openDevice(device: DeviceModel): void {
+    this.canOpenDevice = false;
+    this.lastOpenedDevice = device;
+    // A failed host call never leaves every tap dead: the guard opens again as after a result.
+    NativeCallUtil.toDeviceHomePage(device.toDeviceMsg()).catch(() => this.reopenLater());
+    if (!Global.wifiHintShown) void this.maybeShowDataHint();
+  }
+
+  /** Keeps the latest waiting tap; the first one waits for the pending refresh. */
+  private openAfterRefresh(device: DeviceModel): void {
+    const waiting = this.waitingTap !== null;
+    this.waitingTap = device;
+    if (waiting) return;
+    void this.flight.whenIdle().then(() => {
+      const tapped = this.waitingTap;
+      this.waitingTap = null;
+      if (!tapped || this.disposed || !this.canOpenDevice) return;
+      if (!this.isRefreshing) this.openDevice(tapped);
+      else if (!this.pulling) this.openAfterRefresh(tapped);
+    });
+  }
 
   /** The add-device action: the host's QR-code binding. */
   readonly onAddDevice = (): void => {
@@ -148,6 +194,7 @@ export class DevicesViewModel extends BaseViewModel {
 
   override dispose(): void {
     this.disposed = true;
+    this.waitingTap = null;
     this._completeRefresh();
     this.stopPoll();
     if (this.reopenTimer !== null) clearTimeout(this.reopenTimer);

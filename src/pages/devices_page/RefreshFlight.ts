@@ -42,6 +42,11 @@ export class RefreshFlight {
     return promise;
   }
 
+  /** Resolves when the pending refresh ends (at once when none is pending); starts none. */
+  whenIdle(): Promise<void> {
+    return this.pending ? this.pending.promise : Promise.resolve();
+  }
+
   /** Ends the pending refresh, if any. */
   complete(): void {
     if (this.pending) this.end(this.pending);

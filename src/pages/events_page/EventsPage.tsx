@@ -1,6 +1,6 @@
 import { memo, type ReactNode } from "react";
 import { BaseView, pageComponent } from "../../base/BaseView";
-import { S } from "../../generated/l10n";
+import { S, useS } from "../../generated/l10n";
 import type { DeviceModel } from "../../models/DeviceModel";
 import { Global } from "../../utils/Global";
 import { getBoxShadow, svgPic, webpPic } from "../../utils/WidgetUtil";
@@ -61,7 +61,11 @@ export class EventsPageView extends BaseView<EventsViewModel> {
 /** The tab's screen component. */
 export const EventsPage = pageComponent(() => new EventsPageView());
 
-const EventRow = memo(
+/**
+ * One device's row; rebuilt when its record, picture or tap handler change, and on every change of
+ * language (it reads the catalogue through `useS`).
+ */
+export const EventRow = memo(
   function EventRow({
     device,
     image,
@@ -71,7 +75,7 @@ const EventRow = memo(
     image: string;
     onTap: (device: DeviceModel) => void;
   }) {
-    const s = S.current;
+    const s = useS();
     const name = device.remarkName ?? "";
     return (
       <ClickView onTap={() => onTap(device)} interval={500} ariaLabel={name || (device.deviceId ?? "")}>

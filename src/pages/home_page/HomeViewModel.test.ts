@@ -74,6 +74,17 @@ describe("start-up", () => {
     expect(readCachedDevices([])).toEqual([]);
   });
 
+  it.each([
+    ["a saved empty list", [] as string[], true],
+    ["no saved list", null, false],
+  ])("%s: the list is known %s", (_n, saved, known) => {
+    Global.deviceListKnown = false;
+    prefs.userInfoKey = JSON.stringify({ userID: "u1" });
+    if (saved) prefs.u1_devices = saved;
+    vm.initData();
+    expect(Global.deviceListKnown).toBe(known);
+  });
+
   it("keeps the devices as they are without a user or a cached list", () => {
     const kept = readCachedDevices(['{"deviceId":"k"}']);
     Global.devices = kept;

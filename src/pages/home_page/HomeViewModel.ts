@@ -246,8 +246,10 @@ export class HomeViewModel extends BaseViewModel {
   private restoreCachedDevices(): void {
     const uid = Global.getUserId();
     if (!uid) return;
-    const entries = Global.sp.getStringList(devicesKey(uid)) ?? [];
-    if (entries.length === 0) return;
+    const entries = Global.sp.getStringList(devicesKey(uid));
+    // A saved list, even an empty one, is what the host said last.
+    if (entries !== null) Global.deviceListKnown = true;
+    if (!entries || entries.length === 0) return;
     Global.devices = readCachedDevices(entries);
   }
 

@@ -1,8 +1,18 @@
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import type { LoadResult } from "../message_page/MessagePager";
 
-/** The load-more footer's states. */
+/** The load-more footer's states: its modes, and the last load's results that outrank them. */
 export type FooterState = "idle" | "dragging" | "armed" | "loading" | LoadResult;
+
+type FooterMode = "idle" | "dragging" | "armed" | "loading" | "success";
+
+/**
+ * What the footer shows: the last load's "no more data" or failure stays in every mode (a pull
+ * up after the end keeps saying so); otherwise the mode.
+ */
+export function footerStateOf(mode: FooterMode, result: LoadResult): FooterState {
+  return result === "noMore" || result === "failed" ? result : mode;
+}
 
 export interface PullToRefreshListProps {
   children: ReactNode;
@@ -45,7 +55,11 @@ export function PullToRefreshList({
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const [pull, setPull] = useState(0); // > 0 down, < 0 up
   const [refreshing, setRefreshing] = useState(false);
-  const [footer, setFooter] = useState<FooterState>("idle");
+  const [footerMode, setFooterMode] = useState<FooterMode>("idle");
+  const [lastResult, setLastResult] = useState<LoadResult>("none");
+  const lastResultRef = useRef<LoadResult>("none");
+  lastResultRef.current = lastResult;
+  const footer = footerStateOf(footerMode, lastResult);
   const pullRef = useRef(0);
   pullRef.current = pull;
   const drag = useRef<{ startY: number; mode: "down" | "up" | null } | null>(null);
@@ -72,15 +86,21 @@ export function PullToRefreshList({
   }, [onRefresh]);
 
   const runLoad = useCallback(() => {
-    if (!onLoad || busy.current.load) return;
+    // After "no more data" the end of the list stays the end: no further loads.
+    if (!onLoad || busy.current.load || lastResultRef.current === "noMore") return;
     busy.current.load = true;
-    setFooter("loading");
+    lastResultRef.current = "none";
+    setLastResult("none");
+    setFooterMode("loading");
     void Promise.resolve()
       .then(onLoad)
       .catch((): LoadResult => "failed")
       .then((result) => {
         busy.current.load = false;
-        if (mounted.current) setFooter(result === "none" ? "idle" : result);
+        if (!mounted.current) return;
+        lastResultRef.current = result;
+        setLastResult(result);
+        setFooterMode(result === "success" ? "success" : "idle");
       });
   }, [onLoad]);
 
@@ -110,7 +130,7 @@ export function PullToRefreshList({
     else {
       const up = Math.min(0, distance);
       setPull(up);
-      setFooter(-up >= threshold ? "armed" : "dragging");
+      setFooterMode(-up >= threshold ? "armed" : "dragging");
     }
     return true;
   };
@@ -122,8 +142,8 @@ export function PullToRefreshList({
     setPull(0);
     if (d.mode === "down" && distance >= threshold) runRefresh();
     else if (d.mode === "up") {
+      setFooterMode((m) => (m === "dragging" || m === "armed" ? "idle" : m));
       if (-distance >= threshold) runLoad();
-      else setFooter((f) => (f === "dragging" || f === "armed" ? "idle" : f));
     }
   };
   // Mouse drags continue outside the list.

@@ -42,6 +42,12 @@ describe("buildEmailSuggestions", () => {
     expect(new Set(got).size).toBe(got.length);
   });
 
+  it("does not offer a saved address again in other letter case", () => {
+    const got = buildEmailSuggestions("Anna@gm", saved);
+    expect(got.slice(0, 2)).toEqual(["anna@gmail.com", "Anna@gmx.com"]);
+    expect(got.map((e) => e.toLowerCase()).filter((e) => e === "anna@gmail.com")).toHaveLength(1);
+  });
+
   it("matches the domain part as typed", () => {
     expect(buildEmailSuggestions("zed@G", saved)).toEqual([]);
   });
@@ -135,6 +141,18 @@ describe("EmailInputSectionState", () => {
     expect(fresh).toEqual(["u@ex.com"]);
     expect(h.loading.showing).toBe(false);
     state.dispose();
+  });
+
+  it("hands the member answer on even when the step was rebuilt while it was under way", async () => {
+    const { state, field, existing } = await setup();
+    field.text = "u@ex.com";
+    state._updateButtonStatus();
+    state._onSignButtonClick();
+    // The region list lands: the page replaces the step with a new one.
+    state.dispose();
+    await h.http.answer("/v1/users/member", { data: { isMember: true } });
+    expect(existing).toEqual(["u@ex.com"]);
+    expect(h.loading.showing).toBe(false);
   });
 
   it("sends regionID null without a saved region", async () => {

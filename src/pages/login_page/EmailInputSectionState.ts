@@ -182,8 +182,9 @@ export class EmailInputSectionState extends ChangeNotifier {
         captchaToken: this.captchaController.text,
         regionID: storedRegionId(),
       },
+      // The answer goes to the page even when this step was rebuilt meanwhile (the region list
+      // landing changes the region id): the page decides whether it still shows the e-mail step.
       success: (raw) => {
-        if (!this.mounted) return;
         const isMember = (raw as { isMember?: unknown } | null)?.isMember === true;
         if (isMember) this.props.onExistingAccount(address);
         else this.props.onNewAccount(address);

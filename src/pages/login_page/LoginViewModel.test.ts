@@ -101,6 +101,14 @@ describe("LoginViewModel", () => {
     expect(h.sp.getString("selectedRegionKey")).toBe(de.toRawJson());
   });
 
+  it("takes a member answer only while it shows the e-mail step", async () => {
+    const vm = await setup();
+    vm.onExistingAccount("u@ex.com");
+    expect([vm.status, vm.email]).toEqual([LoginPageStatus.inputPassword, "u@ex.com"]);
+    vm.onNewAccount("late@ex.com");
+    expect([vm.status, vm.email]).toEqual([LoginPageStatus.inputPassword, "u@ex.com"]);
+  });
+
   it("goes back by the rules of each step", async () => {
     const vm = await setup();
     exits = 0;

@@ -78,6 +78,11 @@ export class LoginViewModel extends BaseViewModel {
     await services.prefs().setString(PrefKeys.selectedRegionKey, region.toRawJson());
   }
 
+  /** A member answer counts only while the page is open on the e-mail step. */
+  private get showsEmailStep(): boolean {
+    return !this.disposed && this.status === LoginPageStatus.emailInput;
+  }
+
   /** The region id the e-mail step works with; "" without a region. */
   get regionId(): string {
     return this.region?.id ?? "";
@@ -107,12 +112,14 @@ export class LoginViewModel extends BaseViewModel {
 
   /** An address with an account: on to the password step. */
   onExistingAccount(address: string): void {
+    if (!this.showsEmailStep) return;
     this.email = address;
     this.switchToPasswordInputSection();
   }
 
   /** An address without an account: on to the set-password step. */
   onNewAccount(address: string): void {
+    if (!this.showsEmailStep) return;
     this.email = address;
     this.switchToSetPasswordSection();
   }

@@ -104,9 +104,11 @@ export function buildEmailSuggestions(
   const lower = text.toLowerCase();
   const saved = history.getEmailHistory().filter((e) => e.toLowerCase().startsWith(lower));
   if (text.endsWith("@")) return saved;
+  // Addresses compare without regard to letter case, as the history matching does.
+  const savedLower = new Set(saved.map((e) => e.toLowerCase()));
   const candidates = domains
     .filter((d) => d.startsWith(typedDomain))
     .map((d) => `${local}@${d}`)
-    .filter((c) => !saved.includes(c));
+    .filter((c) => !savedLower.has(c.toLowerCase()));
   return [...saved, ...candidates];
 }

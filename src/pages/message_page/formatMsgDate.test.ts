@@ -28,6 +28,24 @@ describe("formatMsgDate", () => {
     expect(near.getFullYear()).toBe(1970);
   });
 
+  it.each([
+    // Berlin: 31 March 2024 had 23 hours, 27 October 25. [now], [message time], header
+    ["after a 23-hour day", [2024, 3, 1, 0, 30], [2024, 2, 31, 10, 0], "Yesterday"],
+    ["after a 23-hour day, two days back", [2024, 3, 1, 0, 30], [2024, 2, 30, 23, 45], "March 30, 2024"],
+    ["after a 25-hour day", [2024, 9, 28, 23, 30], [2024, 9, 27, 0, 10], "Yesterday"],
+  ] as const)("heads by calendar day %s", (_n, nowFields, timeFields, expected) => {
+    const zone = process.env.TZ;
+    process.env.TZ = "Europe/Berlin";
+    try {
+      const [y, mo, d, hh, mm] = nowFields;
+      const [ty, tmo, td, thh, tmm] = timeFields;
+      const time = new Date(ty, tmo, td, thh, tmm).getTime();
+      expect(formatMsgDate(time, en, new Date(y, mo, d, hh, mm))).toBe(expected);
+    } finally {
+      process.env.TZ = zone;
+    }
+  });
+
   it("names the month in the app's language", () => {
     const de = { today: "Heute", yesterday: "Gestern", locale: "de-DE" };
     expect(formatMsgDate(new Date(2025, 2, 5, 9).getTime(), de, now)).toBe("März 5, 2025");

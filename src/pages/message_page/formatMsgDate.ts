@@ -1,12 +1,10 @@
+import { DateTimeExt } from "../../utils/WidgetExt";
+
 export interface DayTexts {
   today: string;
   yesterday: string;
   /** BCP 47 tag of the app's locale, as "en-US" or "de-DE". */
   locale: string;
-}
-
-function sameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
 /**
@@ -22,8 +20,9 @@ export function formatMsgDate(
   let ms = Math.trunc(createTime);
   if (ms < 10_000_000_000) ms *= 1000;
   const date = new Date(ms);
-  if (sameDay(date, now)) return texts.today.trim();
-  if (sameDay(date, new Date(now.getTime() - 86_400_000))) return texts.yesterday.trim();
+  if (DateTimeExt.isToday(date, now)) return texts.today.trim();
+  // The calendar day before, also across a 23- or 25-hour day.
+  if (DateTimeExt.isYesterday(date, now)) return texts.yesterday.trim();
   let month: string;
   try {
     month = new Intl.DateTimeFormat(texts.locale, { month: "long" }).format(date);

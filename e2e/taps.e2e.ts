@@ -1,0 +1,86 @@
+import type { Locator, Page } from "@playwright/test";
+import type { AuthState } from "../dev/api/routes/auth";
+import { type ApiHandle, expect, seedStore, test, waitForStore } from "./fixtures";
+
+const EMAIL_HINT = "Enter Email address";
+const NEED_CAPTCHA = "Please complete the verification code first.";
+
+function addAccount(api: ApiHandle, email: string, password: string) {
+  api.state().accounts.push({
+    id: `u${api.state().accounts.length + 100}`,
+    email,
+    password,
+    nickname: "E2E",
+    avatar: "",
+    shareId: "KS900001",
+    regionId: "r1",
+    emailVerified: true,
+    platform: "app",
+  });
+}
+
+async function openSignIn(page: Page) {
+  await seedStore(page, { prefs: { isFirstOpenKey: false } });
+  await waitForStore(page);
+  await expect(page.getByPlaceholder(EMAIL_HINT)).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId("region-pill")).toContainText("United States");
+}
+
+/** A finger's tap at the middle of the target, without waiting for it to be free of overlays. */
+async function tapAt(page: Page, target: Locator) {
+  const box = await target.boundingBox();
+  expect(box, "the target is on screen").not.toBeNull();
+  const { x, y, width, height } = box!;
+  await page.mouse.click(x + width / 2, y + height / 2);
+}
+
+test("a Sign in tap right after typing the captcha signs in", async ({ page, api }) => {
+  addAccount(api, "u@ex.com", "Passw0rd");
+  await openSignIn(page);
+  await page.getByPlaceholder(EMAIL_HINT).fill("u@ex.com");
+  await page.getByRole("button", { name: "Sign in / Sign up" }).click();
+  await expect(page.getByPlaceholder("Enter password")).toBeVisible();
+  (api.state().ext.auth as AuthState).loginFailures.set("u@ex.com", 3);
+  await page.getByPlaceholder("Enter password").fill("Passw0rd");
+  const signIn = page.getByRole("button", { name: "Sign in", exact: true });
+  await signIn.click();
+  await expect(page.getByText(NEED_CAPTCHA)).toBeVisible();
+  await expect.poll(() => api.requests("/v1/captcha", "GET").length).toBe(1);
+  const captchaField = page.getByPlaceholder("Enter verification code");
+  await captchaField.click();
+  // The on-screen keyboard takes the lower part of the screen.
+  await page.setViewportSize({ width: 390, height: 520 });
+  await captchaField.pressSequentially(api.state().lastCaptcha!.digits);
+  await expect(signIn).toBeEnabled();
+  await page.waitForTimeout(600);
+  // The snack bar is still up and the field still has the focus.
+  await expect(page.getByText(NEED_CAPTCHA)).toBeVisible();
+  // ...and floats over the button.
+  const bar = (await page.locator(".snack-bar > *").boundingBox())!;
+  const btn = (await signIn.boundingBox())!;
+  expect(bar.y + bar.height > btn.y + btn.height / 2 && bar.y < btn.y + btn.height / 2).toBe(true);
+  const before = api.requests("/v1/users/login").length;
+  await tapAt(page, signIn);
+  await expect.poll(() => api.requests("/v1/users/login").length, { timeout: 2_000 }).toBe(before + 1);
+});
+
+test("a member answer that lands after the region list still moves the page on", async ({ page, api }) => {
+  addAccount(api, "u@ex.com", "Passw0rd");
+  await openSignIn(page);
+  // Start again with no region saved and a slow network.
+  await page.evaluate(() => window.kestroDev!.sp()!.remove("selectedRegionKey"));
+  await api.fault({ path: "/v2/regions", delayMs: 2_500 });
+  await api.fault({ path: "/v1/users/member", delayMs: 4_000 });
+  await page.reload();
+  const field = page.getByPlaceholder(EMAIL_HINT);
+  await field.fill("u@ex.com");
+  const next = page.getByRole("button", { name: "Sign in / Sign up" });
+  await expect(next).toBeEnabled();
+  await next.click();
+  await expect(page.getByTestId("region-pill")).not.toContainText("United States");
+  await expect.poll(() => api.requests("/v1/users/member").length).toBe(1);
+  // The region list lands while the member check is under way...
+  await expect(page.getByTestId("region-pill")).toContainText("United States");
+  // ...and the member answer still leads to the password step.
+  await expect(page.getByPlaceholder("Enter password")).toBeVisible({ timeout: 8_000 });
+});
