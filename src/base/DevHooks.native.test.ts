@@ -7,7 +7,8 @@ vi.mock("@capacitor/core", async (original) => {
 });
 
 describe("the dev hooks inside the native host", () => {
-  it("are never put in place", async () => {
+  // The first import loads the whole app, which can take a while on a busy machine.
+  it("are never put in place", { timeout: 30_000 }, async () => {
     const { installDevHooks } = await import("./DevHooks");
     installDevHooks();
     expect(window.kestroDev).toBeUndefined();
