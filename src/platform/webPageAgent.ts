@@ -13,11 +13,13 @@
 export const WEB_PAGE_AGENT = `(function () {
   if (window.__kestroWebPageAgent) return;
   window.__kestroWebPageAgent = true;
-  var device = !!(window.mobileApp && window.mobileApp.postMessage);
+  // In a frame the app decides every link; as a top-level page (the device's in-app browser, whose
+  // bridge object may appear only after this script has run) the links that are not http(s).
+  var framed = window.parent !== window;
   function send(message) {
     try {
-      if (device) window.mobileApp.postMessage({ detail: message });
-      else if (window.parent !== window) window.parent.postMessage(message, "*");
+      if (framed) window.parent.postMessage(message, "*");
+      else if (window.mobileApp && window.mobileApp.postMessage) window.mobileApp.postMessage({ detail: message });
     } catch (e) {}
   }
   var lastTitle = null;
@@ -32,8 +34,7 @@ export const WEB_PAGE_AGENT = `(function () {
     while (node && !(node.tagName === "A" && node.hasAttribute("href"))) node = node.parentElement;
     if (!node || event.defaultPrevented) return;
     var href = String(node.href);
-    var web = /^https?:/i.test(href);
-    if (!device || !web) {
+    if (framed || !/^https?:/i.test(href)) {
       event.preventDefault();
       send({ kestroWebPage: "navigate", url: href });
     }
