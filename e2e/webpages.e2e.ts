@@ -77,7 +77,9 @@ test("the Support row of the Me tab opens the help centre with the user's contex
     .getByRole("region", { name: "Me" })
     .getByRole("button", { name: "Support", exact: true })
     .click();
-  const src = (await page.getByTestId("web-page-screen").locator("iframe").getAttribute("src")) ?? "";
+  const iframe = page.getByTestId("web-page-screen").locator("iframe");
+  await expect(iframe).toHaveAttribute("src", /#\?lang=en#/);
+  const src = (await iframe.getAttribute("src")) ?? "";
   const [, langPart, userPart] = src.split("#");
   expect(langPart).toBe("?lang=en");
   expect(userPart).toMatch(/^\/\?fullName=Demo&email=demo%40kestro\.test&access_id=acc1&devices=%5B/);
@@ -93,6 +95,27 @@ test("the system back of the help centre walks its history too", async ({ page, 
   await page.goBack();
   await expect(frame.getByRole("heading", { name: "Help centre" })).toBeVisible();
   expect(await routes(page)).toHaveLength(2);
+  await page.goBack();
+  await expect.poll(() => routes(page)).toEqual([{ name: "HomePage", kind: "page" }]);
+});
+
+test("the FAQ answer shows its question and closes on system back, also after a link", async ({
+  page,
+  api,
+  host,
+}) => {
+  await atHome(page, api);
+  await host.call("isOnline", { isOnline: false, deviceId: "KSTDEV00001" });
+  const card = page.getByRole("region", { name: "Devices" }).getByRole("article", { name: "Front door" });
+  await card.getByRole("button", { name: "Help", exact: true }).click();
+  await expect(screen(page, "Faq Detail")).toBeVisible();
+  const frame = frameOf(page);
+  await expect(
+    frame.getByRole("heading", { name: "What are the steps to use the offline camera feature?" }),
+  ).toBeVisible();
+  await frame.getByRole("link", { name: "Getting started with your camera" }).click();
+  await expect(frame.getByRole("heading", { name: "Getting started" })).toBeVisible();
+  await expect(screen(page, "Faq Detail")).toBeVisible();
   await page.goBack();
   await expect.poll(() => routes(page)).toEqual([{ name: "HomePage", kind: "page" }]);
 });

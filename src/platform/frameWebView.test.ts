@@ -114,6 +114,6 @@ describe("the browser runtime's web view frame", () => {
     status = s;
     const { frame } = await open();
     expect(events).toEqual([`start ${A}`, expected]);
-    expect(frame.getAttribute("src")).toBeNull();
+    expect(frame).toBeNull();
   });
 });

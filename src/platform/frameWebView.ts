@@ -45,7 +45,6 @@ function openFrame(firstUrl: string, host: HTMLElement, listener: WebPageListene
     border: "0",
     background: "transparent",
   });
-  host.appendChild(frame);
 
   const history: string[] = [];
   let index = -1;
@@ -70,9 +69,12 @@ function openFrame(firstUrl: string, host: HTMLElement, listener: WebPageListene
         frame.setAttribute("sandbox", frameSandbox(url));
         // Later pages replace the frame's entry, so the browser's own history (the simulated
         // system back) never moves the frame; the frame's history is ours.
+        // The frame joins the page with its first address, so it never shows without one.
         const win = frame.contentWindow;
-        if (frame.getAttribute("src") === null || !win) frame.src = url;
-        else win.location.replace(url);
+        if (!frame.isConnected || !win) {
+          frame.src = url;
+          host.appendChild(frame);
+        } else win.location.replace(url);
       },
       () => {
         if (closed || token !== loadToken) return;
