@@ -139,8 +139,8 @@ function openFrame(firstUrl: string, host: HTMLElement, listener: WebPageListene
       load(history[index]);
       return true;
     },
-    setVisible(visible) {
-      frame.style.visibility = visible ? "visible" : "hidden";
+    setVisible() {
+      // The frame is part of the screen: routes above it already cover it.
     },
     async close() {
       if (closed) return;
