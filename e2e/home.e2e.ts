@@ -286,7 +286,8 @@ test("the help button sits above the bar, snaps to the nearer edge after a drag 
       { name: "HomePage", kind: "page" },
       { name: null, kind: "page" },
     ]);
-  await expect(page.getByRole("region", { name: "Support" })).toBeVisible();
+  // The help centre, titled by its page.
+  await expect(page.getByRole("region", { name: "Kestro Help Centre" })).toBeVisible();
 });
 
 test.describe("Me tab", () => {

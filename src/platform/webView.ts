@@ -1,20 +1,49 @@
-import { Browser } from "@capacitor/browser";
+import { createFrameWebView } from "./frameWebView";
+import { createInAppBrowserWebView } from "./inAppBrowserWebView";
 import { isBrowserRuntime } from "./runtime";
 import { platformSlot } from "./slot";
 
 /**
  * Web pages shown inside the app. Remote pages never load into the app's own WebView (where the host
- * bridge lives): on the device an in-app browser shows them over the app; in the browser runtime a
- * sandboxed frame inside the page does.
+ * bridge lives): on the device an in-app browser view lies over the page's web area; in the browser
+ * runtime a sandboxed frame inside the page does. Either way the owner is told of every navigation
+ * the page starts and decides whether it loads, and hears of load progress, the document title
+ * and a failure of the main document (a failed picture or style sheet is not reported).
  */
+export interface WebPageListener {
+  loadStarted(url: string): void;
+  /** Whole percent, 0 to 100. */
+  progressChanged(percent: number): void;
+  loadStopped(url: string): void;
+  /** The main document could not be loaded. */
+  loadError(description: string): void;
+  titleChanged(title: string): void;
+  /** Every navigation the page starts; resolves with true when it loads in the view. */
+  shouldLoad(url: string): Promise<boolean>;
+  /** The user closed the in-app browser by its own means (device only). */
+  closed(): void;
+}
+
+export interface WebPageOptions {
+  /** On the device: whether the system back walks the page's history before it closes the view. */
+  systemBackWalksHistory: boolean;
+  /** The name of the page area for assistive technology. */
+  label?: string;
+}
+
+export interface WebPage {
+  /** Goes back one page in the page's own history; resolves with false when there is none. */
+  goBack(): Promise<boolean>;
+  /** Shows or hides the page (while another route lies above its screen). */
+  setVisible(visible: boolean): void;
+  close(): Promise<void>;
+}
+
 export interface WebViewApi {
   /** True when the page shows in a frame of our own page; false when an in-app browser shows it. */
   readonly embedsInFrame: boolean;
-  /** Opens the in-app browser (device only). */
-  open(url: string, options: { toolbarColor: string }): Promise<void>;
-  /** Called once the user has closed the in-app browser; returns the unsubscribe function. */
-  onClosed(listener: () => void): () => void;
-  close(): Promise<void>;
+  /** Shows the address over (device) or inside (frame) the host element. */
+  open(url: string, host: HTMLElement, listener: WebPageListener, options: WebPageOptions): Promise<WebPage>;
 }
 
 export type WebAddressVerdict = "load" | "refuse";
@@ -59,42 +88,13 @@ export function allowsLoopbackHttp(): boolean {
   return isBrowserRuntime();
 }
 
-const capacitorWebView: WebViewApi = {
-  embedsInFrame: false,
-  async open(url, { toolbarColor }) {
-    await Browser.open({ url, toolbarColor, presentationStyle: "fullscreen" });
-  },
-  onClosed(listener) {
-    const handle = Browser.addListener("browserFinished", listener);
-    return () => {
-      void handle.then((h) => h.remove()).catch(() => {});
-    };
-  },
-  async close() {
-    await Browser.close().catch(() => {});
-  },
-};
-
-function createFrameWebView(): WebViewApi {
-  return {
-    embedsInFrame: true,
-    async open() {},
-    onClosed() {
-      return () => {};
-    },
-    async close() {},
-  };
-}
-
-const slot = platformSlot<WebViewApi>(() => capacitorWebView, createFrameWebView);
+const slot = platformSlot<WebViewApi>(createInAppBrowserWebView, createFrameWebView);
 
 export const webView: WebViewApi = {
   get embedsInFrame() {
     return slot.get().embedsInFrame;
   },
-  open: (url, options) => slot.get().open(url, options),
-  onClosed: (listener) => slot.get().onClosed(listener),
-  close: () => slot.get().close(),
+  open: (url, host, listener, options) => slot.get().open(url, host, listener, options),
 };
 
 /** Tests: `setWebView(fake)`; `setWebView(null)` restores the default. */

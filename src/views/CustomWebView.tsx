@@ -1,9 +1,10 @@
-import { useEffect } from "react";
+import { useMemo } from "react";
 import { Config } from "../config";
-import { allowsLoopbackHttp, checkWebAddress, webView } from "../platform/webView";
+import { allowsLoopbackHttp, checkWebAddress, type WebPageListener } from "../platform/webView";
 import { NavigatorUtil } from "../utils/NavigatorUtil";
 import { getAppBar, getText } from "../utils/WidgetUtil";
 import { argb } from "./ViewUnits";
+import { WebPageView } from "./WebPageView";
 
 export interface CustomWebViewProps {
   url: string;
@@ -22,23 +23,24 @@ export function canLoadInWebView(url: string): boolean {
   );
 }
 
+/** The page's own navigations: every one is checked like the first address, the rest ignored. */
+export function customWebViewListener(onClosed: () => void): WebPageListener {
+  return {
+    loadStarted() {},
+    progressChanged() {},
+    loadStopped() {},
+    loadError() {},
+    titleChanged() {},
+    shouldLoad: async (url) => canLoadInWebView(url),
+    closed: onClosed,
+  };
+}
+
 /** The in-app web page: the app bar with the title and the page below it. */
 export function CustomWebView({ url, title }: CustomWebViewProps) {
   const allowed = canLoadInWebView(url);
-  const framed = webView.embedsInFrame;
-  // A page of the app's own origin would be able to lift its sandbox; it gets an opaque origin.
-  const sameOrigin = allowed && typeof location !== "undefined" && new URL(url).origin === location.origin;
-
-  useEffect(() => {
-    if (webView.embedsInFrame || !allowed) return;
-    // On the device the in-app browser shows the page over ours; closing it closes this page too.
-    const stop = webView.onClosed(() => NavigatorUtil.pop());
-    void webView.open(url, { toolbarColor: "#f3f3f3" }).catch(() => NavigatorUtil.pop());
-    return () => {
-      stop();
-      void webView.close();
-    };
-  }, [url, allowed]);
+  // On the device the in-app browser lies over our page; closing it closes this page too.
+  const listener = useMemo(() => customWebViewListener(() => NavigatorUtil.pop()), []);
 
   return (
     <div
@@ -55,30 +57,15 @@ export function CustomWebView({ url, title }: CustomWebViewProps) {
       }}
     >
       {getAppBar(null, title)}
-      <div style={{ flex: "1 1 auto", position: "relative", minHeight: 0 }}>
-        {allowed && framed ? (
-          <iframe
-            title={title}
-            src={url}
-            // Scripts run, but the page cannot reach the app, open pop-ups or move the app's page.
-            sandbox={sameOrigin ? "allow-scripts allow-forms" : "allow-scripts allow-forms allow-same-origin"}
-            referrerPolicy="no-referrer"
-            style={{
-              position: "absolute",
-              inset: 0,
-              width: "100%",
-              height: "100%",
-              border: 0,
-              background: argb(PAGE_BG),
-            }}
-          />
-        ) : null}
-        {!allowed ? (
+      {allowed ? (
+        <WebPageView url={url} listener={listener} loading={false} progress={null} label={title} />
+      ) : (
+        <div style={{ flex: "1 1 auto", position: "relative", minHeight: 0 }}>
           <div role="alert" style={{ padding: 24, display: "flex", justifyContent: "center" }}>
             {getText(url, 28, { color: 0xff989898, align: "center", maxLines: 3 })}
           </div>
-        ) : null}
-      </div>
+        </div>
+      )}
     </div>
   );
 }

@@ -26,6 +26,24 @@ describe("the in-app web pages the app opens by default", () => {
     expect(await res.text()).toContain(heading);
   });
 
+  it.each([
+    ["/docs/public/faq/index.html", ["getting-started.html", "tel:", "mailto:", "banner-missing.png"]],
+    ["/docs/public/faq/getting-started.html", ["<title>Getting Started</title>", "index.html"]],
+    ["/chat/live-chat", ["live-chat/hours", "tel:", "mailto:", "banner-missing.png"]],
+    ["/chat/live-chat/hours", ["<title>Opening Hours</title>"]],
+  ])("%s carries the page script and its links", async (path, parts) => {
+    const res = await api().app.request(path);
+    expect(res.status).toBe(200);
+    const text = await res.text();
+    expect(text).toContain("kestroWebPage");
+    for (const part of parts) expect(text).toContain(part);
+  });
+
+  it("leaves the help centre's banner picture missing, so a sub-resource fails", async () => {
+    expect((await api().app.request("/docs/public/faq/banner-missing.png")).status).toBe(404);
+    expect((await api().app.request("/chat/banner-missing.png")).status).toBe(404);
+  });
+
   it("never writes what the address carries into the page", async () => {
     const res = await open(
       faqDetailUrl('<img src=x onerror="alert(1)">', "en", 1).replace("lang=en", "lang=%3Cb%3E"),

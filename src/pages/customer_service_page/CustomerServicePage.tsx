@@ -1,18 +1,12 @@
-import { useState } from "react";
+import { useWebPageState, WebPageScreen } from "../../base/WebPageScreen";
+import { SimpleWebPageState } from "../../base/WebPageState";
 import { Config } from "../../config";
-import { S } from "../../generated/l10n";
 import { getLocale } from "../../global/GlobalProvider";
 import { UserAuthProvider } from "../../global/user_provider/UserAuthProvider";
 import { Global } from "../../utils/Global";
-import { CustomWebView } from "../../views/CustomWebView";
+import { encodeQueryComponent } from "../../utils/queryText";
 
-/** Percent-encodes every UTF-8 byte but ASCII letters, digits and "-", ".", "_", "~". */
-export function encodeQueryComponent(text: string): string {
-  return encodeURIComponent(text).replace(
-    /[!'()*]/g,
-    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
-  );
-}
+export { encodeQueryComponent };
 
 /** The live-chat address: account, token, language and the signed-in user's e-mail (or nothing). */
 export function liveChatUrl(language: string, email: string | null | undefined): string {
@@ -23,10 +17,15 @@ export function liveChatUrl(language: string, email: string | null | undefined):
   );
 }
 
-/** The live chat of customer service. */
+/** The live chat of customer service; its title is the same in every language. */
 export function CustomerServicePage() {
-  const [url] = useState(() =>
-    liveChatUrl(getLocale().languageCode, Global.getProvider(UserAuthProvider).user?.email),
+  const state = useWebPageState(
+    (refresh, close) =>
+      new SimpleWebPageState(
+        liveChatUrl(getLocale().languageCode, Global.getProvider(UserAuthProvider).user?.email),
+        refresh,
+        close,
+      ),
   );
-  return <CustomWebView url={url} title={S.current.customerService} />;
+  return <WebPageScreen state={state} title="Customer Service" determinate={false} walksHistory={false} />;
 }

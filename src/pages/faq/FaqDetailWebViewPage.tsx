@@ -1,8 +1,8 @@
-import { useState } from "react";
+import { useWebPageState, WebPageScreen } from "../../base/WebPageScreen";
+import { SimpleWebPageState } from "../../base/WebPageState";
 import { Config } from "../../config";
 import { S } from "../../generated/l10n";
 import { getLocale } from "../../global/GlobalProvider";
-import { CustomWebView } from "../../views/CustomWebView";
 
 /** The answer page address of one help question (a new random detail number per opening). */
 export function faqDetailUrl(question: string, language: string, pick: number): string {
@@ -11,8 +11,13 @@ export function faqDetailUrl(question: string, language: string, pick: number): 
 
 /** The answer to one help question, on the help centre's FAQ page. */
 export function FaqDetailWebViewPage({ question }: { question: string }) {
-  const [url] = useState(() =>
-    faqDetailUrl(question, getLocale().languageCode, Math.floor(Math.random() * 20)),
+  const state = useWebPageState(
+    (refresh, close) =>
+      new SimpleWebPageState(
+        faqDetailUrl(question, getLocale().languageCode, Math.floor(Math.random() * 20)),
+        refresh,
+        close,
+      ),
   );
-  return <CustomWebView url={url} title={S.current.faqDetail} />;
+  return <WebPageScreen state={state} title={S.current.faqDetail} determinate={false} walksHistory={false} />;
 }

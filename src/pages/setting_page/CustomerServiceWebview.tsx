@@ -1,5 +1,16 @@
+import { useWebPageState, WebPageScreen } from "../../base/WebPageScreen";
 import { S } from "../../generated/l10n";
-import { minimalPage } from "./MinimalPage";
+import { CustomerServiceWebviewState } from "./CustomerServiceWebviewState";
 
-/** The help-centre web page. (minimal for now) */
-export const CustomerServiceWebview = minimalPage(() => S.current.support);
+/** The help centre, titled by its page (until the page names itself, "Customer Service"). */
+export function CustomerServiceWebview() {
+  const state = useWebPageState((refresh, close) => new CustomerServiceWebviewState(refresh, close));
+  return (
+    <WebPageScreen
+      state={state}
+      title={state.pageTitle !== "" ? state.pageTitle : S.current.customerService}
+      determinate
+      walksHistory
+    />
+  );
+}

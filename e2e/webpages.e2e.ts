@@ -1,0 +1,187 @@
+import type { FrameLocator, Page } from "@playwright/test";
+import { WEB_PAGE_AGENT } from "../src/platform/webPageAgent";
+import { type ApiHandle, expect, test } from "./fixtures";
+import { bootApp, routes, seedSignedIn } from "./homeSession";
+
+// The help centre, the live chat and the FAQ answer, and the in-app web page, against the
+// stand-in pages of dev/api shown in the browser runtime's sandboxed frame.
+
+/** Records what the app hands to outside applications instead of letting the browser open it. */
+async function recordOutsideOpens(page: Page) {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { outsideOpened: string[] }).outsideOpened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+}
+
+function outsideOpened(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { outsideOpened: string[] }).outsideOpened);
+}
+
+async function atHome(page: Page, api: ApiHandle) {
+  await recordOutsideOpens(page);
+  await seedSignedIn(page, api);
+  await page.reload();
+  await bootApp(page);
+  await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual([{ name: "HomePage", kind: "page" }]);
+}
+
+const screen = (page: Page, title: string) => page.getByRole("region", { name: title, exact: true });
+const frameOf = (page: Page): FrameLocator => page.getByTestId("web-page-screen").frameLocator("iframe");
+
+/** The help centre is open: title, history and outside links, then back out to the home page. */
+async function walkTheHelpCentre(page: Page) {
+  await expect(screen(page, "Kestro Help Centre")).toBeVisible();
+  const frame = frameOf(page);
+  await expect(frame.getByRole("heading", { name: "Help centre" })).toBeVisible();
+  // The progress bar goes once the page has loaded, although its banner picture failed.
+  await expect(page.getByTestId("web-progress")).toHaveCount(0);
+
+  // A "tel:" link goes outside; the page stays where it was.
+  await frame.getByRole("link", { name: /Call us/ }).click();
+  await expect.poll(() => outsideOpened(page)).toEqual(["tel:+18005550100"]);
+  await expect(frame.getByRole("heading", { name: "Help centre" })).toBeVisible();
+  await expect(screen(page, "Kestro Help Centre")).toBeVisible();
+
+  // A link inside moves forward, and the title follows the page.
+  await frame.getByRole("link", { name: "Getting started with your camera" }).click();
+  await expect(frame.getByRole("heading", { name: "Getting started" })).toBeVisible();
+  await expect(screen(page, "Getting Started")).toBeVisible();
+
+  // Back walks the history first, then closes the screen.
+  await screen(page, "Getting Started").getByRole("button", { name: "Back" }).click();
+  await expect(frame.getByRole("heading", { name: "Help centre" })).toBeVisible();
+  await expect(screen(page, "Kestro Help Centre")).toBeVisible();
+  expect(await routes(page)).toHaveLength(2);
+  // The back arrow takes one tap per 500 ms.
+  await page.waitForTimeout(600);
+  await screen(page, "Kestro Help Centre").getByRole("button", { name: "Back" }).click();
+  await expect.poll(() => routes(page)).toEqual([{ name: "HomePage", kind: "page" }]);
+  expect(await outsideOpened(page)).toEqual(["tel:+18005550100"]);
+}
+
+test("the floating help button opens the help centre", async ({ page, api }) => {
+  await atHome(page, api);
+  await page.getByRole("main", { name: "Home" }).getByRole("button", { name: "Help", exact: true }).click();
+  await walkTheHelpCentre(page);
+});
+
+test("the Support row of the Me tab opens the help centre with the user's context", async ({ page, api }) => {
+  await atHome(page, api);
+  await page.getByRole("navigation").getByRole("tab", { name: "Me", exact: true }).click();
+  await page
+    .getByRole("region", { name: "Me" })
+    .getByRole("button", { name: "Support", exact: true })
+    .click();
+  const iframe = page.getByTestId("web-page-screen").locator("iframe");
+  await expect(iframe).toHaveAttribute("src", /#\?lang=en#/);
+  const src = (await iframe.getAttribute("src")) ?? "";
+  const [, langPart, userPart] = src.split("#");
+  expect(langPart).toBe("?lang=en");
+  expect(userPart).toMatch(/^\/\?fullName=Demo&email=demo%40kestro\.test&access_id=acc1&devices=%5B/);
+  await walkTheHelpCentre(page);
+});
+
+test("the system back of the help centre walks its history too", async ({ page, api }) => {
+  await atHome(page, api);
+  await page.getByRole("main", { name: "Home" }).getByRole("button", { name: "Help", exact: true }).click();
+  const frame = frameOf(page);
+  await frame.getByRole("link", { name: "Getting started with your camera" }).click();
+  await expect(screen(page, "Getting Started")).toBeVisible();
+  await page.goBack();
+  await expect(frame.getByRole("heading", { name: "Help centre" })).toBeVisible();
+  expect(await routes(page)).toHaveLength(2);
+  await page.goBack();
+  await expect.poll(() => routes(page)).toEqual([{ name: "HomePage", kind: "page" }]);
+});
+
+test("the FAQ answer shows its question and closes on system back, also after a link", async ({
+  page,
+  api,
+  host,
+}) => {
+  await atHome(page, api);
+  await host.call("isOnline", { isOnline: false, deviceId: "KSTDEV00001" });
+  const card = page.getByRole("region", { name: "Devices" }).getByRole("article", { name: "Front door" });
+  await card.getByRole("button", { name: "Help", exact: true }).click();
+  await expect(screen(page, "Faq Detail")).toBeVisible();
+  const frame = frameOf(page);
+  await expect(
+    frame.getByRole("heading", { name: "What are the steps to use the offline camera feature?" }),
+  ).toBeVisible();
+  await frame.getByRole("link", { name: "Getting started with your camera" }).click();
+  await expect(frame.getByRole("heading", { name: "Getting started" })).toBeVisible();
+  await expect(screen(page, "Faq Detail")).toBeVisible();
+  await page.goBack();
+  await expect.poll(() => routes(page)).toEqual([{ name: "HomePage", kind: "page" }]);
+});
+
+async function atSignIn(page: Page) {
+  await recordOutsideOpens(page);
+  await page.goto("/");
+  await page.waitForFunction(() => window.kestroDev?.sp() != null, null, { timeout: 15_000 });
+  await page.evaluate(() => window.kestroDev!.sp()!.setBool("isFirstOpenKey", false));
+  await page.reload();
+  await expect(page.getByPlaceholder("Enter Email address")).toBeVisible({ timeout: 15_000 });
+}
+
+test("the live chat keeps its title, follows links in place and closes at once on back", async ({ page }) => {
+  await atSignIn(page);
+  await page.getByRole("button", { name: "Customer Service" }).click();
+  await expect(screen(page, "Customer Service")).toBeVisible();
+  const frame = frameOf(page);
+  await expect(frame.getByRole("heading", { name: "Customer Service" })).toBeVisible();
+  // The failed banner picture is no failed page.
+  await expect(page.getByTestId("web-progress")).toHaveCount(0);
+  await expect(page.getByText(/Failed to load page/)).toHaveCount(0);
+  await frame.getByRole("link", { name: /Write to us/ }).click();
+  await expect.poll(() => outsideOpened(page)).toEqual(["mailto:support@kestro.example"]);
+  await frame.getByRole("link", { name: "Opening hours" }).click();
+  await expect(frame.getByRole("heading", { name: "Opening hours" })).toBeVisible();
+  await expect(screen(page, "Customer Service")).toBeVisible();
+  await screen(page, "Customer Service").getByRole("button", { name: "Back" }).click();
+  await expect.poll(async () => (await routes(page)).length).toBe(1);
+});
+
+test("a chat page that cannot be loaded says so and hides the bar", async ({ page, api }) => {
+  await atSignIn(page);
+  await api.fault({ path: "/chat/live-chat", status: 503, count: 1 });
+  await page.getByRole("button", { name: "Customer Service" }).click();
+  await expect(page.getByText("Failed to load page: HTTP 503")).toBeVisible();
+  await expect(page.getByTestId("web-progress")).toHaveCount(0);
+});
+
+test("the in-app web page refuses a later link into the blocked site, and follows others", async ({
+  page,
+  context,
+}) => {
+  const blocked: string[] = [];
+  await context.route("https://www.youtube.com/**", (route) => {
+    blocked.push(route.request().url());
+    return route.fulfill({ contentType: "text/html", body: "<h1>Video</h1>" });
+  });
+  // The terms stand-in, with a link into the blocked site and one to the privacy page.
+  await context.route("**/docs/public/policy/user-terms.html*", (route) =>
+    route.fulfill({
+      contentType: "text/html",
+      headers: { "Access-Control-Allow-Origin": "*" },
+      body: `<!doctype html><title>Terms</title><script>${WEB_PAGE_AGENT}</script>
+<h1>Kestro User Terms</h1><a href="https://www.youtube.com/watch?v=setup">Video</a>
+<a href="privacy-policy.html">Privacy</a>`,
+    }),
+  );
+  await atSignIn(page);
+  await page.getByRole("button", { name: "Terms of Service" }).click();
+  const frame = page.getByTestId("custom-web-view").frameLocator("iframe");
+  await expect(frame.getByRole("heading", { name: "Kestro User Terms" })).toBeVisible();
+  await frame.getByRole("link", { name: "Video" }).click();
+  await page.waitForTimeout(800);
+  expect(blocked).toEqual([]);
+  await expect(frame.getByRole("heading", { name: "Kestro User Terms" })).toBeVisible();
+  await frame.getByRole("link", { name: "Privacy" }).click();
+  await expect(frame.getByRole("heading", { name: "Kestro Privacy Policy" })).toBeVisible();
+});

@@ -1,0 +1,119 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createFrameWebView } from "./frameWebView";
+import type { WebPage, WebPageListener } from "./webView";
+
+const A = "https://doc.kestro.example/a.html";
+const B = "https://doc.kestro.example/b.html";
+
+let fetched: string[];
+let status: number | "down";
+let asked: string[];
+let allow: (url: string) => boolean;
+let events: string[];
+
+function listener(): WebPageListener {
+  return {
+    loadStarted: (u) => events.push(`start ${u}`),
+    progressChanged: () => {},
+    loadStopped: () => events.push("stop"),
+    loadError: (d) => events.push(`error ${d}`),
+    titleChanged: (t) => events.push(`title ${t}`),
+    shouldLoad: async (u) => {
+      asked.push(u);
+      return allow(u);
+    },
+    closed: () => {},
+  };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+async function open(): Promise<{ page: WebPage; frame: HTMLIFrameElement; post: (data: unknown) => void }> {
+  const host = document.createElement("div");
+  document.body.append(host);
+  const page = await createFrameWebView().open(A, host, listener(), { systemBackWalksHistory: true });
+  await settle();
+  const frame = host.querySelector("iframe")!;
+  const post = (data: unknown) =>
+    window.dispatchEvent(new MessageEvent("message", { data, source: frame.contentWindow }));
+  return { page, frame, post };
+}
+
+beforeEach(() => {
+  fetched = [];
+  asked = [];
+  events = [];
+  status = 200;
+  allow = () => true;
+  vi.stubGlobal(
+    "fetch",
+    vi.fn(async (url: string) => {
+      fetched.push(url);
+      if (status === "down") throw new TypeError("Failed to fetch");
+      return { ok: status >= 200 && status < 300, status } as Response;
+    }),
+  );
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  document.body.replaceChildren();
+});
+
+describe("the browser runtime's web view frame", () => {
+  it("is sandboxed without pop-ups, top navigation or forms, and shows the first page", async () => {
+    const { frame } = await open();
+    expect(frame.getAttribute("src")).toBe(A);
+    expect(frame.getAttribute("sandbox")).toBe("allow-scripts allow-same-origin");
+    expect(fetched).toEqual([A]);
+  });
+
+  it("asks before each link the page hands over, and keeps its own history for back", async () => {
+    const { page, post } = await open();
+    allow = (u) => u === B;
+    post({ kestroWebPage: "navigate", url: "https://elsewhere.example/" });
+    post({ kestroWebPage: "navigate", url: B });
+    await settle();
+    expect(asked).toEqual(["https://elsewhere.example/", B]);
+    expect(fetched).toEqual([A, B]);
+    expect(await page.goBack()).toBe(true);
+    await settle();
+    expect(fetched).toEqual([A, B, A]);
+    expect(await page.goBack()).toBe(false);
+  });
+
+  it("puts the previous page back when the page moved itself somewhere refused", async () => {
+    const { post } = await open();
+    post({ kestroWebPage: "page", url: `${A}#x` });
+    await settle();
+    expect(asked).toEqual([]);
+    allow = () => false;
+    post({ kestroWebPage: "page", url: "https://elsewhere.example/" });
+    await settle();
+    expect(asked).toEqual(["https://elsewhere.example/"]);
+    expect(fetched).toEqual([A, A]);
+  });
+
+  it("ignores messages of any other window and reports titles of its own", async () => {
+    const { post } = await open();
+    window.dispatchEvent(
+      new MessageEvent("message", { data: { kestroWebPage: "navigate", url: B }, source: window }),
+    );
+    post({ kestroWebPage: "title", title: "Help" });
+    post({ kestroWebPage: "title", title: 3 });
+    await settle();
+    expect(asked).toEqual([]);
+    expect(events).toContain("title Help");
+  });
+
+  it.each([
+    [503 as const, "error HTTP 503"],
+    ["down" as const, "error net::ERR_FAILED"],
+  ])("reports a main document that fails (%s) as the page's load error", async (s, expected) => {
+    status = s;
+    const { frame } = await open();
+    expect(events).toEqual([`start ${A}`, expected]);
+    expect(frame).toBeNull();
+  });
+});

@@ -1,0 +1,165 @@
+import { readWebPageMessage } from "./webPageAgent";
+import type { WebPage, WebPageListener, WebViewApi } from "./webView";
+
+/**
+ * The browser runtime's web view: a sandboxed frame that cannot reach the app, open pop-ups, move
+ * the app's page or submit forms. The frame keeps its own history of the pages it showed. The page
+ * script (webPageAgent) hands every link tap here, so each navigation is asked of the owner before
+ * the frame moves; a page that arrives without having been asked (moved by its own script) is
+ * checked when it reports itself, and a refused one is replaced by the page before it.
+ *
+ * Whether the main document loads is learnt by fetching it first: a network failure or an error
+ * status is the page's load error. Sub-resources load in the frame as usual; their failures are
+ * not the page's.
+ */
+export function createFrameWebView(): WebViewApi {
+  return {
+    embedsInFrame: true,
+    async open(url, host, listener, options) {
+      return openFrame(url, host, listener, options.label ?? "web page");
+    },
+  };
+}
+
+function frameSandbox(url: string): string {
+  // A page of the app's own origin would be able to lift its sandbox; it gets an opaque origin.
+  let sameOrigin = false;
+  try {
+    sameOrigin = new URL(url).origin === location.origin;
+  } catch {
+    sameOrigin = false;
+  }
+  return sameOrigin ? "allow-scripts" : "allow-scripts allow-same-origin";
+}
+
+function openFrame(firstUrl: string, host: HTMLElement, listener: WebPageListener, label: string): WebPage {
+  const frame = document.createElement("iframe");
+  frame.title = label;
+  frame.setAttribute("referrerpolicy", "no-referrer");
+  frame.setAttribute("sandbox", frameSandbox(firstUrl));
+  Object.assign(frame.style, {
+    position: "absolute",
+    inset: "0",
+    width: "100%",
+    height: "100%",
+    border: "0",
+    background: "transparent",
+  });
+
+  const history: string[] = [];
+  let index = -1;
+  let closed = false;
+  let loadToken = 0;
+  // The address the frame is loading on our behalf (its own report of it needs no check).
+  let expected: string | null = null;
+
+  const load = (url: string) => {
+    const token = ++loadToken;
+    expected = url;
+    listener.loadStarted(url);
+    listener.progressChanged(10);
+    void fetch(url, { method: "GET", mode: "cors", credentials: "omit", cache: "no-store" }).then(
+      (res) => {
+        if (closed || token !== loadToken) return;
+        if (!res.ok) {
+          listener.loadError(`HTTP ${res.status}`);
+          return;
+        }
+        listener.progressChanged(50);
+        frame.setAttribute("sandbox", frameSandbox(url));
+        // Later pages replace the frame's entry, so the browser's own history (the simulated
+        // system back) never moves the frame; the frame's history is ours.
+        // The frame joins the page with its first address, so it never shows without one.
+        const win = frame.contentWindow;
+        if (!frame.isConnected || !win) {
+          frame.src = url;
+          host.appendChild(frame);
+        } else win.location.replace(url);
+      },
+      () => {
+        if (closed || token !== loadToken) return;
+        listener.loadError("net::ERR_FAILED");
+      },
+    );
+  };
+
+  const go = (url: string) => {
+    history.splice(index + 1);
+    history.push(url);
+    index = history.length - 1;
+    load(url);
+  };
+
+  frame.addEventListener("load", () => {
+    if (closed || frame.getAttribute("src") === null) return;
+    listener.progressChanged(100);
+    listener.loadStopped(history[index] ?? firstUrl);
+  });
+
+  const onMessage = (event: MessageEvent) => {
+    if (closed || event.source !== frame.contentWindow) return;
+    const message = readWebPageMessage(event.data);
+    if (!message) return;
+    switch (message.kind) {
+      case "title":
+        listener.titleChanged(message.title);
+        break;
+      case "navigate":
+        void listener.shouldLoad(message.url).then((ok) => {
+          if (ok && !closed) go(message.url);
+        });
+        break;
+      case "page": {
+        const wanted = expected;
+        expected = null;
+        if (wanted !== null && sameDocument(wanted, message.url)) break;
+        // The page moved by itself: ask now, and put the previous page back when refused.
+        void listener.shouldLoad(message.url).then((ok) => {
+          if (closed) return;
+          if (ok) {
+            history.splice(index + 1);
+            history.push(message.url);
+            index = history.length - 1;
+          } else if (index >= 0) {
+            load(history[index]);
+          }
+        });
+        break;
+      }
+    }
+  };
+  window.addEventListener("message", onMessage);
+
+  go(firstUrl);
+
+  return {
+    async goBack() {
+      if (closed || index <= 0) return false;
+      index -= 1;
+      load(history[index]);
+      return true;
+    },
+    setVisible() {
+      // The frame is part of the screen: routes above it already cover it.
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      window.removeEventListener("message", onMessage);
+      frame.remove();
+    },
+  };
+}
+
+/** The same document, whatever the fragment says (a page may rewrite its own fragment). */
+function sameDocument(a: string, b: string): boolean {
+  try {
+    const x = new URL(a);
+    const y = new URL(b);
+    x.hash = "";
+    y.hash = "";
+    return x.href === y.href;
+  } catch {
+    return a === b;
+  }
+}

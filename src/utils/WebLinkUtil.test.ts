@@ -1,0 +1,34 @@
+import { describe, expect, it } from "vitest";
+import { helpLinkVerdict } from "./WebLinkUtil";
+
+const origins = ["https://doc.kestro.example", "https://chat.kestro.example", "http://127.0.0.1:8787"];
+const device = { origins, allowLoopbackHttp: false };
+const dev = { origins, allowLoopbackHttp: true };
+
+describe("what a help page does with a navigation", () => {
+  it.each([
+    ["https://doc.kestro.example/public/faq/a.html", device, "load"],
+    ["HTTPS://DOC.kestro.example/x", device, "load"],
+    ["https://chat.kestro.example/live-chat?id=1", device, "load"],
+    ["http://doc.kestro.example/x", device, "outside"],
+    ["https://doc.kestro.example.evil.example/x", device, "outside"],
+    ["https://doc.kestro.example:444/x", device, "outside"],
+    ["https://user:pw@doc.kestro.example/x", device, "refuse"],
+    ["https://elsewhere.example/", device, "outside"],
+    ["http://127.0.0.1:8787/docs/x", device, "outside"],
+    ["http://127.0.0.1:8787/docs/x", dev, "load"],
+    ["http://127.0.0.1:9999/docs/x", dev, "outside"],
+    ["tel:+18005550100", device, "customScheme"],
+    ["Tel:+1", device, "customScheme"],
+    ["MAILTO:a@b.example", device, "customScheme"],
+    ["javascript:alert(1)", device, "refuse"],
+    [" JaVaScRiPt:alert(1)", device, "refuse"],
+    ["java\tscript:alert(1)", device, "refuse"],
+    ["file:///sdcard/x", device, "refuse"],
+    ["intent://scan/#Intent;scheme=zxing;end", device, "refuse"],
+    ["data:text/html,<b>x</b>", device, "refuse"],
+    ["not an address", device, "refuse"],
+  ] as const)("%s -> %s", (url, options, verdict) => {
+    expect(helpLinkVerdict(url, options)).toBe(verdict);
+  });
+});

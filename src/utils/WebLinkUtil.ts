@@ -1,0 +1,103 @@
+import { Config } from "../config";
+import { S } from "../generated/l10n";
+import { outsideApp } from "../platform/outsideApp";
+import { allowsLoopbackHttp } from "../platform/webView";
+
+/** What a help page does with a navigation that its page starts. */
+export type WebLinkVerdict = "load" | "customScheme" | "outside" | "refuse";
+
+const LOOPBACK = new Set(["127.0.0.1", "localhost", "[::1]"]);
+
+function originOf(address: string): string | null {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return null;
+  }
+}
+
+/** The origins whose pages load inside the app's help pages: the document and chat hosts. */
+export function helpPageOrigins(): string[] {
+  return [Config.docHost, Config.chatHost].map(originOf).filter((o): o is string => o !== null);
+}
+
+/**
+ * The decision for one navigation of a help page, on the parsed address (schemes compare
+ * case-insensitively): https pages of the allowed origins load (loopback http too where the
+ * local stand-ins run); "tel:" and "mailto:" go to an outside application; any other web address
+ * opens outside; every other scheme ("javascript:", "file:", "intent:", "data:" among them) and
+ * anything that does not parse is refused.
+ */
+export function helpLinkVerdict(
+  url: string,
+  options: { origins: readonly string[]; allowLoopbackHttp: boolean },
+): WebLinkVerdict {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return "refuse";
+  }
+  switch (parsed.protocol) {
+    case "tel:":
+    case "mailto:":
+      return "customScheme";
+    case "https:":
+    case "http:":
+      break;
+    default:
+      return "refuse";
+  }
+  if (parsed.username || parsed.password) return "refuse";
+  const inApp =
+    options.origins.includes(parsed.origin) &&
+    (parsed.protocol === "https:" || (options.allowLoopbackHttp && LOOPBACK.has(parsed.hostname)));
+  return inApp ? "load" : "outside";
+}
+
+/**
+ * Opens a "tel:" or "mailto:" address in an outside application; `showError` gets the text for
+ * an address that does not parse or that no application took. Other schemes do nothing.
+ */
+export async function handleCustomScheme(url: string, showError: (text: string) => void): Promise<void> {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    showError(S.current.unknownError);
+    return;
+  }
+  const failure =
+    parsed.protocol === "tel:"
+      ? S.current.cannotMakePhoneCall
+      : parsed.protocol === "mailto:"
+        ? S.current.noEmailAppAvailable
+        : null;
+  if (failure === null) return;
+  let opened = false;
+  try {
+    opened = await outsideApp.open(url);
+  } catch {
+    opened = false;
+  }
+  if (!opened) showError(failure);
+}
+
+/**
+ * The navigation check of the help pages: resolves with true when the address loads in the web
+ * view; telephone and mail links are handed out (and awaited), other web addresses open outside.
+ */
+export async function decideHelpNavigation(url: string, showError: (text: string) => void): Promise<boolean> {
+  switch (helpLinkVerdict(url, { origins: helpPageOrigins(), allowLoopbackHttp: allowsLoopbackHttp() })) {
+    case "load":
+      return true;
+    case "customScheme":
+      await handleCustomScheme(url, showError);
+      return false;
+    case "outside":
+      void outsideApp.open(url).catch(() => false);
+      return false;
+    default:
+      return false;
+  }
+}
