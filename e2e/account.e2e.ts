@@ -244,6 +244,16 @@ test.describe("account deletion", () => {
     await expect(warning).toHaveCount(0);
     expect(api.requests("/v1/users/deleteUser")).toHaveLength(0);
 
+    // Nor does back.
+    await page.waitForTimeout(400);
+    await deleteRow.click();
+    await field.fill("wrong-pass");
+    await card.getByRole("button", { name: "Delete" }).click();
+    await expect(warning).toBeVisible();
+    await page.goBack();
+    await expect(warning).toHaveCount(0);
+    expect(api.requests("/v1/users/deleteUser")).toHaveLength(0);
+
     await page.waitForTimeout(400);
     await deleteRow.click();
     await field.fill("wrong-pass");
