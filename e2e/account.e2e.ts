@@ -400,3 +400,42 @@ test.describe("account deletion", () => {
     expect(String(body.code)).toMatch(/^ANc/);
   });
 });
+
+test("a Microsoft account: a cancel does nothing; a fresh sign-in sends its ID token as code", async ({
+  page,
+  api,
+  host,
+}) => {
+  const user = { ...GOOGLE_USER, userID: "um1", email: "ms.user@outlook.test", platform: "microsoft" };
+  const { screen, token } = await openPersonalInfo(page, api, host, { user });
+  await reachable(page);
+  await expect(screen.getByRole("img", { name: "Microsoft" })).toBeVisible();
+  const deleteRow = screen.getByRole("button", { name: "Delete Account" });
+  const sheet = page.getByRole("dialog", { name: "Browser" });
+  const signInPage = async () => {
+    await expect(sheet).toBeVisible();
+    const frame = await (await sheet.locator("iframe").elementHandle())!.contentFrame();
+    await frame!.waitForLoadState();
+    return frame!;
+  };
+
+  await deleteRow.click();
+  await (await signInPage()).getByRole("button", { name: "Cancel" }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => window.kestroDev!.isShowLoading())).toBe(false);
+  await expect(page.getByRole("status")).toHaveCount(0);
+
+  await page.waitForTimeout(400);
+  await deleteRow.click();
+  await (await signInPage()).getByRole("button", { name: "Sign in" }).click();
+  await page
+    .getByRole("dialog")
+    .filter({ hasText: WARNING })
+    .getByRole("button", { name: "Continue" })
+    .click();
+  await expect(page.getByRole("dialog").filter({ hasText: DELETED })).toBeVisible();
+  const body = JSON.parse(api.requests("/v1/users/deleteUser")[0].body) as { code: string };
+  const issued = [...(api.state().ext.oauth as { msIdTokens: Map<string, unknown> }).msIdTokens.keys()];
+  expect(issued).toEqual([body.code]);
+  expect(await tokenAnswers(api, token)).toBe(false);
+});
