@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
-import { type ApiHandle, expect, type HostHandle, test } from "./fixtures";
+import { sign, signedText } from "../dev/api/signature";
+import { type ApiHandle, expect, type HostHandle, SIGNING_KEY, test } from "./fixtures";
 import { bootApp, HOME_PLATFORM_RECORD, HOME_USER, routes, startHostSession } from "./homeSession";
 
 const REGION = '{"dailCode":"+1","displayName":"United States","id":"r1"}';
@@ -110,6 +111,20 @@ async function reachable(page: Page) {
   await expect
     .poll(() => page.evaluate(() => window.kestroDev!.networkStatus()), { timeout: 15_000 })
     .toBe(2);
+}
+
+/** The HTTP status of a signed GET /v1/users/info with the token. */
+async function signedInfoStatus(api: ApiHandle, token: string): Promise<number> {
+  const path = "/api/v1/users/info";
+  const ts = String(Math.floor(Date.now() / 1000));
+  const res = await fetch(`${api.origin}${path}`, {
+    headers: {
+      authorization: `Bearer ${token}`,
+      "x-timestamp": ts,
+      "x-signature": sign(signedText(path, ts, "", ""), SIGNING_KEY),
+    },
+  });
+  return res.status;
 }
 
 /** Whether the stand-in still answers the token. */
@@ -260,7 +275,7 @@ test.describe("account deletion", () => {
     await card.getByRole("button", { name: "Delete" }).click();
     await warning.getByRole("button", { name: "Continue" }).click();
     await expect(page.getByText(WRONG_PASSWORD)).toBeVisible();
-    expect(await tokenAnswers(api, token)).toBe(true);
+    expect(await signedInfoStatus(api, token)).toBe(200);
     expect((await routes(page)).map((r) => r.name)).toEqual(["HomePage", "SettingPage"]);
 
     await page.waitForTimeout(400);
@@ -298,10 +313,7 @@ test.describe("account deletion", () => {
     await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual([{ name: "LoginPage", kind: "page" }]);
     expect(api.requests("/v1/users/logout")).toHaveLength(0);
     // The deleted account's token is refused from now on.
-    const info = await fetch(`${api.origin}/api/v1/users/info`, {
-      headers: { authorization: `Bearer ${token}` },
-    });
-    expect([401, 403]).toContain(info.status);
+    expect(await signedInfoStatus(api, token)).toBe(401);
   });
 
   test("a Google account: a closed chooser does nothing; a fresh sign-in sends its token as code", async ({
