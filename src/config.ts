@@ -61,6 +61,13 @@ export const Config = {
     "KESTRO_AMAZON_AUTH_URL",
     `${setting("KESTRO_API_ORIGIN", "http://127.0.0.1:8787")}/ap/oa`,
   ),
+  /** Sign in with Apple: the app's service identifier at Apple (needed for the web flow on Android). */
+  appleClientId: setting("KESTRO_APPLE_CLIENT_ID", "com.brantwick.kestro.signin"),
+  /** Sign in with Apple: the registered return address of the web flow. */
+  appleRedirectUrl: setting(
+    "KESTRO_APPLE_REDIRECT_URL",
+    `${setting("KESTRO_API_ORIGIN", "http://127.0.0.1:8787")}/oauth/apple/callback`,
+  ),
   /** In-app web page: links starting with this address are not followed (a video-sharing site). */
   webBlockedPrefix: setting("KESTRO_WEB_BLOCKED_PREFIX", "https://www.youtube.com/"),
 } as const;

@@ -1,5 +1,6 @@
 import type { ApiApp } from "../app";
 import type { ApiState } from "../state";
+import { accountRoutes } from "./account";
 import { appRoutes } from "./app";
 import { authRoutes } from "./auth";
 import { messagesRoutes } from "./messages";
@@ -13,6 +14,7 @@ export type RouteModule = (app: ApiApp) => ((state: ApiState) => void) | undefin
 
 // Each area of the API adds its module here.
 const modules: RouteModule[] = [
+  accountRoutes,
   appRoutes,
   authRoutes,
   messagesRoutes,

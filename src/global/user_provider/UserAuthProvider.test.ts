@@ -313,6 +313,18 @@ describe("sign-out", () => {
     expect(api.state().tokens.has(TOKEN)).toBe(false);
   });
 
+  it("clears the same keys without opening the sign-in page when the caller opens it itself", async () => {
+    await signedIn();
+    await provider.clearLocalData({ openLogin: false });
+    for (const k of GONE) expect(Global.sp.containsKey(k)).toBe(false);
+    for (const k of KEPT) expect(Global.sp.containsKey(k)).toBe(true);
+    expect(provider.status).toBe(AuthStatus.unauthenticated);
+    // Long enough for the sign-in page to have loaded had it been asked for.
+    await new Promise((r) => setTimeout(r, 50));
+    expect(host).toContain("logoutTolva");
+    expect(nav).toEqual([]);
+  });
+
   it("runs one local sign-out at a time", async () => {
     await signedIn();
     await Promise.all([provider.clearLocalData(), provider.clearLocalData()]);

@@ -266,8 +266,11 @@ export class UserAuthProvider extends ChangeNotifier {
     });
   }
 
-  /** The local sign-out; a call while one runs returns at once. */
-  async clearLocalData(): Promise<void> {
+  /**
+   * The local sign-out; a call while one runs returns at once. With `openLogin` false the sign-in
+   * page is not opened: the caller shows it itself (after telling the user what happened).
+   */
+  async clearLocalData({ openLogin = true }: { openLogin?: boolean } = {}): Promise<void> {
     if (this.clearing) return;
     this.clearing = true;
     try {
@@ -291,7 +294,7 @@ export class UserAuthProvider extends ChangeNotifier {
       Promise.resolve()
         .then(() => NativeCallUtil.logoutTolva())
         .catch(() => logLine("device-platform sign-out failed"));
-      void openLoginPage("only");
+      if (openLogin) void openLoginPage("only");
       this.notifyListeners();
     } finally {
       this.clearing = false;
