@@ -1,5 +1,6 @@
 import { S } from "../generated/l10n";
 import { type ConnectivityKind, simulateConnectivity } from "../platform/connectivity";
+import { type PermissionState, simulatedPermissions } from "../platform/permissions";
 import { isBrowserRuntime } from "../platform/runtime";
 import { BaseEvent, EventBus } from "../utils/EventBus";
 import * as Events from "../utils/Events";
@@ -38,6 +39,12 @@ export interface KestroDev {
   loginTolva(): Promise<boolean>;
   /** Opens the crop page on a base64 picture; resolves with what it handed back when it closed. */
   cropDemo(pictureBase64: string): Promise<import("../pages/crop_image_page/cropDevHook").CropDemoResult>;
+  /** Pushes a profile page (avatar, nickname, password) under its route name. */
+  openProfilePage(name: import("../pages/setting_page/profileDevHook").ProfilePageName): Promise<void>;
+  /** What the simulated phone answers to a camera permission request. */
+  setCameraPermission(state: PermissionState): void;
+  /** How often the app has opened its page in the system settings. */
+  appSettingsOpened(): number;
 }
 
 declare global {
@@ -103,5 +110,9 @@ export function installDevHooks(): void {
     },
     loginTolva: async () => (await LogicUtil.getInstance().loginTolva()) !== null,
     cropDemo: async (b64) => (await import("../pages/crop_image_page/cropDevHook")).openCropDemo(b64),
+    openProfilePage: async (name) =>
+      (await import("../pages/setting_page/profileDevHook")).openProfilePage(name),
+    setCameraPermission: (state) => simulatedPermissions.setCameraAnswer(state),
+    appSettingsOpened: () => simulatedPermissions.settingsOpened(),
   };
 }
