@@ -1,6 +1,5 @@
 import { S } from "../generated/l10n";
 import { type ConnectivityKind, simulateConnectivity } from "../platform/connectivity";
-import { type PermissionState, simulatedPermissions } from "../platform/permissions";
 import { isBrowserRuntime } from "../platform/runtime";
 import { BaseEvent, EventBus } from "../utils/EventBus";
 import * as Events from "../utils/Events";
@@ -42,9 +41,9 @@ export interface KestroDev {
   /** Pushes a profile page (avatar, nickname, password) under its route name. */
   openProfilePage(name: import("../pages/setting_page/profileDevHook").ProfilePageName): Promise<void>;
   /** What the simulated phone answers to a camera permission request. */
-  setCameraPermission(state: PermissionState): void;
+  setCameraPermission(state: import("../platform/permissions").PermissionState): Promise<void>;
   /** How often the app has opened its page in the system settings. */
-  appSettingsOpened(): number;
+  appSettingsOpened(): Promise<number>;
 }
 
 declare global {
@@ -112,7 +111,9 @@ export function installDevHooks(): void {
     cropDemo: async (b64) => (await import("../pages/crop_image_page/cropDevHook")).openCropDemo(b64),
     openProfilePage: async (name) =>
       (await import("../pages/setting_page/profileDevHook")).openProfilePage(name),
-    setCameraPermission: (state) => simulatedPermissions.setCameraAnswer(state),
-    appSettingsOpened: () => simulatedPermissions.settingsOpened(),
+    setCameraPermission: async (state) =>
+      (await import("../platform/permissions")).simulatedPermissions.setCameraAnswer(state),
+    appSettingsOpened: async () =>
+      (await import("../platform/permissions")).simulatedPermissions.settingsOpened(),
   };
 }

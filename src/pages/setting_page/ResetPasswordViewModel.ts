@@ -20,6 +20,11 @@ export function isNewPasswordValid(text: string): boolean {
   return CLASSES.filter((c) => c.test(text)).length >= 2;
 }
 
+function afterFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(run);
+  else setTimeout(run, 0);
+}
+
 /** The token of a successful answer, or null when it carries none. */
 function tokenOf(data: unknown): string | null {
   const token = data && typeof data === "object" ? (data as Record<string, unknown>).token : undefined;
@@ -130,7 +135,8 @@ export class ResetPasswordViewModel extends BaseViewModel {
           pop.dismissLoading();
           if (!this.mounted) return;
           NavigatorUtil.pop();
-          requestAnimationFrame(() => {
+          // On the page below, once it shows again.
+          afterFrame(() => {
             if (Global.context) pop.showSnackBar(text, Global.context);
           });
         },
