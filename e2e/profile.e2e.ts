@@ -144,6 +144,25 @@ test.describe("Change avatar", () => {
     expect(await page.evaluate(() => window.kestroDev!.isShowLoading())).toBe(false);
   });
 
+  test("with the camera permission the picker asks for the rear camera and the photo is cropped", async ({
+    page,
+    api,
+  }) => {
+    await openAtHome(page, api, "ChangeAvatarPage");
+    await page.getByRole("button", { name: "Upload avatar" }).click();
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Take a picture" }).click();
+    const picker = await chooser;
+    expect(await picker.element().getAttribute("capture")).toBe("environment");
+    await picker.setFiles({ name: "shot.jpg", mimeType: "image/jpeg", buffer: await drawnJpeg(page) });
+    await expect(page.getByRole("heading", { name: "Crop picture" })).toBeVisible();
+    // Leaving the crop page with back sends nothing.
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect.poll(() => routes(page).then((r) => r.at(-1)?.name)).toBe("ChangeAvatarPage");
+    expect(api.requests("/v1/users/avatar/presign")).toEqual([]);
+    expect(await page.evaluate(() => window.kestroDev!.isShowLoading())).toBe(false);
+  });
+
   test("without the camera permission the dialog leads to the system settings", async ({ page, api }) => {
     await openAtHome(page, api, "ChangeAvatarPage");
     await page.evaluate(() => window.kestroDev!.setCameraPermission("denied"));

@@ -62,7 +62,7 @@ export function createBrowserImagePicker(fs: FilesApi = files): ImagePickerApi {
         const input = document.createElement("input");
         input.type = "file";
         input.accept = "image/*";
-        if (source === "camera") input.capture = "environment";
+        if (source === "camera") input.setAttribute("capture", "environment");
         input.hidden = true;
         input.dataset.testid = "image-picker-input";
         let settled = false;
