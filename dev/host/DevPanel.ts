@@ -2,6 +2,7 @@
 // (shown beside the phone frame on wide screens) toggles it.
 
 import { type ConnectivityKind, simulateConnectivity } from "../../src/platform/connectivity";
+import { simulatedPermissions } from "../../src/platform/permissions";
 import { ensureHostStyle } from "./NativePages";
 import type { SimulatedHost } from "./SimulatedHost";
 
@@ -121,6 +122,10 @@ export function installDevPanel(host: SimulatedHost): void {
       button("Net: wifi", setNet(["wifi"], "wifi")),
       button("Net: mobile", setNet(["mobile"], "mobile")),
       button("Net: auto", setNet(null, "auto")),
+    ),
+    row(
+      button("Camera: allow", () => simulatedPermissions.setCameraAnswer("granted")),
+      button("Camera: deny", () => simulatedPermissions.setCameraAnswer("denied")),
     ),
     row(button("Clear calls", () => host.clearCalls())),
     log,

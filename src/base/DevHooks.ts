@@ -38,6 +38,12 @@ export interface KestroDev {
   loginTolva(): Promise<boolean>;
   /** Opens the crop page on a base64 picture; resolves with what it handed back when it closed. */
   cropDemo(pictureBase64: string): Promise<import("../pages/crop_image_page/cropDevHook").CropDemoResult>;
+  /** Pushes a profile page (avatar, nickname, password) under its route name. */
+  openProfilePage(name: import("../pages/setting_page/profileDevHook").ProfilePageName): Promise<void>;
+  /** What the simulated phone answers to a camera permission request. */
+  setCameraPermission(state: import("../platform/permissions").PermissionState): Promise<void>;
+  /** How often the app has opened its page in the system settings. */
+  appSettingsOpened(): Promise<number>;
 }
 
 declare global {
@@ -103,5 +109,11 @@ export function installDevHooks(): void {
     },
     loginTolva: async () => (await LogicUtil.getInstance().loginTolva()) !== null,
     cropDemo: async (b64) => (await import("../pages/crop_image_page/cropDevHook")).openCropDemo(b64),
+    openProfilePage: async (name) =>
+      (await import("../pages/setting_page/profileDevHook")).openProfilePage(name),
+    setCameraPermission: async (state) =>
+      (await import("../platform/permissions")).simulatedPermissions.setCameraAnswer(state),
+    appSettingsOpened: async () =>
+      (await import("../platform/permissions")).simulatedPermissions.settingsOpened(),
   };
 }

@@ -14,6 +14,8 @@ export interface FilesApi {
   exists(path: string): Promise<boolean>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   readBytes(path: string): Promise<Uint8Array>;
+  /** The file's length in bytes. */
+  length(path: string): Promise<number>;
   writeText(path: string, text: string): Promise<void>;
   readText(path: string): Promise<string>;
   remove(path: string): Promise<void>;
@@ -77,6 +79,10 @@ export const capacitorFiles: FilesApi = {
   async readBytes(path) {
     const { data } = await Filesystem.readFile({ path });
     return typeof data === "string" ? bytesOfBase64(data) : new Uint8Array(await data.arrayBuffer());
+  },
+  async length(path) {
+    const { size } = await Filesystem.stat({ path });
+    return size;
   },
   async writeText(path, text) {
     await this.writeBytes(path, new TextEncoder().encode(text));
@@ -220,6 +226,13 @@ export function createBrowserFiles(store: EntryStore = indexedDbEntryStore()): F
       if (entry.kind !== "file") throw new FileError("EISDIR", path);
       return new Uint8Array(entry.data);
     },
+    async length(raw) {
+      const path = normalisePath(raw);
+      const entry = await store.get(path);
+      if (!entry) throw new FileError("ENOENT", path);
+      if (entry.kind !== "file") throw new FileError("EISDIR", path);
+      return entry.data.byteLength;
+    },
     async writeText(path, text) {
       await api.writeBytes(path, new TextEncoder().encode(text));
     },
@@ -262,6 +275,7 @@ export const files: FilesApi = {
   exists: (p) => slot.get().exists(p),
   writeBytes: (p, b) => slot.get().writeBytes(p, b),
   readBytes: (p) => slot.get().readBytes(p),
+  length: (p) => slot.get().length(p),
   writeText: (p, t) => slot.get().writeText(p, t),
   readText: (p) => slot.get().readText(p),
   remove: (p) => slot.get().remove(p),

@@ -7,6 +7,7 @@ import { messagesRoutes } from "./messages";
 import { oauthRoutes } from "./oauth";
 import { pagesRoutes } from "./pages";
 import { platformRoutes } from "./platform";
+import { profileRoutes } from "./profile";
 import { usersRoutes } from "./users";
 
 /** A route module adds its endpoints and returns a function that seeds its part of the state. */
@@ -21,6 +22,7 @@ const modules: RouteModule[] = [
   oauthRoutes,
   pagesRoutes,
   platformRoutes,
+  profileRoutes,
   usersRoutes,
 ];
 

@@ -20,8 +20,10 @@ import { NavigatorUtil } from "../../utils/NavigatorUtil";
 import { PopUtil } from "../../utils/PopUtil";
 import { PrefKeys } from "../../utils/PrefKeys";
 import { InputPasswordSectionViewModel } from "../login_page/InputPasswordSectionViewModel";
-import { minimalPage } from "./MinimalPage";
+import { ChangeAvatarPage } from "./ChangeAvatarPage";
+import { ChangeNickNamePage } from "./ChangeNickNamePage";
 import { personalInfoDialogs } from "./PersonalInformationDialogs";
+import { ResetPasswordPage } from "./ResetPasswordPage";
 
 export const DELETE_USER_PATH = "/v1/users/deleteUser";
 
@@ -74,12 +76,8 @@ export interface PersonalInfoDialogs {
   signOut(onSignOut: () => void): void;
 }
 
-// The pages behind the first rows; each opens its placeholder until its own screen exists.
-const rowPages = {
-  ChangeAvatarPage: minimalPage(() => S.current.personalInfoProfilePhoto),
-  ChangeNickNamePage: minimalPage(() => S.current.personalInfoName),
-  ResetPasswordPage: minimalPage(() => S.current.personalInfoResetPassword),
-};
+// The pages behind the first rows.
+const rowPages = { ChangeAvatarPage, ChangeNickNamePage, ResetPasswordPage };
 
 async function openLoginPageAlone(): Promise<void> {
   const { LoginPage } = await import("../login_page/LoginPage");

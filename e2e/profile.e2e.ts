@@ -1,0 +1,304 @@
+import type { Page } from "@playwright/test";
+import { pictureStorage, storageRequests } from "../dev/api/pictureStorage";
+import { type ApiHandle, expect, test } from "./fixtures";
+import { bootApp, HOME_USER, routes, seedSignedIn } from "./homeSession";
+
+type ProfilePage = "ChangeAvatarPage" | "ChangeNickNamePage" | "ResetPasswordPage";
+
+/** Signed in on the home page, then the profile page pushed as the personal information rows do. */
+async function openAtHome(page: Page, api: ApiHandle, name: ProfilePage, user: object = HOME_USER) {
+  await seedSignedIn(page, api);
+  await page.evaluate(async (u) => {
+    await window.kestroDev!.sp()!.setString("userInfoKey", JSON.stringify(u));
+  }, user);
+  await page.reload();
+  await bootApp(page);
+  await page.waitForFunction(() => window.kestroDev!.routes().some((r) => r.name === "HomePage"), null, {
+    timeout: 10_000,
+  });
+  await page.evaluate((n) => window.kestroDev!.openProfilePage(n), name);
+  await expect.poll(() => routes(page).then((r) => r.at(-1)?.name)).toBe(name);
+}
+
+/** A JPEG of the given size drawn in the page, as bytes. */
+async function drawnJpeg(page: Page, width = 320, height = 240): Promise<Buffer> {
+  const b64 = await page.evaluate(
+    ([w, h]) => {
+      const canvas = document.createElement("canvas");
+      canvas.width = w;
+      canvas.height = h;
+      const ctx = canvas.getContext("2d")!;
+      ctx.fillStyle = "#3a7";
+      ctx.fillRect(0, 0, w, h);
+      ctx.fillStyle = "#fff";
+      ctx.beginPath();
+      ctx.arc(w / 2, h / 2, Math.min(w, h) / 4, 0, Math.PI * 2);
+      ctx.fill();
+      return canvas.toDataURL("image/jpeg", 0.9).split(",")[1];
+    },
+    [width, height] as const,
+  );
+  return Buffer.from(b64, "base64");
+}
+
+/** Opens the library from the upload button and hands the chooser a file. */
+async function pickFromLibrary(page: Page, buffer: Buffer, name = "photo.jpg") {
+  await page.getByRole("button", { name: "Upload avatar" }).click();
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "Photo library" }).click();
+  await (await chooser).setFiles({ name, mimeType: "image/jpeg", buffer });
+}
+
+test.describe("Change avatar", () => {
+  test("a picked photo is cropped, stored unsigned at the presigned address and shown everywhere", async ({
+    page,
+    api,
+  }) => {
+    await openAtHome(page, api, "ChangeAvatarPage");
+    const large = page.getByTestId("large-avatar");
+    await expect(large).toHaveText("D");
+    await pickFromLibrary(page, await drawnJpeg(page));
+    await expect(page.getByRole("heading", { name: "Crop picture" })).toBeVisible();
+    await expect(page.getByTestId("crop-editor").locator("img")).toBeVisible();
+    await page.getByRole("button", { name: "Confirm" }).click();
+    await expect(page.getByText("Profile picture modified successfully")).toBeVisible();
+
+    const [presign] = api.requests("/v1/users/avatar/presign", "GET");
+    expect(presign.query).toEqual({ ext: ".jpg" });
+    const puts = storageRequests(api.state()).filter((r) => r.method === "PUT");
+    expect(puts).toHaveLength(1);
+    expect(puts[0].status).toBe(200);
+    expect(puts[0].headers["content-type"]).toBe("image/jpeg");
+    for (const h of ["authorization", "x-signature", "x-timestamp", "device-id"]) {
+      expect(puts[0].headers[h]).toBeUndefined();
+    }
+    const picture = pictureStorage(api.state()).get(puts[0].path)!;
+    expect([...picture.bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+
+    const [update] = api.requests("/v1/users/info", "PUT");
+    const { avatar } = JSON.parse(update.body) as { avatar: string };
+    expect(avatar).toMatch(new RegExp(`^${api.origin}${puts[0].path}\\?time=\\d+$`));
+    // The page shows the new picture, read from the storage, at once.
+    await expect(large.getByTestId("avatar-image")).toHaveAttribute("data-phase", "shown");
+    expect(
+      storageRequests(api.state()).filter((r) => r.method === "GET" && r.path === puts[0].path).length,
+    ).toBeGreaterThan(0);
+    const stored = await page.evaluate(() => window.kestroDev!.sp()!.getString("userInfoKey"));
+    expect(JSON.parse(stored!)).toMatchObject({ avatar });
+    // A tap on it shows it full screen; a tap there closes it.
+    await large.click();
+    const big = page.getByTestId("show-big-image");
+    await expect(big.locator("img")).toBeVisible();
+    await big.click();
+    await expect.poll(() => routes(page).then((r) => r.at(-1)?.name)).toBe("ChangeAvatarPage");
+    // Back on the Me tab the header shows it too.
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("navigation").getByRole("tab", { name: "Me", exact: true }).click();
+    const meAvatar = page.getByRole("region", { name: "Me" }).getByTestId("avatar-image");
+    await expect(meAvatar).toHaveAttribute("data-phase", "shown");
+  });
+
+  for (const [bytes, opensCrop] of [
+    [10_485_761, false],
+    [10_485_760, true],
+  ] as const) {
+    test(`a picture of ${bytes} bytes ${opensCrop ? "opens the crop page" : "is refused before any request"}`, async ({
+      page,
+      api,
+    }) => {
+      await openAtHome(page, api, "ChangeAvatarPage");
+      await pickFromLibrary(page, Buffer.alloc(bytes, 7));
+      if (opensCrop) {
+        await expect(page.getByRole("heading", { name: "Crop picture" })).toBeVisible();
+        return;
+      }
+      await expect(page.getByText("The picture you chose is too large.")).toBeVisible();
+      await page.getByRole("button", { name: "Cancel" }).click();
+      await expect(page.getByText("The picture you chose is too large.")).toBeHidden();
+      expect(await routes(page)).toEqual([
+        { name: "HomePage", kind: "page" },
+        { name: "ChangeAvatarPage", kind: "page" },
+      ]);
+      expect(api.requests("/v1/users/avatar/presign")).toEqual([]);
+      expect(storageRequests(api.state())).toEqual([]);
+    });
+  }
+
+  test("a refused upload shows a failure and keeps the old picture and profile", async ({ page, api }) => {
+    await openAtHome(page, api, "ChangeAvatarPage");
+    await api.fault({
+      path: "/api/v1/users/avatar/presign",
+      status: 200,
+      body: {
+        code: 0,
+        msg: "success",
+        data: { sign: `${api.origin}/storage/x.jpg?expires=1&signature=bad` },
+      },
+    });
+    await pickFromLibrary(page, await drawnJpeg(page));
+    await page.getByRole("button", { name: "Confirm" }).click();
+    await expect(page.getByText("Something went wrong. Please try again.")).toBeVisible();
+    expect(storageRequests(api.state()).map((r) => [r.method, r.status])).toEqual([["PUT", 403]]);
+    expect(api.requests("/v1/users/info", "PUT")).toEqual([]);
+    await expect(page.getByTestId("large-avatar")).toHaveText("D");
+    expect(await page.evaluate(() => window.kestroDev!.isShowLoading())).toBe(false);
+  });
+
+  test("with the camera permission the picker asks for the rear camera and the photo is cropped", async ({
+    page,
+    api,
+  }) => {
+    await openAtHome(page, api, "ChangeAvatarPage");
+    await page.getByRole("button", { name: "Upload avatar" }).click();
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Take a picture" }).click();
+    const picker = await chooser;
+    expect(await picker.element().getAttribute("capture")).toBe("environment");
+    await picker.setFiles({ name: "shot.jpg", mimeType: "image/jpeg", buffer: await drawnJpeg(page) });
+    await expect(page.getByRole("heading", { name: "Crop picture" })).toBeVisible();
+    // Leaving the crop page with back sends nothing.
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect.poll(() => routes(page).then((r) => r.at(-1)?.name)).toBe("ChangeAvatarPage");
+    expect(api.requests("/v1/users/avatar/presign")).toEqual([]);
+    expect(await page.evaluate(() => window.kestroDev!.isShowLoading())).toBe(false);
+  });
+
+  test("without the camera permission the dialog leads to the system settings", async ({ page, api }) => {
+    await openAtHome(page, api, "ChangeAvatarPage");
+    await page.evaluate(() => window.kestroDev!.setCameraPermission("denied"));
+    await page.getByRole("button", { name: "Upload avatar" }).click();
+    await page.getByRole("button", { name: "Take a picture" }).click();
+    const dialog = page.getByTestId("two-btn-dialog");
+    await expect(dialog).toContainText("Permission Denied");
+    await expect(dialog).toContainText("We need access to your camera. Please go to Settings to enable it.");
+    await dialog.getByRole("button", { name: "Settings" }).click();
+    await expect(dialog).toBeHidden();
+    expect(await page.evaluate(() => window.kestroDev!.appSettingsOpened())).toBe(1);
+  });
+});
+
+test.describe("Change nickname", () => {
+  test("the trimmed name is saved and followed by the Me tab", async ({ page, api }) => {
+    await openAtHome(page, api, "ChangeNickNamePage");
+    const field = page.getByRole("textbox", { name: "Enter name" });
+    await expect(field).toHaveValue("Demo");
+    await field.fill("  Ann Lee  ");
+    await page.getByRole("button", { name: "Confirm" }).click();
+    await expect(page.getByText("Nickname modified successfully")).toBeVisible();
+    const [update] = api.requests("/v1/users/info", "PUT");
+    expect(update.body).toBe('{"displayName":"Ann Lee"}');
+    await expect.poll(() => routes(page).then((r) => r.map((x) => x.name))).toEqual(["HomePage"]);
+    await page.getByRole("navigation").getByRole("tab", { name: "Me", exact: true }).click();
+    await expect(page.getByRole("region", { name: "Me" }).getByText("Ann Lee")).toBeVisible();
+  });
+
+  test("the field keeps 20 user-perceived characters and a blank name cannot be sent", async ({
+    page,
+    api,
+  }) => {
+    await openAtHome(page, api, "ChangeNickNamePage");
+    const field = page.getByRole("textbox", { name: "Enter name" });
+    const thumb = "👍🏽";
+    await field.fill(thumb.repeat(21));
+    await expect(field).toHaveValue(thumb.repeat(20));
+    await field.fill("   ");
+    await expect(page.getByRole("button", { name: "Confirm" })).toBeDisabled();
+    await field.fill(`${"e\u0301".repeat(19)}x`);
+    await page.getByRole("button", { name: "Confirm" }).click();
+    await expect(page.getByText("Nickname modified successfully")).toBeVisible();
+    expect(JSON.parse(api.requests("/v1/users/info", "PUT")[0].body)).toEqual({
+      displayName: `${"e\u0301".repeat(19)}x`,
+    });
+  });
+
+  test("a stored name above 20 characters is shown whole and refused on Confirm", async ({ page, api }) => {
+    const long = "A".repeat(21);
+    api.state().accounts[0].nickname = long;
+    await openAtHome(page, api, "ChangeNickNamePage");
+    await expect(page.getByRole("textbox", { name: "Enter name" })).toHaveValue(long);
+    await page.getByRole("button", { name: "Confirm" }).click();
+    await expect(page.getByText("Nickname cannot exceed 20 characters")).toBeVisible();
+    expect(api.requests("/v1/users/info", "PUT")).toEqual([]);
+  });
+});
+
+test.describe("Password change", () => {
+  async function fillAll(page: Page, old: string, next: string, repeat = next) {
+    await page.getByTestId("old-password").fill(old);
+    await page.getByTestId("new-password").fill(next);
+    await page.getByTestId("repeat-password").fill(repeat);
+  }
+
+  test("the change renews the session and replaces the remembered password", async ({ page, api }) => {
+    await openAtHome(page, api, "ResetPasswordPage");
+    const key = "savedPassword_default_demo@kestro.test";
+    await page.evaluate(async (k) => {
+      const sp = window.kestroDev!.sp()!;
+      await sp.setBool("rememberPasswordKey", true);
+      await sp.secure.set(k, "Passw0rd");
+    }, key);
+    await fillAll(page, "Passw0rd", "Newpass1");
+    await page.getByRole("button", { name: "Confirm" }).click();
+    await expect(page.getByText("Reset password success")).toBeVisible();
+    await expect.poll(() => routes(page).then((r) => r.map((x) => x.name))).toEqual(["HomePage"]);
+
+    const [change] = api.requests("/v1/users/changePassword", "POST");
+    expect(change.body).toBe('{"oldPassword":"Passw0rd","newPassword":"Newpass1"}');
+    const [newToken] = [...api.state().tokens.keys()];
+    expect(api.state().tokens.size).toBe(1);
+    const after = api
+      .state()
+      .requests.filter((r) => r.time >= change.time && r.path !== "/v1/users/changePassword");
+    expect(after[0]?.path).toBe("/v1/users/info");
+    expect(after[0].headers.authorization).toBe(`Bearer ${newToken}`);
+    expect(await page.evaluate(() => window.kestroDev!.sp()!.getString("jwtKey"))).toBe(newToken);
+    expect(await page.evaluate((k) => window.kestroDev!.sp()!.secure.get(k), key)).toBe("Newpass1");
+  });
+
+  for (const [title, next, text] of [
+    [
+      "the same password again (1001160)",
+      "Passw0rd",
+      "New password cannot be the same as the old password. Please enter a different password.",
+    ],
+    [
+      "a wrong current password (1001090)",
+      "Newpass1",
+      "The old password is incorrect. Please check and enter it",
+    ],
+  ] as const) {
+    test(`the server's refusal of ${title} shows its text and the page stays`, async ({ page, api }) => {
+      await openAtHome(page, api, "ResetPasswordPage");
+      await fillAll(page, title.includes("wrong") ? "Wrongpass1" : "Passw0rd", next);
+      const confirm = page.getByRole("button", { name: "Confirm" });
+      await confirm.click();
+      await expect(page.getByText(text)).toBeVisible();
+      await expect(confirm).toBeEnabled();
+      expect((await routes(page)).at(-1)?.name).toBe("ResetPasswordPage");
+      expect(await page.evaluate(() => window.kestroDev!.sp()!.getString("jwtKey"))).toBe("tok-home-e2e");
+    });
+  }
+
+  test("local checks send nothing and an edit clears the error line", async ({ page, api }) => {
+    await openAtHome(page, api, "ResetPasswordPage");
+    const confirm = page.getByRole("button", { name: "Confirm" });
+    await confirm.click();
+    await expect(page.getByRole("alert")).toHaveText("Please enter your current password.");
+    await fillAll(page, "Passw0r", "Newpass1");
+    await expect(page.getByRole("alert")).toHaveCount(0);
+    await page.waitForTimeout(550);
+    await confirm.click();
+    await expect(page.getByRole("alert")).toHaveText("Old password must be at least 8 characters.");
+    await fillAll(page, "Passw0rd", "Newpass1", "newpass1");
+    await page.waitForTimeout(550);
+    await confirm.click();
+    await expect(
+      page.getByText(
+        "The new password is inconsistent with the confirmed new password. Please check and re-enter it.",
+      ),
+    ).toBeVisible();
+    await page.getByTestId("new-password").fill("abc def|ghij");
+    await expect(page.getByTestId("new-password")).toHaveValue("abcdefghij");
+    expect(api.requests("/v1/users/changePassword")).toEqual([]);
+  });
+});

@@ -1,0 +1,217 @@
+import { createElement } from "react";
+import { BaseViewModel } from "../../base/BaseViewModel";
+import { S } from "../../generated/l10n";
+import { UserAuthProvider } from "../../global/user_provider/UserAuthProvider";
+import { files } from "../../platform/files";
+import { type ImagePickerApi, type ImageSource, imagePicker } from "../../platform/imagePicker";
+import { permissions } from "../../platform/permissions";
+import { ErrorLocalizer } from "../../utils/error/ErrorLocalizer";
+import { ErrorMapper } from "../../utils/error/ErrorMapper";
+import { Global } from "../../utils/Global";
+import { HttpUtil } from "../../utils/HttpUtil";
+import { log } from "../../utils/LogUtil";
+import { NavigatorUtil } from "../../utils/NavigatorUtil";
+import { PopUtil } from "../../utils/PopUtil";
+import { StringExt } from "../../utils/WidgetExt";
+import { DialogUtil } from "../../views/dialogs/DialogUtil";
+import { OneBtnDialog } from "../../views/dialogs/OneBtnDialog";
+import { SelectPicturesDialog } from "../../views/dialogs/SelectPicturesDialog";
+import { TwoBtnDialog } from "../../views/dialogs/TwoBtnDialog";
+import { ShowBigImage } from "../../views/ShowBigImage";
+import { CropImagePage } from "../crop_image_page/CropImagePage";
+
+/** The largest picture that may be picked: 10 MiB. */
+export const MAX_AVATAR_BYTES = 10_485_760;
+
+/** The part of a path from its last "." to its end, the dot included; "" without a dot. */
+export function extensionOf(path: string): string {
+  const dot = path.lastIndexOf(".");
+  return dot < 0 || dot < path.lastIndexOf("/") ? "" : path.slice(dot);
+}
+
+/** The address under which an uploaded picture is read, made new by the upload's time. */
+export function avatarAddress(objectAddress: string, uploadedAtMs: number): string {
+  return `${objectAddress}?time=${uploadedAtMs}`;
+}
+
+/** The presign answer's upload address, or null when it has none. */
+function signOf(data: unknown): string {
+  const sign = data && typeof data === "object" ? (data as Record<string, unknown>).sign : undefined;
+  if (typeof sign !== "string") throw new TypeError("the presign answer has no upload address");
+  return sign;
+}
+
+/**
+ * The profile photo page: shows the avatar large and replaces it with a photo from the camera or
+ * the library (size check, square crop, upload to a presigned address, profile update).
+ */
+export class ChangeAvatarViewModel extends BaseViewModel {
+  /** The cropped picture to upload. */
+  picturePath: string | null = null;
+
+  constructor(readonly picker: ImagePickerApi = imagePicker) {
+    super();
+  }
+
+  private get auth(): UserAuthProvider {
+    return Global.getProvider(UserAuthProvider);
+  }
+
+  private get mounted(): boolean {
+    try {
+      return this.state.mounted;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The avatar's tap: the picture full screen when there is one. */
+  showBigAvatar(): void {
+    const url = (this.auth.user?.avatar ?? "").trim();
+    if (url === "") return;
+    NavigatorUtil.toPage(createElement(ShowBigImage, { urls: [url] }));
+  }
+
+  /** The upload button: where the picture comes from. */
+  onConfirm(): void {
+    const close = () => NavigatorUtil.pop();
+    void DialogUtil.showBlurDialog(
+      this.hasContext ? this.context : null,
+      createElement(SelectPicturesDialog, {
+        photoLibraryCallback: () => {
+          void this.requestPhotosPermission();
+          close();
+        },
+        takePictureCallback: () => {
+          void this.requestCameraPermission();
+          close();
+        },
+        cancelCallback: close,
+      }),
+    );
+  }
+
+  async requestCameraPermission(): Promise<void> {
+    const status = await permissions.requestCamera();
+    if (status === "granted") {
+      await this._pickAndUpload("camera");
+      return;
+    }
+    if (!this.mounted) return;
+    const s = S.current;
+    PopUtil.instance.showDialog(
+      this.hasContext ? this.context : null,
+      createElement(TwoBtnDialog, {
+        title: s.noCameraPermissionTitle,
+        content: s.noCameraPermissionContent,
+        cancelText: StringExt.startWithUpper(s.cancel),
+        confirmText: s.goSetting,
+        confirmCallback: () => {
+          NavigatorUtil.pop();
+          void permissions.openAppSettings().catch(() => log.debug("the system settings did not open"));
+        },
+        cancelCallback: () => NavigatorUtil.pop(),
+      }),
+    );
+  }
+
+  /** The library needs no permission of ours: the picker asks for what it needs. */
+  async requestPhotosPermission(): Promise<void> {
+    await this._pickAndUpload("gallery");
+  }
+
+  /** Pick, size check, crop page; the upload follows the crop. */
+  async _pickAndUpload(source: ImageSource): Promise<void> {
+    const picked = await this.picker.pickImage(source);
+    if (!picked) return;
+    let length: number;
+    try {
+      length = await files.length(picked.path);
+    } catch {
+      return;
+    }
+    if (length > MAX_AVATAR_BYTES) {
+      if (!this.mounted) return;
+      const s = S.current;
+      PopUtil.instance.showDialog(
+        this.hasContext ? this.context : null,
+        createElement(OneBtnDialog, {
+          content: s.imageTooLarge,
+          btnText: s.cancel,
+          callback: () => NavigatorUtil.pop(),
+        }),
+      );
+      return;
+    }
+    NavigatorUtil.toPage<string>(createElement(CropImagePage, { path: picked.path, aspectRatio: 1 }), {
+      name: "CropImagePage",
+      backHandler: (result) => this.onCropResult(result),
+    });
+  }
+
+  /** What the crop page closed with: a path to upload, or nothing. */
+  onCropResult(result: unknown): void {
+    if (typeof result !== "string" || result === "") return;
+    this.picturePath = result;
+    void this.changeAvator(extensionOf(result));
+  }
+
+  /**
+   * Presign, upload, profile update. The new address reaches the user record only once the
+   * storage has taken the picture and the server has taken the address; a failure on the way
+   * shows its text and leaves the old picture.
+   */
+  changeAvator(ext: string): Promise<void> {
+    const path = this.picturePath;
+    const pop = PopUtil.instance;
+    const http = HttpUtil.getInstance();
+    const s = S.current;
+    const fail = (code: number | null | undefined, msg: string | null | undefined) => {
+      pop.dismissLoading();
+      this.showSnackBar(ErrorLocalizer.localize(ErrorMapper.fromBusinessResponse({ code, msg })));
+    };
+    pop.showLoading();
+    return new Promise<void>((resolve) => {
+      if (!path) {
+        pop.dismissLoading();
+        resolve();
+        return;
+      }
+      void http.get("/v1/users/avatar/presign", {
+        params: { ext },
+        success: (data: unknown) => {
+          const sign = signOf(data);
+          void http.uploadImage({
+            url: sign,
+            filePath: path,
+            ext,
+            failed: () => {
+              pop.dismissLoading();
+              this.showSnackBar(s.errorUnknown);
+              resolve();
+            },
+            success: (objectAddress) => {
+              const avatar = avatarAddress(objectAddress, Date.now());
+              void http.put({
+                data: { avatar },
+                success: async () => {
+                  await this.auth.updateAvatar(avatar);
+                  this.showSnackBar(s.avatorModifySuccess, { iconName: "success" });
+                },
+                failed: ({ code, msg }) => fail(code, msg),
+                finish: () => {
+                  pop.dismissLoading();
+                  resolve();
+                },
+              });
+            },
+          });
+        },
+        failed: ({ code, msg }) => {
+          fail(code, msg);
+          resolve();
+        },
+      });
+    });
+  }
+}

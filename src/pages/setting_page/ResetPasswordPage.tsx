@@ -1,0 +1,130 @@
+import type { ReactNode } from "react";
+import { BaseView, pageComponent } from "../../base/BaseView";
+import { S } from "../../generated/l10n";
+import { type Notifier, useNotifierValue } from "../../utils/Notifier";
+import { ContextExt } from "../../utils/WidgetExt";
+import { getAppBar, getSureBtn, getText } from "../../utils/WidgetUtil";
+import { argb, Colors, h, sp, w } from "../../views/ViewUnits";
+import type { FieldController } from "../login_page/FieldController";
+import { PasswordField } from "../login_page/PasswordField";
+import { PasswordMatchIndicator } from "../login_page/PasswordMatchIndicator";
+import { PasswordRequirementsTips } from "../login_page/PasswordRequirementsTips";
+import { PasswordRulesIndicator } from "../login_page/PasswordRulesIndicator";
+import { ResetPasswordViewModel } from "./ResetPasswordViewModel";
+import "./profile.css";
+
+function Label({ text }: { text: string }) {
+  return (
+    <div className="k-profile-label" style={{ fontSize: sp(30) }}>
+      {text}
+    </div>
+  );
+}
+
+function Field(props: {
+  controller: FieldController;
+  hidden: Notifier<boolean>;
+  onToggle: () => void;
+  hint: string;
+  testId: string;
+  autoComplete: "current-password" | "new-password";
+}) {
+  const hidden = useNotifierValue(props.hidden);
+  return (
+    <PasswordField
+      controller={props.controller}
+      hint={props.hint}
+      obscure={hidden}
+      onToggleObscure={props.onToggle}
+      autoComplete={props.autoComplete}
+      clearLabel="Clear"
+      testId={props.testId}
+    />
+  );
+}
+
+export class ResetPasswordPageView extends BaseView<ResetPasswordViewModel> {
+  initViewModel(): ResetPasswordViewModel {
+    return new ResetPasswordViewModel();
+  }
+
+  initView(vm: ResetPasswordViewModel): ReactNode {
+    const s = S.current;
+    const enabled = vm.confirmEnabled;
+    return (
+      <section
+        aria-label={s.resetPassword}
+        style={{
+          position: "absolute",
+          inset: 0,
+          display: "flex",
+          flexDirection: "column",
+          background: argb(0xfff3f3f3),
+        }}
+      >
+        {getAppBar(vm.hasContext ? vm.context : null, s.resetPassword)}
+        <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: `0 ${w(40)} ${h(40)}` }}>
+          <Label text={s.oldPassword} />
+          <Field
+            controller={vm.currentController}
+            hidden={vm.currentHidden}
+            onToggle={() => vm.toggleObscureCurrent()}
+            hint={s.enterYourOldPassword}
+            testId="old-password"
+            autoComplete="current-password"
+          />
+          {vm.errorText !== null && (
+            <div className="k-profile-error" role="alert">
+              {vm.errorText}
+            </div>
+          )}
+          <Label text={s.newPassword} />
+          <Field
+            controller={vm.newController}
+            hidden={vm.newHidden}
+            onToggle={() => vm.toggleObscureNew()}
+            hint={s.enterYourNewPassword}
+            testId="new-password"
+            autoComplete="new-password"
+          />
+          <PasswordRulesIndicator controller={vm.newController} />
+          <Label text={s.confirmNewPassword} />
+          <Field
+            controller={vm.repeatController}
+            hidden={vm.repeatHidden}
+            onToggle={() => vm.toggleObscureRepeat()}
+            hint={s.reEnterNewPassword}
+            testId="repeat-password"
+            autoComplete="new-password"
+          />
+          <PasswordMatchIndicator
+            passwordController={vm.newController}
+            confirmController={vm.repeatController}
+            isNewPassword
+          />
+          <PasswordRequirementsTips />
+        </div>
+        <div
+          style={{
+            flex: "none",
+            padding: `${h(20)} ${w(40)} 0`,
+            marginBottom: ContextExt.screenBottomPadding(),
+          }}
+        >
+          {getSureBtn(
+            getText(s.confirm, 32, {
+              color: enabled ? Colors.white : 0x61ffffff,
+              fontWeight: 500,
+            }),
+            enabled ? () => void vm.onConfirmButtonPressed() : null,
+            w(14),
+            { height: h(80), style: { width: "100%" } },
+          )}
+        </div>
+      </section>
+    );
+  }
+}
+
+/** The password change of an e-mail account. */
+export const ResetPasswordPage = pageComponent(() => new ResetPasswordPageView());
