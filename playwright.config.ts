@@ -36,7 +36,7 @@ export default defineConfig({
     { name: "perf", grep: /@perf/, dependencies: ["e2e"], fullyParallel: false },
   ],
   webServer: {
-    command: `npx vite build --logLevel warn --bypass-lock --outDir ${outDir} && npx vite preview --port ${port} --strictPort --bypass-lock --outDir ${outDir}`,
+    command: `npx vite build --logLevel error --bypass-lock --outDir ${outDir} && npx vite preview --port ${port} --strictPort --bypass-lock --outDir ${outDir}`,
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: false,
     timeout: 120_000,
