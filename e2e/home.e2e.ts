@@ -117,7 +117,8 @@ async function tapCard(page: Page, name: string) {
   // The host's own pages cover the app; the tap goes to the card itself.
   await page
     .getByRole("region", { name: "Devices" })
-    .getByRole("button", { name, exact: true })
+    .getByRole("article", { name, exact: true })
+    .getByRole("button", { name: new RegExp(`^${name}\\b`) })
     .first()
     .dispatchEvent("click");
 }

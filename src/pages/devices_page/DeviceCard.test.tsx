@@ -93,7 +93,7 @@ describe("DeviceCard", () => {
     expect(JSON.parse(events.mock.calls[0][0])).toMatchObject({ deviceId: "d1" });
     expect(screen.getByRole("button", { name: "Share List, Porch" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "Settings, Porch" })).toBeTruthy();
-    screen.getByRole("button", { name: "Porch" }).click();
+    screen.getByRole("button", { name: "Porch master" }).click();
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 });
