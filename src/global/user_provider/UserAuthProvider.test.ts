@@ -174,6 +174,21 @@ describe("auth", () => {
     expect(requests("/v1/users/info")[0].headers.authorization).toBe(`Bearer ${TOKEN}`);
   });
 
+  it.each(["google", "microsoft", "amazon"])(
+    "a %s sign-in records no e-mail: neither the last address nor the history",
+    async (platform) => {
+      await Global.sp.setString("lastLoginEmailKey", "earlier@kestro.test");
+      await Global.sp.setString("loginEmailHistoryKey", '["earlier@kestro.test"]');
+      const account = api.state().accounts.find((a) => a.id === "u1")!;
+      account.platform = platform;
+      api.state().tokens.set(TOKEN, "u1");
+      await expect(provider.auth(TOKEN)).resolves.toBe(true);
+      expect(provider.user).toMatchObject({ userID: "u1", platform, email: "demo@kestro.test" });
+      expect(Global.sp.getString("lastLoginEmailKey")).toBe("earlier@kestro.test");
+      expect(Global.sp.getString("loginEmailHistoryKey")).toBe('["earlier@kestro.test"]');
+    },
+  );
+
   it.each([
     ["no session record", async () => null],
     ["a failing session request", async () => Promise.reject(new Error("host"))],
