@@ -363,13 +363,20 @@ describe("initialize and the other operations", () => {
     expect(nav).toEqual([]);
   });
 
-  it("restores a stored session and refreshes the user", async () => {
+  it("restores a stored session and refreshes the user, not as a fresh sign-in", async () => {
     await signedIn();
+    FirebaseUtil.instance.isTokenUploaded = true;
     provider.initialize();
     expect(provider.user?.userID).toBe("u1");
     expect(provider.status).toBe(AuthStatus.uninitialized);
     await vi.waitFor(() => expect(provider.status).toBe(AuthStatus.authenticated));
     expect(requests("/v1/users/info")).toHaveLength(1);
+    // A sign-in would ask for a new device-platform session and register for push again.
+    await new Promise((r) => setTimeout(r, 10));
+    expect(LogicUtil.getInstance().getTolvaMsg).not.toHaveBeenCalled();
+    expect(FirebaseUtil.instance.init).not.toHaveBeenCalled();
+    expect(FirebaseUtil.instance.isTokenUploaded).toBe(true);
+    expect(Global.sp.getString("jwtKey")).toBe(TOKEN);
   });
 
   it("forgets the user on AuthExpiredEvent", async () => {
