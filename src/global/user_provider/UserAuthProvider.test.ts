@@ -245,10 +245,13 @@ describe("auth", () => {
       HttpUtil.setAdapterForTests(apiTestAdapter(api));
       api.state().tokens.set(TOKEN, "u1");
       if (age !== null) await Global.sp.setInt("lastLoginTimeKey", nowS - age);
-      const told = vi.fn();
+      const renew = vi.spyOn(provider, "refreshToken");
       await provider.auth(TOKEN, { isLogin: false });
-      provider.addListener(told);
-      await vi.waitFor(() => expect(requests("/v1/users/refreshToken")).toHaveLength(refreshes));
+      // The age check has run by the time the user is loaded; a renewal it started has been sent
+      // once the stand-in has answered it.
+      expect(renew).toHaveBeenCalledTimes(refreshes);
+      await Promise.allSettled(renew.mock.results.map((r) => r.value));
+      expect(requests("/v1/users/refreshToken")).toHaveLength(refreshes);
       if (refreshes) {
         await vi.waitFor(() => expect(Global.sp.getInt("lastLoginTimeKey")).toBe(nowS));
         expect(Global.sp.getString("jwtKey")).not.toBe(TOKEN);
