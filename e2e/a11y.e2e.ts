@@ -23,6 +23,18 @@ test.describe("accessibility: no serious or critical rule broken", () => {
     await expect(page.getByRole("main", { name: "Sign in" })).toBeVisible({ timeout: 15_000 });
     await expect(page.getByRole("button", { name: "Sign in / Sign up" })).toBeVisible();
     await expectNoSeriousA11yViolations(page);
+    // The steps after the e-mail step: the password step and the set-password step.
+    for (const [email, status] of [
+      ["demo@kestro.test", "inputPassword"],
+      ["someone.new@kestro.test", "setPassword"],
+    ]) {
+      await page.getByPlaceholder("Enter Email address").fill(email);
+      await page.getByRole("button", { name: "Sign in / Sign up" }).click();
+      await expect(page.getByRole("main", { name: "Sign in" })).toHaveAttribute("data-status", status);
+      await expectNoSeriousA11yViolations(page);
+      await page.getByRole("button", { name: "Back", exact: true }).click();
+      await expect(page.getByRole("main", { name: "Sign in" })).toHaveAttribute("data-status", "emailInput");
+    }
   });
 
   test("devices and Me", async ({ page, api, host }) => {
