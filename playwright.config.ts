@@ -2,7 +2,8 @@ import { defineConfig } from "@playwright/test";
 import { chromiumArgs, findChromium } from "./e2e/chromium";
 
 // Several people can run the suite side by side: E2E_SLOT=N builds into .e2e/dist-N and serves it
-// on port 4173 + N. Without a slot, dist/ is served on 4173.
+// on port 4173 + N; without a slot, dist/ on 4173. Every run builds the bundle it serves, so a run
+// never tests an older build, and it never borrows a server that already listens on its port.
 const slot = process.env.E2E_SLOT ? Number(process.env.E2E_SLOT) : 0;
 const port = 4173 + slot;
 const outDir = slot ? `.e2e/dist-${slot}` : "dist";
@@ -35,9 +36,9 @@ export default defineConfig({
     { name: "perf", grep: /@perf/, dependencies: ["e2e"], fullyParallel: false },
   ],
   webServer: {
-    command: `npx vite preview --port ${port} --strictPort --bypass-lock --outDir ${outDir}`,
+    command: `npx vite build --logLevel error --bypass-lock --outDir ${outDir} && npx vite preview --port ${port} --strictPort --bypass-lock --outDir ${outDir}`,
     url: `http://127.0.0.1:${port}`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 60_000,
+    reuseExistingServer: false,
+    timeout: 120_000,
   },
 });

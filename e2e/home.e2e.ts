@@ -117,7 +117,8 @@ async function tapCard(page: Page, name: string) {
   // The host's own pages cover the app; the tap goes to the card itself.
   await page
     .getByRole("region", { name: "Devices" })
-    .getByRole("button", { name, exact: true })
+    .getByRole("article", { name, exact: true })
+    .getByRole("button", { name: new RegExp(`^${name}\\b`) })
     .first()
     .dispatchEvent("click");
 }
@@ -364,10 +365,8 @@ function cardBuilds(page: Page): Promise<Record<string, number>> {
 }
 
 // Frame times depend on how busy the machine is: the "@perf" tests run on their own, after the rest
-// of the suite (see playwright.config.ts), and may run again; every run must pass all its checks.
+// of the suite (see playwright.config.ts), once: a measurement repeated until it passes measures nothing.
 test.describe("long lists @perf", () => {
-  test.describe.configure({ retries: 2 });
-
   test("200 cameras: the 2 s refresh rebuilds only what changed and the list scrolls smoothly", async ({
     page,
     api,

@@ -134,14 +134,8 @@ test("the dev panel drives the host", async ({ page }) => {
 
 test("host calls reach the app's handler", async ({ page, host }) => {
   await boot(page);
-  // The app connects to the host while it starts; without its handler there is nothing to test here.
-  const connected = await page
-    .waitForFunction(() => window.kestroHostSimulator!.calls().length > 0, null, { timeout: 10_000 })
-    .then(
-      () => true,
-      () => false,
-    );
-  test.skip(!connected, "the app does not talk to the host yet");
+  // The app connects to the host while it starts: it must have called it by now.
+  await page.waitForFunction(() => window.kestroHostSimulator!.calls().length > 0, null, { timeout: 10_000 });
   await expect
     .poll(() =>
       host.call("noSuchHostMethod", null).then(

@@ -46,7 +46,10 @@ test("first run to the home page, a device page, the Me tab, a push and the end 
   await expect(page.getByRole("article", { name: "Shared hallway" })).toContainText("share");
 
   // A card opens the host's device page; its back button returns to the app.
-  await card.getByRole("button", { name: "Front door", exact: true }).click();
+  await card
+    .getByRole("button", { name: /^Front door\b/ })
+    .first()
+    .click();
   const native = page.getByTestId("native-page");
   await expect(native).toBeVisible();
   await expect(native).toContainText("Front door");

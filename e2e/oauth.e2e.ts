@@ -105,7 +105,10 @@ test.describe("Microsoft", () => {
     expect(JSON.parse(exchange[0].body)).toMatchObject({ platform: "microsoft" });
   });
 
-  test("a cancel shows the cancel text and leaves no loading pop-up", async ({ page, api }) => {
+  test("Cancel on the provider's page shows the cancel text and leaves no loading pop-up", async ({
+    page,
+    api,
+  }) => {
     await openSignIn(page);
     await reachable(page);
     await page.getByRole("button", { name: "Microsoft", exact: true }).click();

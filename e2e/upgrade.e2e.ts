@@ -115,3 +115,19 @@ test("a store that names no version (as Android's) still leads to the forced dia
   const saved = await page.evaluate(() => window.kestroDev!.sp()!.getString("lastVersionMsgKey"));
   expect(JSON.parse(saved!).latestVersion).toBe("1.4.2");
 });
+
+for (const forceUpdate of [false, true]) {
+  test(`the ${forceUpdate ? "forced" : "optional"} upgrade shows the server's release notes`, async ({
+    page,
+    api,
+  }) => {
+    const releaseNotes = "Faster live view.\nFixes for cameras that drop offline.";
+    await setPolicy(api, { ...optional, releaseNotes, forceUpdate });
+    await startAtHome(page, api);
+    const dialog = page.getByRole("dialog", { name: "Find New Version" });
+    await expect(dialog).toBeVisible({ timeout: 15_000 });
+    await expect(dialog.getByText("Faster live view.")).toBeVisible();
+    await expect(dialog.getByText("Fixes for cameras that drop offline.")).toBeVisible();
+    await expect(dialog.getByText("find new version: 1.4.0")).toHaveCount(0);
+  });
+}

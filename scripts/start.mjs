@@ -19,9 +19,38 @@ function run(cmd, args, name) {
   children.push(child);
 }
 
+const APP_URL = "http://127.0.0.1:5173/";
+const API_URL = `http://127.0.0.1:${process.env.KESTRO_API_PORT ?? 8787}/dev/probe/general`;
+
+/** Resolves once the address answers with a success status; gives up after `ms`. */
+async function answers(url, ms) {
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    try {
+      const res = await fetch(url, { signal: AbortSignal.timeout(2000) });
+      await res.arrayBuffer();
+      if (res.ok) return true;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  return false;
+}
+
 run("npx", ["tsx", "dev/api/main.ts"], "api");
 run("npx", ["vite", "--host", "127.0.0.1", "--port", "5173", "--strictPort"], "app");
-setTimeout(() => console.log("\nKestro is running: open http://127.0.0.1:5173/ in a browser.\n"), 1500);
+// Announced only once both servers answer.
+Promise.all([answers(API_URL, 60_000), answers(APP_URL, 60_000)]).then(([api, app]) => {
+  if (api && app) {
+    console.log(`\nKestro is running: open ${APP_URL} in a browser.\n`);
+    return;
+  }
+  const silent = [api ? null : `the REST stand-in (${API_URL})`, app ? null : `the app (${APP_URL})`];
+  console.error(`\nNo answer within 60 s from ${silent.filter(Boolean).join(" and ")}.\n`);
+  for (const c of children) c.kill();
+  process.exit(1);
+});
 
 for (const sig of ["SIGINT", "SIGTERM"]) {
   process.on(sig, () => {

@@ -17,3 +17,29 @@ describe("crash-report filter", () => {
     expect(crashFilter(event) !== null).toBe(sent);
   });
 });
+
+describe("a sent event leaves scrubbed", () => {
+  it("loses the user block, secrets and addresses before it is sent", () => {
+    const event = {
+      level: "error",
+      user: { id: "u1", email: "anna@example.com" },
+      request: {
+        url: "https://api.test/v1/users?token=tok-123",
+        headers: { Authorization: "Bearer tok-123" },
+        cookies: "sid=abc",
+      },
+      exception: { values: [{ type: "TypeError", value: "login of anna@example.com failed" }] },
+      extra: { body: '{"password":"Passw0rd"}' },
+    };
+    const sent = crashFilter(structuredClone(event));
+    const text = JSON.stringify(sent);
+    expect(sent).not.toBeNull();
+    expect(sent).not.toHaveProperty("user");
+    expect(sent).not.toHaveProperty("request.cookies");
+    for (const secret of ["tok-123", "anna@example.com", "Passw0rd", "sid=abc"])
+      expect(text).not.toContain(secret);
+    // What is not secret stays for the report.
+    expect(sent).toMatchObject({ exception: { values: [{ type: "TypeError" }] } });
+    expect(text).toContain("https://api.test/v1/users");
+  });
+});

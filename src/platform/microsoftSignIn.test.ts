@@ -29,23 +29,38 @@ function settings(over: Partial<MicrosoftSignInSettings> = {}): MicrosoftSignInS
   };
 }
 
+interface BrowserOptions {
+  /** Changes the address the browser is sent to before it opens it. */
+  request?: (url: URL) => URL;
+  /** Changes the address the provider sends the browser back to. */
+  rewrite?: (url: URL) => URL;
+  decision?: "allow" | "cancel";
+}
+
 /** A browser that signs in on the stand-in's page and follows it up to the app's scheme. */
-function approvingBrowser(rewrite: (url: URL) => URL = (u) => u): WebAuthSession & { opened: URL[] } {
+function approvingBrowser(options: BrowserOptions = {}): WebAuthSession & { opened: URL[] } {
+  const { request = (u) => u, rewrite = (u) => u, decision = "allow" } = options;
   const opened: URL[] = [];
   return {
     opened,
     async authenticate(url) {
-      opened.push(new URL(url));
-      const page = await (await fetch(url)).text();
+      const target = request(new URL(url));
+      opened.push(target);
+      const page = await (await fetch(target)).text();
       const txn = /name="txn" value="([^"]+)"/.exec(page)?.[1];
       if (!txn) throw new Error(`no sign-in form: ${page.slice(0, 200)}`);
       const res = await fetch(
-        `${origin}/ms/consumers/oauth2/v2.0/decide?txn=${txn}&email=ms.user%40outlook.test&name=M&decision=allow`,
+        `${origin}/ms/consumers/oauth2/v2.0/decide?txn=${txn}&email=ms.user%40outlook.test&name=M&decision=${decision}`,
         { redirect: "manual" },
       );
       return rewrite(new URL(res.headers.get("location") ?? "")).toString();
     },
   };
+}
+
+/** The callback address with its query replaced. */
+function withQuery(u: URL, query: Record<string, string>): URL {
+  return new URL(`${u.protocol}//${u.host}${u.pathname}?${new URLSearchParams(query)}`);
 }
 
 describe("Microsoft sign-in against the local provider", () => {
@@ -62,30 +77,59 @@ describe("Microsoft sign-in against the local provider", () => {
     expect(claims.email).toBe("ms.user@outlook.test");
   });
 
-  it.each([
+  it.each<[string, BrowserOptions, object]>([
     [
       "a different state",
-      (u: URL) => {
-        u.searchParams.set("state", "forged");
-        return u;
-      },
+      { rewrite: (u) => withQuery(u, { code: u.searchParams.get("code") ?? "", state: "forged" }) },
+      { name: "OperationProcessingError", message: 'unexpected "state" response parameter value' },
     ],
-    ["another redirect address", (u: URL) => new URL(`msauth://evil.example/x?${u.searchParams}`)],
+    [
+      "a refusal with a different state",
+      { decision: "cancel", rewrite: (u) => withQuery(u, { error: "access_denied", state: "forged" }) },
+      { name: "OperationProcessingError", message: 'unexpected "state" response parameter value' },
+    ],
+    [
+      "another redirect address",
+      { rewrite: (u) => new URL(`msauth://evil.example/x?${u.searchParams}`) },
+      { message: "the sign-in came back to another address" },
+    ],
     [
       "an error instead of a code",
-      (u: URL) =>
-        new URL(
-          `${u.protocol}//${u.host}${u.pathname}?error=server_error&state=${u.searchParams.get("state")}`,
-        ),
+      {
+        rewrite: (u) => withQuery(u, { error: "server_error", state: u.searchParams.get("state") ?? "" }),
+      },
+      { name: "AuthorizationResponseError", error: "server_error" },
     ],
-  ])("refuses a callback with %s", async (_name, rewrite) => {
-    await expect(authorizeAndExchangeCode(settings(), approvingBrowser(rewrite))).rejects.toThrow();
+    [
+      "an ID token made for another nonce",
+      {
+        request: (u) => {
+          u.searchParams.set("nonce", "another-nonce");
+          return u;
+        },
+      },
+      { name: "OperationProcessingError", message: 'unexpected ID Token "nonce" claim value' },
+    ],
+  ])("refuses a callback with %s", async (_name, browser, reason) => {
+    await expect(authorizeAndExchangeCode(settings(), approvingBrowser(browser))).rejects.toMatchObject(
+      reason,
+    );
   });
 
   it("refuses a discovery document that names another issuer", async () => {
     await expect(
       authorizeAndExchangeCode(settings({ issuer: `${origin}/ms/other/v2.0` }), approvingBrowser()),
-    ).rejects.toThrow();
+    ).rejects.toMatchObject({
+      name: "OperationProcessingError",
+      message: '"response" body "issuer" property does not match the expected value',
+    });
+  });
+
+  it("reports Cancel on the provider's page (access_denied) as a cancel", async () => {
+    const browser = approvingBrowser({ decision: "cancel" });
+    await expect(authorizeAndExchangeCode(settings(), browser)).rejects.toMatchObject({
+      name: "MicrosoftSignInCancelled",
+    });
   });
 
   it("reports a closed browser as a cancel", async () => {

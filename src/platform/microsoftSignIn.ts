@@ -101,7 +101,16 @@ export async function authorizeAndExchangeCode(
   }
   if (!sameEndpoint(callback, redirect)) throw new Error("the sign-in came back to another address");
 
-  const callbackParams = oauth.validateAuthResponse(as, client, callback.searchParams, state);
+  let callbackParams: URLSearchParams;
+  try {
+    callbackParams = oauth.validateAuthResponse(as, client, callback.searchParams, state);
+  } catch (e) {
+    // Cancel on the provider's own page comes back as "access_denied" (with our state, checked
+    // above): that is the person's refusal, not a failure.
+    if (e instanceof oauth.AuthorizationResponseError && e.error === "access_denied")
+      throw new MicrosoftSignInCancelled();
+    throw e;
+  }
   const insecure = isLoopback(tokenEndpoint);
   const response = await oauth.authorizationCodeGrantRequest(
     as,

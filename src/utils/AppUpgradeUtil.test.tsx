@@ -133,6 +133,17 @@ describe("checkNewVersion", () => {
     expect(shown).toHaveLength(2);
   });
 
+  it.each([false, true])(
+    "hands the server's release notes to the dialog (forced: %s)",
+    async (forceUpdate) => {
+      setPolicy({ ...optional, releaseNotes: "Faster live view.\nBug fixes.", forceUpdate });
+      await checkNewVersion();
+      expect(shown).toHaveLength(1);
+      expect(shown[0].props.releaseNotes).toBe("Faster live view.\nBug fixes.");
+      expect(shown[0].props.forced).toBe(forceUpdate);
+    },
+  );
+
   it("a snooze for 1.4 does not hide 1.4.1", async () => {
     setPolicy(optional);
     await Global.sp.setInt("appUpgradeSnoozeExpireTimeKey", NOW + DAY);

@@ -1,6 +1,11 @@
 // The client against a real dev/api on a loopback port, over the real transport: every failure
 // of the table reaches the caller as the text the user would see.
-import { createServer as createHttpServer, type IncomingHttpHeaders } from "node:http";
+import {
+  createServer as createHttpServer,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type ServerResponse,
+} from "node:http";
 import { createServer } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type RunningApi, startApi } from "../../dev/api/server";
@@ -135,11 +140,13 @@ describe("avatar upload", () => {
   let status: number;
   let storage: ReturnType<typeof createHttpServer>;
   let storageOrigin: string;
+  let offLoopback: ReturnType<typeof createHttpServer>;
+  let offLoopbackOrigin: string;
   const picture = "/cache/Root/Images/1.jpg";
   const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 
   beforeAll(async () => {
-    storage = createHttpServer((req, res) => {
+    const handler = (req: IncomingMessage, res: ServerResponse) => {
       const chunks: Buffer[] = [];
       req.on("data", (c: Buffer) => chunks.push(c));
       req.on("end", () => {
@@ -153,14 +160,22 @@ describe("avatar upload", () => {
         res.statusCode = status;
         res.end();
       });
-    });
+    };
+    storage = createHttpServer(handler);
+    offLoopback = createHttpServer(handler);
     await new Promise<void>((r) => storage.listen(0, "127.0.0.1", () => r()));
     storageOrigin = `http://127.0.0.1:${(storage.address() as { port: number }).port}`;
+    // The same storage at an address the upload must refuse (plain http off the loopback names)
+    // although it would answer.
+    await new Promise<void>((r) => offLoopback.listen(0, "127.0.0.2", () => r()));
+    offLoopbackOrigin = `http://127.0.0.2:${(offLoopback.address() as { port: number }).port}`;
   });
 
   afterAll(async () => {
-    storage.closeAllConnections();
-    await new Promise<void>((r) => storage.close(() => r()));
+    for (const server of [storage, offLoopback]) {
+      server.closeAllConnections();
+      await new Promise<void>((r) => server.close(() => r()));
+    }
     setFiles(null);
   });
 
@@ -213,11 +228,11 @@ describe("avatar upload", () => {
   });
 
   it.each([
-    ["a plain http address off the loopback", "http://storage.example/a.jpg?sig=1"],
-    ["another scheme", "file:///etc/passwd"],
-    ["no address at all", "not an address"],
+    ["a plain http address off the loopback", () => `${offLoopbackOrigin}/a.jpg?sig=1`],
+    ["another scheme", () => "file:///etc/passwd"],
+    ["no address at all", () => "not an address"],
   ])("refuses %s without sending anything", async (_n, url) => {
-    expect(await upload(url)).toEqual({ calls: ["failed"] });
+    expect(await upload(url())).toEqual({ calls: ["failed"] });
     expect(received).toEqual([]);
   });
 

@@ -61,6 +61,9 @@ export class ReachabilityChecker {
     const timer = setTimeout(() => abort.abort(), probe.timeoutMs);
     try {
       const res = await this.fetcher(probe.url, { method: "HEAD", cache: "no-store", signal: abort.signal });
+      // The (empty) answer is read to its end: one left unread is dropped as an aborted request,
+      // which the browser reports as a failure every cycle.
+      await res.arrayBuffer?.().catch(() => undefined);
       return isReachableStatus(res.status);
     } catch {
       return false;

@@ -1,18 +1,22 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { Config } from "../config";
 import { S } from "../generated/l10n";
 import { setImageCache } from "../platform/imageCache";
+import { setWebView, type WebViewApi } from "../platform/webView";
 import { EventBus } from "../utils/EventBus";
 import { AppStatusEvent } from "../utils/Events";
 import { Avatar } from "./Avatar";
 import { CustomImage } from "./CustomImage";
+import { CustomWebView } from "./CustomWebView";
 import { LoadingDialog } from "./dialogs/LoadingDialog";
 import { PlayLocalVideo } from "./PlayLocalVideo";
 
 afterEach(() => {
   cleanup();
   setImageCache(null);
+  setWebView(null);
 });
 
 function fakeCache(load: (url: string, size: { maxWidth: number; maxHeight: number }) => Promise<string>) {
@@ -125,5 +129,52 @@ describe("PlayLocalVideo", () => {
       await Promise.resolve();
     });
     expect(play).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("CustomWebView", () => {
+  function fakeWebView(embedsInFrame: boolean) {
+    const opened: string[] = [];
+    const fake: WebViewApi = {
+      embedsInFrame,
+      open: async (url) => {
+        opened.push(url);
+        return { goBack: async () => false, setVisible() {}, async close() {} };
+      },
+    };
+    setWebView(fake);
+    return opened;
+  }
+
+  const refused = [
+    ["the blocked site", `${Config.webBlockedPrefix}watch?v=abc`],
+    ["the blocked site in another letter case", `${Config.webBlockedPrefix.toUpperCase()}watch?v=abc`],
+    ["plain http elsewhere", "http://help.example/page"],
+    ["a script address", "javascript:alert(1)"],
+  ];
+
+  it.each(
+    refused.flatMap(([name, url]) => [
+      [name, url, "frame"],
+      [name, url, "in-app browser"],
+    ]),
+  )("refuses %s (%s) in the %s: nothing loads, the address is shown", async (_name, url, mode) => {
+    const opened = fakeWebView(mode === "frame");
+    render(<CustomWebView url={url} title="Help" />);
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(opened).toEqual([]);
+    expect(screen.getByRole("alert").textContent).toBe(url);
+  });
+
+  it.each([
+    ["frame", true],
+    ["in-app browser", false],
+  ])("loads an https page in the %s", async (_mode, embedsInFrame) => {
+    const opened = fakeWebView(embedsInFrame);
+    render(<CustomWebView url="https://help.example/page" title="Help" />);
+    expect(screen.queryByRole("alert")).toBeNull();
+    await waitFor(() => expect(opened).toEqual(["https://help.example/page"]));
   });
 });

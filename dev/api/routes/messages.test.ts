@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createApi } from "../app";
 import { sign, signedQuery, signedText } from "../signature";
-import { MESSAGES_KEY, type MessageRecord } from "./messages";
+import { MESSAGES_KEY, type MessageRecord, seedMessages } from "./messages";
 
 const KEY = "0123456789abcdef0123456789abcdef";
 
@@ -9,13 +9,14 @@ function setup(messages: MessageRecord[]) {
   const api = createApi({ signingKey: KEY });
   const state = api.state();
   state.ext[MESSAGES_KEY] = messages;
+  const request = (path: string) => api.app.request(`http://api.test:9000${path}`);
   state.tokens.set("tok", "u1");
   const get = async (query: Record<string, string>, token = "tok") => {
     const pairs = Object.entries(query);
     const ts = String(Math.floor(Date.now() / 1000));
     const path = "/api/v1/messages";
     const search = new URLSearchParams(pairs).toString();
-    const res = await api.app.request(`${path}${search ? `?${search}` : ""}`, {
+    const res = await api.app.request(`http://api.test:9000${path}${search ? `?${search}` : ""}`, {
       headers: {
         authorization: `Bearer ${token}`,
         "x-timestamp": ts,
@@ -24,7 +25,7 @@ function setup(messages: MessageRecord[]) {
     });
     return { status: res.status, body: (await res.json()) as { code: number; data: unknown } };
   };
-  return { get };
+  return { get, request };
 }
 
 function msg(id: string, createTime: number, type = "DEVICE"): MessageRecord {
@@ -93,5 +94,25 @@ describe("GET /v1/messages", () => {
   it("answers 401 without a live token", async () => {
     const { get } = setup(list);
     expect((await get({ limit: "10" }, "nope")).status).toBe(401);
+  });
+});
+
+describe("seeded messages", () => {
+  it("device messages carry a snapshot the stand-in serves under the caller's origin, others none", async () => {
+    const { get, request } = setup(seedMessages(1_000_000_000));
+    const pictures = async (type: string) =>
+      ((await get({ limit: "100", type })).body.data as MessageRecord[]).map((m) => m.imageURL);
+    const device = await pictures("DEVICE");
+    expect(device).toHaveLength(24);
+    for (const url of device) expect(url).toMatch(/^http:\/\/api\.test:9000\/dev\/pictures\/event-\d+\.svg$/);
+    expect(new Set(device).size).toBe(24);
+    expect(await pictures("ACCOUNT")).toEqual(Array(6).fill(""));
+
+    const res = await request(new URL(device[0]).pathname);
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-type")).toBe("image/svg+xml");
+    expect(await res.text()).toMatch(/^<svg [^>]*width="800" height="320"/);
+    expect((await request("/dev/pictures/../../etc.svg")).status).toBe(404);
+    expect((await request("/dev/pictures/event-1.png")).status).toBe(404);
   });
 });

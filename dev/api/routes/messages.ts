@@ -51,6 +51,10 @@ function record(id: string, type: string, createTime: number, text: string, imag
   };
 }
 
+/** Where the stand-in serves the pictures of its device messages (under its own origin). */
+export const PICTURE_PATH = "/dev/pictures/";
+const PICTURE_NAME = /^event-([0-9]{1,4})\.svg$/;
+
 /** Seed: a few messages of each type, spread over the last weeks, newest first. */
 export function seedMessages(now: number): MessageRecord[] {
   const list: MessageRecord[] = [];
@@ -60,12 +64,49 @@ export function seedMessages(now: number): MessageRecord[] {
     for (let i = 0; i < count; i++) {
       // Two per day going back: today, yesterday, ...
       const time = now - Math.floor(i / 2) * DAY - (i % 2) * 60_000 - 5 * 60_000;
+      // Device messages carry the camera's snapshot of the moment, as on a real account.
+      const picture = type === "DEVICE" ? `${PICTURE_PATH}event-${i + 1}.svg` : "";
       list.push(
-        record(`${type.toLowerCase()}-${i + 1}`, type, time, `${type.toLowerCase()} message ${i + 1}`),
+        record(
+          `${type.toLowerCase()}-${i + 1}`,
+          type,
+          time,
+          `${type.toLowerCase()} message ${i + 1}`,
+          picture,
+        ),
       );
     }
   }
   return list.sort((a, b) => b.createTime - a.createTime);
+}
+
+const SCENES: Array<[sky: string, ground: string, door: string]> = [
+  ["#9cc9e8", "#7fae6a", "#7a4b2a"],
+  ["#f2c99b", "#9a9a7a", "#3f5e7a"],
+  ["#3c4a6b", "#4f5f4a", "#a33a3a"],
+];
+
+/** A snapshot of a porch with someone at the door and the motion box around them (2:1 picture). */
+export function eventPicture(n: number): string {
+  const [sky, ground, door] = SCENES[n % SCENES.length];
+  const x = 150 + ((n * 53) % 300);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="320" viewBox="0 0 800 320">
+<rect width="800" height="320" fill="${sky}"/>
+<rect y="220" width="800" height="100" fill="${ground}"/>
+<rect x="520" y="70" width="220" height="170" fill="#ece3d3" stroke="#4a3b2e" stroke-width="4"/>
+<rect x="600" y="130" width="60" height="110" fill="${door}"/>
+<circle cx="648" cy="188" r="4" fill="#e8c25a"/>
+<circle cx="${x}" cy="150" r="22" fill="#3a3a3a"/>
+<path d="M${x - 30} 240 Q${x - 28} 180 ${x} 176 Q${x + 28} 180 ${x + 30} 240 Z" fill="#3a3a3a"/>
+<rect x="${x - 50}" y="115" width="100" height="140" fill="none" stroke="#ffcc00" stroke-width="4" stroke-dasharray="14 8"/>
+<rect y="288" width="800" height="32" fill="rgba(0,0,0,0.45)"/>
+<text x="14" y="310" font-family="monospace" font-size="18" fill="#fff">Motion detected · event ${n}</text>
+</svg>`;
+}
+
+/** A stored picture path is served by this stand-in: the answer names it under the caller's origin. */
+function pictureAddress(c: Context<ApiEnv>, imageURL: string): string {
+  return imageURL.startsWith(PICTURE_PATH) ? `${new URL(c.req.url).origin}${imageURL}` : imageURL;
 }
 
 /** A query number: absent gives undefined, anything but a finite number gives NaN. */
@@ -104,13 +145,21 @@ function listMessages(c: Context<ApiEnv>) {
   }
   return ok(
     c,
-    page.map(({ accountId: _owner, ...m }) => m),
+    page.map(({ accountId: _owner, ...m }) => ({ ...m, imageURL: pictureAddress(c, m.imageURL) })),
     page.length,
   );
 }
 
 export const messagesRoutes: RouteModule = (app: ApiApp) => {
   app.get("/api/v1/messages", listMessages);
+  app.get(`${PICTURE_PATH}:name`, (c) => {
+    const n = PICTURE_NAME.exec(c.req.param("name"))?.[1];
+    if (!n) return c.notFound();
+    return c.body(eventPicture(Number(n)), 200, {
+      "Content-Type": "image/svg+xml",
+      "Cache-Control": "max-age=3600",
+    });
+  });
   return (state) => {
     state.ext[MESSAGES_KEY] = seedMessages(Date.now());
   };

@@ -402,12 +402,9 @@ export const oauthRoutes: RouteModule = (app: ApiApp) => {
 <input type="hidden" name="txn" value="${escapeHtml(txn)}">
 <label for="email">Email</label><input id="email" name="email" type="email" value="ms.user@outlook.test">
 <label for="name">Name</label><input id="name" name="name" value="Morgan Outlook">
-<div class="row"><button type="button" id="cancel">Cancel</button>
+<div class="row"><button type="submit" name="decision" value="cancel" formnovalidate>Cancel</button>
 <button class="primary" type="submit" name="decision" value="allow">Sign in</button></div>
-</form>
-<script>document.getElementById("cancel").addEventListener("click",function(){
-if(parent!==window){parent.postMessage({kind:"kestro.oauth.dismiss"},"*");}
-else{location.replace("${MS_DECIDE_PATH}?txn=${encodeURIComponent(txn)}&decision=cancel");}});</script>`,
+</form>`,
       ),
     );
   });

@@ -174,6 +174,21 @@ describe("auth", () => {
     expect(requests("/v1/users/info")[0].headers.authorization).toBe(`Bearer ${TOKEN}`);
   });
 
+  it.each(["google", "microsoft", "amazon"])(
+    "a %s sign-in records no e-mail: neither the last address nor the history",
+    async (platform) => {
+      await Global.sp.setString("lastLoginEmailKey", "earlier@kestro.test");
+      await Global.sp.setString("loginEmailHistoryKey", '["earlier@kestro.test"]');
+      const account = api.state().accounts.find((a) => a.id === "u1")!;
+      account.platform = platform;
+      api.state().tokens.set(TOKEN, "u1");
+      await expect(provider.auth(TOKEN)).resolves.toBe(true);
+      expect(provider.user).toMatchObject({ userID: "u1", platform, email: "demo@kestro.test" });
+      expect(Global.sp.getString("lastLoginEmailKey")).toBe("earlier@kestro.test");
+      expect(Global.sp.getString("loginEmailHistoryKey")).toBe('["earlier@kestro.test"]');
+    },
+  );
+
   it.each([
     ["no session record", async () => null],
     ["a failing session request", async () => Promise.reject(new Error("host"))],
@@ -230,10 +245,13 @@ describe("auth", () => {
       HttpUtil.setAdapterForTests(apiTestAdapter(api));
       api.state().tokens.set(TOKEN, "u1");
       if (age !== null) await Global.sp.setInt("lastLoginTimeKey", nowS - age);
-      const told = vi.fn();
+      const renew = vi.spyOn(provider, "refreshToken");
       await provider.auth(TOKEN, { isLogin: false });
-      provider.addListener(told);
-      await vi.waitFor(() => expect(requests("/v1/users/refreshToken")).toHaveLength(refreshes));
+      // The age check has run by the time the user is loaded; a renewal it started has been sent
+      // once the stand-in has answered it.
+      expect(renew).toHaveBeenCalledTimes(refreshes);
+      await Promise.allSettled(renew.mock.results.map((r) => r.value));
+      expect(requests("/v1/users/refreshToken")).toHaveLength(refreshes);
       if (refreshes) {
         await vi.waitFor(() => expect(Global.sp.getInt("lastLoginTimeKey")).toBe(nowS));
         expect(Global.sp.getString("jwtKey")).not.toBe(TOKEN);
@@ -360,13 +378,20 @@ describe("initialize and the other operations", () => {
     expect(nav).toEqual([]);
   });
 
-  it("restores a stored session and refreshes the user", async () => {
+  it("restores a stored session and refreshes the user, not as a fresh sign-in", async () => {
     await signedIn();
+    FirebaseUtil.instance.isTokenUploaded = true;
     provider.initialize();
     expect(provider.user?.userID).toBe("u1");
     expect(provider.status).toBe(AuthStatus.uninitialized);
     await vi.waitFor(() => expect(provider.status).toBe(AuthStatus.authenticated));
     expect(requests("/v1/users/info")).toHaveLength(1);
+    // A sign-in would ask for a new device-platform session and register for push again.
+    await new Promise((r) => setTimeout(r, 10));
+    expect(LogicUtil.getInstance().getTolvaMsg).not.toHaveBeenCalled();
+    expect(FirebaseUtil.instance.init).not.toHaveBeenCalled();
+    expect(FirebaseUtil.instance.isTokenUploaded).toBe(true);
+    expect(Global.sp.getString("jwtKey")).toBe(TOKEN);
   });
 
   it("forgets the user on AuthExpiredEvent", async () => {

@@ -84,6 +84,35 @@ describe("DeviceCard", () => {
     expect(Global.isOnlineStatus.get("d9")).toBe(false);
   });
 
+  const pages = [
+    "toBuyTrafficPage",
+    "toBuyCloudPage",
+    "toDeviceEventsPage",
+    "toDevicesSharePage",
+    "toDeviceSettingPage",
+  ] as const;
+
+  it.each<[string, (typeof pages)[number]]>([
+    ["Data", "toBuyTrafficPage"],
+    ["Cloud Service", "toBuyCloudPage"],
+    ["Events, Porch", "toDeviceEventsPage"],
+    ["Share List, Porch", "toDevicesSharePage"],
+    ["Settings, Porch", "toDeviceSettingPage"],
+  ])("%s opens the host's %s with this device, and no other page", async (button, page) => {
+    const spies = Object.fromEntries(
+      pages.map((p) => [p, vi.spyOn(NativeCallUtil, p).mockResolvedValue(null)]),
+    ) as Record<(typeof pages)[number], ReturnType<typeof vi.spyOn>>;
+    renderCard(
+      { deviceId: "d1", remarkName: "Porch", relation: "master", vss: { vssExpireTime: 0 }, fourCard: {} },
+      { properties: ["FourCard"] },
+    );
+    await nextFrames();
+    screen.getByRole("button", { name: button }).click();
+    for (const p of pages) expect(spies[p], p).toHaveBeenCalledTimes(p === page ? 1 : 0);
+    const [msg] = spies[page].mock.calls[0] as [string];
+    expect(JSON.parse(msg)).toMatchObject({ deviceId: "d1", remarkName: "Porch" });
+  });
+
   it("the actions call the host with the device message", async () => {
     const events = vi.spyOn(NativeCallUtil, "toDeviceEventsPage").mockResolvedValue(null);
     const { onTap } = renderCard({ deviceId: "d1", remarkName: "Porch", relation: "master" });
@@ -93,7 +122,7 @@ describe("DeviceCard", () => {
     expect(JSON.parse(events.mock.calls[0][0])).toMatchObject({ deviceId: "d1" });
     expect(screen.getByRole("button", { name: "Share List, Porch" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "Settings, Porch" })).toBeTruthy();
-    screen.getByRole("button", { name: "Porch" }).click();
+    screen.getByRole("button", { name: "Porch master" }).click();
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 });

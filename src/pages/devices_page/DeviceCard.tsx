@@ -263,99 +263,122 @@ function DeviceCardView({ device, deviceInfo, onTap }: DeviceCardProps) {
         containIntrinsicSize: "auto 330px",
       }}
     >
-      <ClickView onTap={() => onTap(device)} interval={500} ariaLabel={name || s.devices}>
-        <div style={{ display: "flex", alignItems: "center", gap: w(20), padding: `${h(20)} ${w(24)}` }}>
-          <CustomImage
-            url={deviceInfo.info?.imageUrlA ?? ""}
-            width={w(60)}
-            height={w(60)}
-            placeholder={webpPic("device_icon_default", w(60), w(60))}
-            errorView={webpPic("device_icon_default", w(60), w(60))}
-          />
-          <span
-            style={{
-              fontSize: sp(30),
-              fontWeight: 600,
-              color: "#000",
-              whiteSpace: "nowrap",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
-              minWidth: 0,
-            }}
-          >
-            {name}
-          </span>
-        </div>
-        <div
-          style={{ position: "relative", aspectRatio: "16 / 9", background: "#e9ecf1", overflow: "hidden" }}
+      <div style={{ position: "relative" }}>
+        {/* Named by the texts it shows (its name and relation), as a voice user reads them. */}
+        <ClickView
+          onTap={() => onTap(device)}
+          interval={500}
+          ariaLabel={name || relation ? undefined : s.devices}
         >
-          {preview ? (
-            <img
-              src={preview}
-              alt=""
-              draggable={false}
-              style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "fill" }}
+          <div style={{ display: "flex", alignItems: "center", gap: w(20), padding: `${h(20)} ${w(24)}` }}>
+            <CustomImage
+              url={deviceInfo.info?.imageUrlA ?? ""}
+              width={w(60)}
+              height={w(60)}
+              placeholder={webpPic("device_icon_default", w(60), w(60))}
+              errorView={webpPic("device_icon_default", w(60), w(60))}
             />
-          ) : (
-            <div style={{ position: "absolute", inset: 0, display: "flex" }} data-testid="video-holder">
-              {webpPic("video_holder", "100%", "100%", { fit: "contain" })}
+            <span
+              style={{
+                fontSize: sp(30),
+                fontWeight: 600,
+                color: "#000",
+                whiteSpace: "nowrap",
+                overflow: "hidden",
+                textOverflow: "ellipsis",
+                minWidth: 0,
+              }}
+            >
+              {name}
+            </span>
+          </div>
+          <div
+            style={{ position: "relative", aspectRatio: "16 / 9", background: "#e9ecf1", overflow: "hidden" }}
+          >
+            {preview ? (
+              <img
+                src={preview}
+                alt=""
+                draggable={false}
+                style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "fill" }}
+              />
+            ) : (
+              <div style={{ position: "absolute", inset: 0, display: "flex" }} data-testid="video-holder">
+                {webpPic("video_holder", "100%", "100%", { fit: "contain" })}
+              </div>
+            )}
+            <div
+              style={{
+                position: "absolute",
+                inset: 0,
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "center",
+                background: online ? undefined : "rgba(0,0,0,0.45)",
+              }}
+            >
+              {online && webpPic("play_icon", w(100), w(100), { alt: "" })}
             </div>
-          )}
+            {relation !== "" && (
+              <span
+                style={{
+                  position: "absolute",
+                  top: 0,
+                  right: 0,
+                  padding: `${h(6)} ${w(18)}`,
+                  background: argb(0x99276eff),
+                  color: "#fff",
+                  fontWeight: 700,
+                  fontSize: sp(22),
+                  borderBottomLeftRadius: r(16),
+                }}
+              >
+                {relation}
+              </span>
+            )}
+          </div>
+        </ClickView>
+        {/* The offline face lies over the preview beside the card's button, not inside it: its Help is
+          a control of its own. Taps elsewhere on it reach the card below. */}
+        {!online && (
           <div
             style={{
               position: "absolute",
-              inset: 0,
+              left: 0,
+              right: 0,
+              bottom: 0,
+              aspectRatio: "16 / 9",
               display: "flex",
+              flexDirection: "column",
               alignItems: "center",
               justifyContent: "center",
-              background: online ? undefined : "rgba(0,0,0,0.45)",
+              gap: h(12),
+              pointerEvents: "none",
             }}
           >
-            {online ? (
-              webpPic("play_icon", w(100), w(100), { alt: "" })
-            ) : (
-              <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: h(12) }}>
-                <svg width="28" height="28" viewBox="0 0 24 24" aria-hidden="true">
-                  <circle cx="12" cy="12" r="10" fill="none" stroke="#fff" strokeWidth="2" />
-                  <path d="M12 7v6M12 16.5v.5" stroke="#fff" strokeWidth="2" strokeLinecap="round" />
-                </svg>
-                <span style={{ color: "#fff", fontSize: sp(28) }}>{s.deviceOffline}</span>
-                <ClickView
-                  onTap={openDeviceHelp}
-                  interval={500}
-                  stopPropagation
-                  style={{
-                    border: "1px solid #fff",
-                    borderRadius: r(30),
-                    padding: `${h(6)} ${w(30)}`,
-                    color: "#fff",
-                    fontSize: sp(24),
-                  }}
-                >
-                  {s.help}
-                </ClickView>
-              </div>
-            )}
-          </div>
-          {relation !== "" && (
-            <span
+            <svg width="28" height="28" viewBox="0 0 24 24" aria-hidden="true">
+              <circle cx="12" cy="12" r="10" fill="none" stroke="#fff" strokeWidth="2" />
+              <path d="M12 7v6M12 16.5v.5" stroke="#fff" strokeWidth="2" strokeLinecap="round" />
+            </svg>
+            <span style={{ color: "#fff", fontSize: sp(28) }}>{s.deviceOffline}</span>
+            <ClickView
+              onTap={openDeviceHelp}
+              interval={500}
+              stopPropagation
               style={{
-                position: "absolute",
-                top: 0,
-                right: 0,
-                padding: `${h(6)} ${w(18)}`,
-                background: argb(0x99276eff),
+                border: "1px solid #fff",
+                borderRadius: r(30),
+                padding: `${h(6)} ${w(30)}`,
                 color: "#fff",
-                fontWeight: 700,
-                fontSize: sp(22),
-                borderBottomLeftRadius: r(16),
+                fontSize: sp(24),
+                pointerEvents: "auto",
               }}
             >
-              {relation}
-            </span>
-          )}
-        </div>
-      </ClickView>
+              {s.help}
+            </ClickView>
+          </div>
+        )}
+      </div>
       {isMaster && (
         <div style={{ display: "flex", alignItems: "center", padding: `${h(20)} ${w(30)}` }}>
           {deviceInfo.isFourCard === true && (

@@ -72,7 +72,25 @@ function GuideContent({ vm }: { vm: GuideViewModel }) {
 
   return (
     <main className="k-guide" aria-label="Guide">
-      <div className="k-guide-pager" ref={pagerRef} data-testid="guide-pager">
+      {/* Reachable by keyboard: the arrow keys turn the pages. */}
+      {/* biome-ignore lint/a11y/useSemanticElements: a scroller, not a form group; fieldset would not fit. */}
+      <div
+        className="k-guide-pager"
+        ref={pagerRef}
+        data-testid="guide-pager"
+        role="group"
+        aria-roledescription="pager"
+        aria-label="Guide pages"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroller takes the focus to be scrolled by keyboard.
+        tabIndex={0}
+        onKeyDown={(e) => {
+          const step = e.key === "ArrowRight" ? 1 : e.key === "ArrowLeft" ? -1 : 0;
+          if (step === 0) return;
+          e.preventDefault();
+          const target = Math.min(pages.length - 1, Math.max(0, onScreen + step));
+          if (target !== onScreen) vm.pageController.animateToPage(target);
+        }}
+      >
         {pages.map((page, i) => (
           <section
             key={page.imageName}

@@ -18,6 +18,8 @@ import { HomeViewModel } from "./HomeViewModel";
 export { HomeViewModel } from "./HomeViewModel";
 
 const PRIMARY = 0xff276eff;
+/** The selected tab's label: the primary blue darkened to a readable contrast on the light bar. */
+const LABEL_SELECTED = 0xff1c5fe0;
 /** A press that moves farther than this (CSS px) becomes a drag. */
 const DRAG_SLOP = 6;
 
@@ -196,7 +198,7 @@ function BottomBar({ vm }: { vm: HomeViewModel }) {
                   justifyContent: "flex-end",
                   gap: h(4),
                   cursor: "pointer",
-                  color: selected ? argb(PRIMARY) : "#000",
+                  color: selected ? argb(LABEL_SELECTED) : "#000",
                 }}
               >
                 <span

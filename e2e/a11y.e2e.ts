@@ -1,0 +1,61 @@
+import { expectNoSeriousA11yViolations } from "./a11y";
+import { expect, seedStore, test } from "./fixtures";
+import { bootApp, routes, seedSignedIn } from "./homeSession";
+
+test.describe("accessibility: no serious or critical rule broken", () => {
+  test("guide", async ({ page }) => {
+    await page.goto("/");
+    await expect(page.getByTestId("guide-next")).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText("One App for All Your Safety Scenarios")).toBeInViewport();
+    await expectNoSeriousA11yViolations(page);
+    // The pager is reached by keyboard and its arrow keys turn the pages.
+    await page.keyboard.press("Tab");
+    await expect(page.getByRole("group", { name: "Guide pages" })).toBeFocused();
+    await page.keyboard.press("ArrowRight");
+    await expect(page.getByText("Quick setup, complete in minutes")).toBeInViewport();
+    await page.waitForTimeout(550);
+    await page.keyboard.press("ArrowLeft");
+    await expect(page.getByText("One App for All Your Safety Scenarios")).toBeInViewport();
+  });
+
+  test("sign-in", async ({ page }) => {
+    await seedStore(page, { prefs: { isFirstOpenKey: false } });
+    await expect(page.getByRole("main", { name: "Sign in" })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole("button", { name: "Sign in / Sign up" })).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
+    // The steps after the e-mail step: the password step and the set-password step.
+    for (const [email, status] of [
+      ["demo@kestro.test", "inputPassword"],
+      ["someone.new@kestro.test", "setPassword"],
+    ]) {
+      await page.getByPlaceholder("Enter Email address").fill(email);
+      await page.getByRole("button", { name: "Sign in / Sign up" }).click();
+      await expect(page.getByRole("main", { name: "Sign in" })).toHaveAttribute("data-status", status);
+      await expectNoSeriousA11yViolations(page);
+      await page.getByRole("button", { name: "Back", exact: true }).click();
+      await expect(page.getByRole("main", { name: "Sign in" })).toHaveAttribute("data-status", "emailInput");
+    }
+  });
+
+  test("devices and Me", async ({ page, api, host }) => {
+    await seedSignedIn(page, api);
+    await page.reload();
+    await bootApp(page);
+    await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual([{ name: "HomePage", kind: "page" }]);
+    const devices = page.getByRole("region", { name: "Devices" });
+    await expect(devices.getByRole("article").first()).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
+    // A card's name holds what it shows.
+    await expect(
+      devices.getByRole("article", { name: "Front door" }).getByRole("button").first(),
+    ).toHaveAccessibleName(/^Front door\b/);
+    // The offline face as well.
+    await host.call("isOnline", { isOnline: false, deviceId: "KSTDEV00001" });
+    await expect(devices.getByText("Device offline").first()).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
+
+    await page.getByRole("navigation").getByRole("tab", { name: "Me", exact: true }).click();
+    await expect(page.getByRole("region", { name: "Me" })).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
+  });
+});
