@@ -111,6 +111,9 @@ export function createApi(options: ApiOptions): Api {
         "X-Signature",
       ],
       allowMethods: ["GET", "POST", "PUT", "OPTIONS"],
+      // The app corrects its clock from the Date of a refused signature; a page of another
+      // origin can read that header only when it is exposed.
+      exposeHeaders: ["Date"],
       maxAge: 600,
     }),
   );
@@ -123,6 +126,8 @@ export function createApi(options: ApiOptions): Api {
   // Every request: state, recording, faults; /api requests also the signature check.
   app.use("*", async (c, next) => {
     c.set("state", state);
+    // The stand-in's own clock (tests may set it apart from the machine's).
+    c.header("Date", new Date(now()).toUTCString());
     if (c.req.method === "OPTIONS") return next();
     const url = new URL(c.req.url);
     const body = await readBody(c.req.raw, url.pathname.startsWith("/api/") ? MAX_API_BODY : MAX_DEV_BODY);
