@@ -10,7 +10,7 @@ import { argb, Colors, cssLength, h, type Length, r, sp, w } from "../views/View
 import { NavigatorUtil } from "./NavigatorUtil";
 import "../views/views.css";
 
-export const BASE_URL: string = import.meta.env?.BASE_URL ?? "/";
+export const BASE_URL: string = import.meta.env.BASE_URL ?? "/";
 
 /** The address of a file shipped under public/ ("assets/..."). */
 export function assetUrl(path: string): string {
