@@ -1,4 +1,5 @@
 import path from "node:path";
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { loadEnv, type Plugin } from "vite";
 import { defineConfig } from "vitest/config";
@@ -10,7 +11,14 @@ import {
   deviceBuildRefusal,
 } from "./scripts/buildSettings";
 
-const DEV_FOLDER = `${path.resolve(__dirname, "dev")}${path.sep}`;
+const ROOT = path.dirname(fileURLToPath(import.meta.url));
+const DEV_FOLDER = `${path.join(ROOT, "dev")}${path.sep}`;
+/** Modules of the browser runtime's dev tools that live beside the app's own code. */
+const DEV_TOOL_MODULE = /[\\/](?:DevHooks\.ts|cropDevHook\.tsx)$/;
+
+function isDevOnly(id: string): boolean {
+  return id.startsWith(DEV_FOLDER) || DEV_TOOL_MODULE.test(id);
+}
 
 /**
  * Build checks: a device build (`--mode device`) refuses development settings and fails when any
@@ -40,11 +48,11 @@ function kestroBuild(mode: string, env: BuildEnv): Plugin {
       // Checked on the finished chunks: an import in code the device build never runs is loaded
       // by the bundler but must not be emitted.
       const leaked = Object.values(bundle).flatMap((chunk) =>
-        chunk.type === "chunk" ? Object.keys(chunk.modules).filter((id) => id.startsWith(DEV_FOLDER)) : [],
+        chunk.type === "chunk" ? Object.keys(chunk.modules).filter(isDevOnly) : [],
       );
       if (leaked.length) {
         this.error(
-          `the device build must not contain ${leaked.map((id) => path.relative(__dirname, id)).join(", ")}`,
+          `the device build must not contain ${leaked.map((id) => path.relative(ROOT, id)).join(", ")}`,
         );
       }
     },
