@@ -1,16 +1,96 @@
+import path from "node:path";
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
+import { loadEnv, type Plugin } from "vite";
 import { defineConfig } from "vitest/config";
+import {
+  type BuildEnv,
+  contentSecurityPolicy,
+  DEVICE_MODE,
+  deviceBuildProblems,
+  deviceBuildRefusal,
+} from "./scripts/buildSettings";
 
-export default defineConfig({
-  plugins: [react()],
-  envPrefix: "KESTRO_",
-  base: "./",
-  server: { host: "127.0.0.1", port: 5173, strictPort: true },
-  preview: { host: "127.0.0.1", port: 4173, strictPort: true },
-  build: { outDir: "dist", sourcemap: false, target: "es2022" },
-  test: {
-    include: ["src/**/*.test.{ts,tsx}", "dev/**/*.test.{ts,tsx}", "scripts/**/*.test.ts"],
-    environment: "node",
-    restoreMocks: true,
-  },
+const ROOT = path.dirname(fileURLToPath(import.meta.url));
+const DEV_FOLDER = `${path.join(ROOT, "dev")}${path.sep}`;
+/** Modules of the browser runtime's dev tools that live beside the app's own code. */
+const DEV_TOOL_MODULE = /[\\/](?:DevHooks\.ts|cropDevHook\.tsx)$/;
+
+function isDevOnly(id: string): boolean {
+  return id.startsWith(DEV_FOLDER) || DEV_TOOL_MODULE.test(id);
+}
+
+/**
+ * Build checks: a device build (`--mode device`) refuses development settings and fails when any
+ * module of dev/ (simulated host, kit page, sign-in simulations) would end up in it; every other
+ * build says that it is a development build. Built pages get the Content-Security-Policy.
+ */
+function kestroBuild(mode: string, env: BuildEnv): Plugin {
+  const device = mode === DEVICE_MODE;
+  let building = false;
+  return {
+    name: "kestro-build",
+    configResolved(config) {
+      building = config.command === "build";
+      if (!building) return;
+      if (device) {
+        const problems = deviceBuildProblems(env);
+        if (problems.length) throw new Error(deviceBuildRefusal(problems));
+        config.logger.info("Device build: the simulated host and the dev tools are left out.");
+      } else {
+        config.logger.info(
+          "Development build for the browser runtime (simulated host, local stand-ins): not for the device.",
+        );
+      }
+    },
+    generateBundle(_options, bundle) {
+      if (!device) return;
+      // Checked on the finished chunks: an import in code the device build never runs is loaded
+      // by the bundler but must not be emitted.
+      const leaked = Object.values(bundle).flatMap((chunk) =>
+        chunk.type === "chunk" ? Object.keys(chunk.modules).filter(isDevOnly) : [],
+      );
+      if (leaked.length) {
+        this.error(
+          `the device build must not contain ${leaked.map((id) => path.relative(ROOT, id)).join(", ")}`,
+        );
+      }
+    },
+    transformIndexHtml: {
+      order: "pre",
+      handler() {
+        // Only built pages: the dev server injects inline scripts of its own.
+        if (!building) return [];
+        return [
+          {
+            tag: "meta",
+            attrs: { "http-equiv": "Content-Security-Policy", content: contentSecurityPolicy(env) },
+            injectTo: "head-prepend",
+          },
+        ];
+      },
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env: BuildEnv = loadEnv(mode, process.cwd(), "KESTRO_");
+  return {
+    plugins: [react(), kestroBuild(mode, env)],
+    define: { KESTRO_DEVICE_BUILD: JSON.stringify(mode === DEVICE_MODE) },
+    envPrefix: "KESTRO_",
+    base: "./",
+    server: { host: "127.0.0.1", port: 5173, strictPort: true },
+    preview: { host: "127.0.0.1", port: 4173, strictPort: true },
+    build: {
+      outDir: mode === DEVICE_MODE ? "dist-device" : "dist",
+      sourcemap: false,
+      target: "es2022",
+    },
+    test: {
+      include: ["src/**/*.test.{ts,tsx}", "dev/**/*.test.{ts,tsx}", "scripts/**/*.test.ts"],
+      environment: "node",
+      restoreMocks: true,
+    },
+  };
 });

@@ -1,75 +1,80 @@
-// Build-time settings. Every value comes from a KESTRO_ environment variable read by Vite; the
+// Build-time settings. Every value comes from a KESTRO_ environment variable, read by its own
+// static name so that the build inlines exactly these and nothing else of its environment; the
 // defaults point at the local stand-ins in dev/. Setting values are never logged.
+import { SETTING_DEFAULTS, type SettingName } from "./settingDefaults";
 
-const env = import.meta.env as Record<string, string | undefined>;
-
-function setting(name: string, fallback: string): string {
-  const value = env[name];
-  return value !== undefined && value !== "" ? value : fallback;
+function pick(name: SettingName, value: string | undefined): string {
+  return value !== undefined && value !== "" ? value : SETTING_DEFAULTS[name];
 }
+
+const apiOrigin = pick("KESTRO_API_ORIGIN", import.meta.env.KESTRO_API_ORIGIN);
+const appId = pick("KESTRO_APP_ID", import.meta.env.KESTRO_APP_ID);
+
+function list(text: string): string[] {
+  return text
+    .split(",")
+    .map((s) => s.trim())
+    .filter((s) => s !== "");
+}
+
+/**
+ * True in the device build (`npm run build:device`, which is `vite build --mode device`): the
+ * simulated host, the dev hooks, the kit page and the browser's sign-in simulations are left out
+ * of the bundle. Every other build (dev server, `npm run build`, tests) is a development build for
+ * the browser runtime. Code that must vanish from the device bundle tests `KESTRO_DEVICE_BUILD`
+ * itself, which the build replaces at each use; this value is for everything else.
+ */
+export const DEVICE_BUILD: boolean = KESTRO_DEVICE_BUILD;
 
 export const Config = {
   /** Origin of the REST API; requests go to this origin followed by "/api". */
-  apiOrigin: setting("KESTRO_API_ORIGIN", "http://127.0.0.1:8787"),
+  apiOrigin,
   /** Shared request-signing key: 32 lower-case hex digits, used as its UTF-8 bytes. */
-  signingKey: setting("KESTRO_SIGNING_KEY", "0123456789abcdef0123456789abcdef"),
+  signingKey: pick("KESTRO_SIGNING_KEY", import.meta.env.KESTRO_SIGNING_KEY),
   /** Host of the terms, privacy and help-centre pages. */
-  docHost: setting("KESTRO_DOC_HOST", "http://127.0.0.1:8787/docs"),
+  docHost: pick("KESTRO_DOC_HOST", import.meta.env.KESTRO_DOC_HOST),
   /** Host of the live-chat page. */
-  chatHost: setting("KESTRO_CHAT_HOST", "http://127.0.0.1:8787/chat"),
+  chatHost: pick("KESTRO_CHAT_HOST", import.meta.env.KESTRO_CHAT_HOST),
   /** The app's account at the live-chat service (a decimal number). */
-  chatAccountId: setting("KESTRO_CHAT_ACCOUNT_ID", "100001"),
+  chatAccountId: pick("KESTRO_CHAT_ACCOUNT_ID", import.meta.env.KESTRO_CHAT_ACCOUNT_ID),
   /** The live-chat service's access token (24 upper-case hexadecimal characters). */
-  chatToken: setting("KESTRO_CHAT_TOKEN", "0123456789ABCDEF01234567"),
+  chatToken: pick("KESTRO_CHAT_TOKEN", import.meta.env.KESTRO_CHAT_TOKEN),
   /** Crash-report endpoint; reporting is off when empty. */
-  sentryDsn: setting("KESTRO_SENTRY_DSN", ""),
+  sentryDsn: pick("KESTRO_SENTRY_DSN", import.meta.env.KESTRO_SENTRY_DSN),
   /** Application id: names the host channels. */
-  appId: setting("KESTRO_APP_ID", "com.brantwick.kestro"),
+  appId,
   /** Reachability probe that answers 204 when the push service is reachable. */
-  probeGoogle: setting("KESTRO_PROBE_GOOGLE", "http://127.0.0.1:8787/dev/probe/google"),
+  probeGoogle: pick("KESTRO_PROBE_GOOGLE", import.meta.env.KESTRO_PROBE_GOOGLE),
   /** General reachability probes, comma separated. */
-  probeUrls: setting("KESTRO_PROBE_URLS", "http://127.0.0.1:8787/dev/probe/general")
-    .split(",")
-    .map((s) => s.trim())
-    .filter((s) => s !== ""),
+  probeUrls: list(pick("KESTRO_PROBE_URLS", import.meta.env.KESTRO_PROBE_URLS)),
   /** Google sign-in: the web client id that the device's sign-in plugin is set up with. */
-  googleClientId: setting("KESTRO_GOOGLE_CLIENT_ID", "000000000000-kestrodev.apps.googleusercontent.com"),
+  googleClientId: pick("KESTRO_GOOGLE_CLIENT_ID", import.meta.env.KESTRO_GOOGLE_CLIENT_ID),
   /** Microsoft sign-in: the app's registration (a GUID). */
-  msClientId: setting("KESTRO_MS_CLIENT_ID", "6f1c2a9e-3b7d-4e85-a0c4-9d2e7b15f3a8"),
+  msClientId: pick("KESTRO_MS_CLIENT_ID", import.meta.env.KESTRO_MS_CLIENT_ID),
   /** Microsoft sign-in: "msauth://" + application id + "/" + the URL-escaped signature hash. */
-  msRedirectUri: setting(
-    "KESTRO_MS_REDIRECT_URI",
-    `msauth://${setting("KESTRO_APP_ID", "com.brantwick.kestro")}/Zm9yLWRldmVsb3BtZW50LW9ubHk%3D`,
-  ),
+  msRedirectUri:
+    pick("KESTRO_MS_REDIRECT_URI", import.meta.env.KESTRO_MS_REDIRECT_URI) ||
+    `msauth://${appId}/Zm9yLWRldmVsb3BtZW50LW9ubHk%3D`,
   /** Microsoft sign-in: the OpenID configuration document of the consumer-account tenant. */
-  msDiscoveryUrl: setting(
-    "KESTRO_MS_DISCOVERY_URL",
-    `${setting("KESTRO_API_ORIGIN", "http://127.0.0.1:8787")}/ms/consumers/v2.0/.well-known/openid-configuration`,
-  ),
+  msDiscoveryUrl:
+    pick("KESTRO_MS_DISCOVERY_URL", import.meta.env.KESTRO_MS_DISCOVERY_URL) ||
+    `${apiOrigin}/ms/consumers/v2.0/.well-known/openid-configuration`,
   /** Microsoft sign-in: the issuer that the discovery document must name. */
-  msIssuer: setting(
-    "KESTRO_MS_ISSUER",
-    `${setting("KESTRO_API_ORIGIN", "http://127.0.0.1:8787")}/ms/tenant-consumers/v2.0`,
-  ),
+  msIssuer:
+    pick("KESTRO_MS_ISSUER", import.meta.env.KESTRO_MS_ISSUER) || `${apiOrigin}/ms/tenant-consumers/v2.0`,
   /** Amazon sign-in: the client id (the service's fixed prefix + 32 lower-case hex digits). */
-  amazonClientId: setting(
-    "KESTRO_AMAZON_CLIENT_ID",
-    "amzn1.application-oa2-client.5e0d6c3b9a8f47d1b2c4e6f8a0b1c2d3",
-  ),
+  amazonClientId: pick("KESTRO_AMAZON_CLIENT_ID", import.meta.env.KESTRO_AMAZON_CLIENT_ID),
   /** Amazon sign-in: the authorisation endpoint. */
-  amazonAuthUrl: setting(
-    "KESTRO_AMAZON_AUTH_URL",
-    `${setting("KESTRO_API_ORIGIN", "http://127.0.0.1:8787")}/ap/oa`,
-  ),
+  amazonAuthUrl:
+    pick("KESTRO_AMAZON_AUTH_URL", import.meta.env.KESTRO_AMAZON_AUTH_URL) || `${apiOrigin}/ap/oa`,
   /** Sign in with Apple: the app's service identifier at Apple (needed for the web flow on Android). */
-  appleClientId: setting("KESTRO_APPLE_CLIENT_ID", "com.brantwick.kestro.signin"),
+  appleClientId: pick("KESTRO_APPLE_CLIENT_ID", import.meta.env.KESTRO_APPLE_CLIENT_ID),
   /** Sign in with Apple: the registered return address of the web flow. */
-  appleRedirectUrl: setting(
-    "KESTRO_APPLE_REDIRECT_URL",
-    `${setting("KESTRO_API_ORIGIN", "http://127.0.0.1:8787")}/oauth/apple/callback`,
-  ),
+  appleRedirectUrl:
+    pick("KESTRO_APPLE_REDIRECT_URL", import.meta.env.KESTRO_APPLE_REDIRECT_URL) ||
+    `${apiOrigin}/oauth/apple/callback`,
   /** In-app web page: links starting with this address are not followed (a video-sharing site). */
-  webBlockedPrefix: setting("KESTRO_WEB_BLOCKED_PREFIX", "https://www.youtube.com/"),
+  webBlockedPrefix: pick("KESTRO_WEB_BLOCKED_PREFIX", import.meta.env.KESTRO_WEB_BLOCKED_PREFIX),
 } as const;
 
 export const apiBaseUrl = `${Config.apiOrigin}/api`;

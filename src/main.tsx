@@ -1,7 +1,7 @@
 import { createRoot } from "react-dom/client";
 import "./styles.css";
 import { markBrowserFrame } from "./base/browserFrame";
-import { crashFilter, crashReporterOptions } from "./base/CrashSetup";
+import { crashBreadcrumbFilter, crashFilter, crashReporterOptions } from "./base/CrashSetup";
 import { createRootProviders, MyApp } from "./base/MyApp";
 import { S } from "./generated/l10n";
 import { CrashReporterRoot, crashReporter } from "./platform/crashReporter";
@@ -19,7 +19,8 @@ async function appRunner(): Promise<void> {
     await crashReporter.captureException(e).catch(() => {});
   }
   createRootProviders();
-  if (isBrowserRuntime()) {
+  // The device build leaves the dev tools out altogether.
+  if (!KESTRO_DEVICE_BUILD && isBrowserRuntime()) {
     const dev = await import("./base/DevHooks");
     dev.installDevHooks();
   }
@@ -34,14 +35,14 @@ async function appRunner(): Promise<void> {
 
 async function main(): Promise<void> {
   markBrowserFrame(document.documentElement, isBrowserRuntime());
-  if (isBrowserRuntime()) {
+  if (!KESTRO_DEVICE_BUILD && isBrowserRuntime()) {
     // The simulated host must be in place before the app talks to it.
     const host = await import("../dev/host/KestroHostWeb");
     host.installHostSimulator();
     if (location.hash === "#kit") (await import("../dev/kit/KitPage")).installKitPage();
   }
   void orientation.lockPortrait().catch(() => {});
-  await crashReporter.init(crashReporterOptions, crashFilter);
+  await crashReporter.init(crashReporterOptions, crashFilter, crashBreadcrumbFilter);
   await appRunner();
 }
 

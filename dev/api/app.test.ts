@@ -31,6 +31,68 @@ async function envelope(res: Response) {
 
 const PATH = "/api/v1/nothing/here";
 
+describe("the stand-in's development surface", () => {
+  it.each([
+    ["the dev server", "http://127.0.0.1:5173", true],
+    ["an e2e preview", "http://127.0.0.1:4181", true],
+    ["localhost", "http://localhost:5173", true],
+    ["another site", "https://evil.example", false],
+    ["a look-alike host", "http://127.0.0.1.evil.example", false],
+    ["a sandboxed frame", "null", false],
+  ])("answers CORS for %s: %s", async (_name, origin, allowed) => {
+    const res = await api().app.request(PATH, {
+      method: "OPTIONS",
+      headers: { Origin: origin, "Access-Control-Request-Method": "POST" },
+    });
+    expect(res.headers.get("access-control-allow-origin")).toBe(allowed ? origin : null);
+  });
+
+  it("exposes the Date of its own clock, so the app can correct its time", async () => {
+    const res = await api().app.request(PATH, { headers: { Origin: "http://127.0.0.1:5173" } });
+    expect(res.headers.get("date")).toBe(new Date(T * 1000).toUTCString());
+    expect(res.headers.get("access-control-expose-headers")).toContain("Date");
+  });
+
+  it("hands out recorded requests without credentials, passwords or codes", async () => {
+    const a = api();
+    const body = JSON.stringify({
+      email: "a@b.example",
+      password: "Hunter22",
+      code: "123456",
+      nested: { captchaToken: "c1" },
+    });
+    await a.app.request(`${PATH}?code=zz&lang=en`, {
+      method: "POST",
+      body,
+      headers: {
+        ...signed(PATH, body, String(T), [
+          ["code", "zz"],
+          ["lang", "en"],
+        ]),
+        Authorization: "Bearer tok-1",
+      },
+    });
+    expect(a.state().requests).toHaveLength(1);
+    const listed = await (await a.app.request("/dev/requests")).json();
+    const text = JSON.stringify(listed);
+    for (const secret of ["Hunter22", "123456", "tok-1", "c1", "zz"]) expect(text).not.toContain(secret);
+    expect(listed[0].headers.authorization).toBe("Bearer [redacted]");
+    expect(JSON.parse(listed[0].body).email).toBe("a@b.example");
+    expect(listed[0].query.lang).toBe("en");
+    // The records the tests read in the process stay whole.
+    expect(a.state().requests[0].headers.authorization).toBe("Bearer tok-1");
+  });
+
+  it("keeps only the first 64 KiB of a recorded body", async () => {
+    const a = api();
+    const body = JSON.stringify({ blob: "x".repeat(200 * 1024) });
+    await a.app.request(PATH, { method: "POST", body, headers: signed(PATH, body) });
+    const recorded = a.state().requests[0].body;
+    expect(recorded.length).toBeLessThanOrEqual(64 * 1024 + 1);
+    expect(recorded.endsWith("…")).toBe(true);
+  });
+});
+
 describe("the stand-in's request checks", () => {
   it("lets a correctly signed request through to the routes", async () => {
     const res = await api().app.request(PATH, {
@@ -75,7 +137,8 @@ describe("the stand-in's request checks", () => {
     const e = await envelope(res);
     expect(e.code).toBe(403);
     expect(e.msg).toContain(reason);
-    expect(a.state().requests.at(-1)?.path).toBe("/v1/nothing/here");
+    // Only signed requests are recorded.
+    expect(a.state().requests).toEqual([]);
   });
 
   it("accepts a time stamp 300 s old", async () => {

@@ -57,7 +57,50 @@ export function requireAccount(c: Context<ApiEnv>): AccountRecord | Response {
 /** Largest body of an /api request, and of any other request (uploads, dev controls). */
 export const MAX_API_BODY = 1024 * 1024;
 export const MAX_DEV_BODY = 16 * 1024 * 1024;
-const RECORDED_BODY_CHARS = 64 * 1024;
+const RECORDED_BODY_BYTES = 64 * 1024;
+
+/** The app's development origins: its dev server, preview and e2e pages, all on loopback. */
+export function isDevOrigin(origin: string): boolean {
+  return /^http:\/\/(?:127\.0\.0\.1|localhost|\[::1\])(?::\d{1,5})?$/.test(origin);
+}
+
+const REDACTED = "[redacted]";
+/** Names of body and query fields that carry passwords, codes and tokens. */
+const SECRET_FIELD = /password|passwd|code|token|captcha|secret|credential/i;
+
+function redactJson(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(redactJson);
+  if (value === null || typeof value !== "object") return value;
+  return Object.fromEntries(
+    Object.entries(value as Record<string, unknown>).map(([k, v]) => [
+      k,
+      SECRET_FIELD.test(k) && v !== null && v !== undefined ? REDACTED : redactJson(v),
+    ]),
+  );
+}
+
+/** A record as /dev/requests hands it out: no credentials, passwords or codes. */
+export function redactRecord(record: RequestRecord): RequestRecord {
+  let body = record.body;
+  if (body !== "") {
+    try {
+      body = JSON.stringify(redactJson(JSON.parse(body)));
+    } catch {
+      // Cut off or not JSON: only its length is told.
+      body = `${REDACTED} (${body.length} characters)`;
+    }
+  }
+  const headers = { ...record.headers };
+  if (headers.authorization !== undefined) {
+    headers.authorization = headers.authorization.replace(/^(\S+\s+).*/, `$1${REDACTED}`);
+    if (!headers.authorization.endsWith(REDACTED)) headers.authorization = REDACTED;
+  }
+  if (headers["x-signature"] !== undefined) headers["x-signature"] = REDACTED;
+  const query = Object.fromEntries(
+    Object.entries(record.query).map(([k, v]) => [k, SECRET_FIELD.test(k) ? REDACTED : v]),
+  );
+  return { ...record, body, headers, query };
+}
 
 /** The request's body bytes, read up to the limit; a longer body is not read to its end. */
 async function readBody(req: Request, limit: number): Promise<Uint8Array<ArrayBuffer> | "too large"> {
@@ -100,7 +143,8 @@ export function createApi(options: ApiOptions): Api {
   app.use(
     "*",
     cors({
-      origin: (origin) => origin || "*",
+      // Only the app's own development pages may call the stand-in from a browser.
+      origin: (origin) => (isDevOrigin(origin) ? origin : null),
       allowHeaders: [
         "Authorization",
         "device-id",
@@ -111,6 +155,9 @@ export function createApi(options: ApiOptions): Api {
         "X-Signature",
       ],
       allowMethods: ["GET", "POST", "PUT", "OPTIONS"],
+      // The app corrects its clock from the Date of a refused signature; a page of another
+      // origin can read that header only when it is exposed.
+      exposeHeaders: ["Date"],
       maxAge: 600,
     }),
   );
@@ -123,6 +170,8 @@ export function createApi(options: ApiOptions): Api {
   // Every request: state, recording, faults; /api requests also the signature check.
   app.use("*", async (c, next) => {
     c.set("state", state);
+    // The stand-in's own clock (tests may set it apart from the machine's).
+    c.header("Date", new Date(now()).toUTCString());
     if (c.req.method === "OPTIONS") return next();
     const url = new URL(c.req.url);
     const body = await readBody(c.req.raw, url.pathname.startsWith("/api/") ? MAX_API_BODY : MAX_DEV_BODY);
@@ -136,22 +185,6 @@ export function createApi(options: ApiOptions): Api {
     c.set("rawBody", raw);
     const query: Array<[string, string]> = [...url.searchParams.entries()];
     if (url.pathname.startsWith("/api/")) {
-      const record: RequestRecord = {
-        time: now(),
-        method: c.req.method,
-        path: url.pathname.slice(4),
-        query: Object.fromEntries(query),
-        // The record keeps at most 64 KiB of a body, so a flood of big requests cannot fill memory.
-        body: raw.length > RECORDED_BODY_CHARS ? `${raw.slice(0, RECORDED_BODY_CHARS)}…` : raw,
-        headers: Object.fromEntries(
-          RECORDED_HEADERS.flatMap((h) => {
-            const v = c.req.header(h);
-            return v === undefined ? [] : [[h, v]];
-          }),
-        ),
-      };
-      state.requests.push(record);
-      if (state.requests.length > 2000) state.requests.splice(0, state.requests.length - 2000);
       const verdict = verifySignature(
         {
           path: url.pathname,
@@ -164,6 +197,24 @@ export function createApi(options: ApiOptions): Api {
         Math.floor(now() / 1000),
       );
       if (!verdict.ok) return c.json({ code: 403, msg: `Forbidden: ${verdict.reason}`, data: null }, 403);
+      // Only signed requests are recorded, and of a body only its first 64 KiB, so that nobody
+      // can fill the stand-in's memory with requests.
+      const kept = body.length > RECORDED_BODY_BYTES ? body.subarray(0, RECORDED_BODY_BYTES) : body;
+      const record: RequestRecord = {
+        time: now(),
+        method: c.req.method,
+        path: url.pathname.slice(4),
+        query: Object.fromEntries(query),
+        body: body.length > RECORDED_BODY_BYTES ? `${new TextDecoder().decode(kept)}…` : raw,
+        headers: Object.fromEntries(
+          RECORDED_HEADERS.flatMap((h) => {
+            const v = c.req.header(h);
+            return v === undefined ? [] : [[h, v]];
+          }),
+        ),
+      };
+      state.requests.push(record);
+      if (state.requests.length > 2000) state.requests.splice(0, state.requests.length - 2000);
       if (body.length > 0) {
         try {
           c.set("jsonBody", JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(body)));
@@ -200,7 +251,7 @@ export function createApi(options: ApiOptions): Api {
   });
   app.get("/dev/outbox", (c) => c.json(state.outbox));
   app.get("/dev/captcha", (c) => c.json(state.lastCaptcha));
-  app.get("/dev/requests", (c) => c.json(state.requests));
+  app.get("/dev/requests", (c) => c.json(state.requests.map(redactRecord)));
   app.post("/dev/requests/clear", (c) => {
     state.requests.length = 0;
     return c.json({ ok: true });

@@ -1,5 +1,5 @@
-import type { CrashEvent, CrashReporterOptions } from "../platform/crashReporter";
-import { scrubCrashEvent } from "../utils/error/CrashScrubber";
+import type { CrashBreadcrumb, CrashEvent, CrashReporterOptions } from "../platform/crashReporter";
+import { scrubCrashBreadcrumb, scrubCrashEvent } from "../utils/error/CrashScrubber";
 
 /** The crash reporter's settings. */
 export const crashReporterOptions: CrashReporterOptions = {
@@ -17,4 +17,9 @@ export function crashFilter(event: CrashEvent): CrashEvent | null {
   const exceptions = event.exception?.values ?? [];
   if (exceptions.some((e) => e?.type === "HTTPClientError")) return null;
   return scrubCrashEvent(event);
+}
+
+/** Applied to every breadcrumb before it is kept: the same scrubbing as the reports themselves. */
+export function crashBreadcrumbFilter(crumb: CrashBreadcrumb): CrashBreadcrumb | null {
+  return scrubCrashBreadcrumb(crumb);
 }

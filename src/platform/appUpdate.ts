@@ -79,7 +79,8 @@ const browserStoreChecker: StoreCheckerApi = {
 
 const slot = platformSlot(
   () => capacitorStoreChecker,
-  () => browserStoreChecker,
+  // The device build has no simulated store.
+  () => (KESTRO_DEVICE_BUILD ? capacitorStoreChecker : browserStoreChecker),
 );
 
 /** The app-store update checker. Tests: `setStoreChecker(fake)`, `setStoreChecker(null)` restores. */

@@ -91,7 +91,8 @@ function createBrowserAppleSignIn(): AppleSignIn {
 
 export const appleSignInSlot = platformSlot<AppleSignIn>(
   createCapacitorAppleSignIn,
-  createBrowserAppleSignIn,
+  // The device build has no simulated Apple ID sheet.
+  KESTRO_DEVICE_BUILD ? createCapacitorAppleSignIn : createBrowserAppleSignIn,
 );
 
 /** The app's Sign in with Apple client. */

@@ -50,11 +50,27 @@ describe("crash reporter", () => {
     expect(sdk.breadcrumbsIntegration).toHaveBeenCalledWith({ console: false });
 
     expect(options.beforeSend({ level: "warning" })).toBeNull();
+    // Without a breadcrumb filter breadcrumbs pass as they are.
+    expect(options.beforeBreadcrumb({ category: "x" })).toEqual({ category: "x" });
     expect(options.beforeSend({ level: "error" })).toEqual({ level: "error" });
 
     await reporter.captureException(new Error("boom"), { step: "folders" });
     expect(sdk.captureException).toHaveBeenCalledWith(expect.any(Error), { extra: { step: "folders" } });
     expect(sdk.flush).toHaveBeenCalled();
+  });
+
+  it("hands every breadcrumb to the app's filter before the SDK keeps it, on the device too", async () => {
+    const capacitor = { init: vi.fn() };
+    vi.doMock("@sentry/capacitor", () => capacitor);
+    const reporter = createSentryReporter(true);
+    const crumbs = vi.fn((c: Record<string, unknown>) =>
+      c.category === "ui.click" ? null : { ...c, kept: true },
+    );
+    await reporter.init({ dsn: "https://key@reports.invalid/1" }, undefined, crumbs);
+    const options = capacitor.init.mock.calls[0][0];
+    expect(options.beforeBreadcrumb({ category: "ui.click", message: "Garage" })).toBeNull();
+    expect(options.beforeBreadcrumb({ category: "fetch" })).toEqual({ category: "fetch", kept: true });
+    vi.doUnmock("@sentry/capacitor");
   });
 
   it("stays off when the reporter cannot start", async () => {

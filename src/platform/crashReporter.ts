@@ -12,6 +12,11 @@ export interface CrashEvent {
 /** Gives the event to send, or null to drop it. */
 export type CrashFilter = (event: CrashEvent) => CrashEvent | null;
 
+/** A breadcrumb as the reporter records it. */
+export type CrashBreadcrumb = Record<string, unknown>;
+/** Gives the breadcrumb to keep, or null to drop it; runs before the reporter keeps it. */
+export type BreadcrumbFilter = (crumb: CrashBreadcrumb) => CrashBreadcrumb | null;
+
 export interface CrashReporterOptions {
   /** Report endpoint; reporting stays off when empty. Defaults to the build setting. */
   dsn?: string;
@@ -27,7 +32,11 @@ export interface CrashReporterOptions {
 
 export interface CrashReporterApi {
   /** Starts the reporter; does nothing when the endpoint is empty. Never fails. */
-  init(options: CrashReporterOptions, beforeSend?: CrashFilter): Promise<void>;
+  init(
+    options: CrashReporterOptions,
+    beforeSend?: CrashFilter,
+    beforeBreadcrumb?: BreadcrumbFilter,
+  ): Promise<void>;
   /** Reports a failure; a no-op while the reporter is off. */
   captureException(error: unknown, extra?: Record<string, unknown>): Promise<void>;
   enabled(): boolean;
@@ -39,7 +48,7 @@ type ReactSdk = typeof import("@sentry/react");
 export function createSentryReporter(native: boolean): CrashReporterApi {
   let sdk: ReactSdk | null = null;
   return {
-    async init(options, beforeSend) {
+    async init(options, beforeSend, beforeBreadcrumb) {
       const dsn = options.dsn ?? Config.sentryDsn;
       if (!dsn) return;
       try {
@@ -60,6 +69,10 @@ export function createSentryReporter(native: boolean): CrashReporterApi {
               .concat(react.breadcrumbsIntegration({ console: consoleBreadcrumbs })),
           beforeSend: (event: unknown) =>
             beforeSend ? (beforeSend(event as CrashEvent) as typeof event | null) : event,
+          // Runs before a breadcrumb is kept, so on the device the native side only ever copies
+          // filtered ones.
+          beforeBreadcrumb: (crumb: unknown) =>
+            beforeBreadcrumb ? (beforeBreadcrumb(crumb as CrashBreadcrumb) as typeof crumb | null) : crumb,
         };
         if (native) {
           const capacitor = await import("@sentry/capacitor");
@@ -95,7 +108,7 @@ const slot = platformSlot<CrashReporterApi>(
 
 /** Crash reporter. Tests: `setCrashReporter(fake)`, `setCrashReporter(null)` restores the default. */
 export const crashReporter: CrashReporterApi = {
-  init: (o, f) => slot.get().init(o, f),
+  init: (o, f, b) => slot.get().init(o, f, b),
   captureException: (e, x) => slot.get().captureException(e, x),
   enabled: () => slot.get().enabled(),
 };

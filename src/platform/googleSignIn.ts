@@ -109,7 +109,8 @@ function createBrowserGoogleSignIn(): GoogleSignIn {
 
 export const googleSignInSlot = platformSlot<GoogleSignIn>(
   createCapacitorGoogleSignIn,
-  createBrowserGoogleSignIn,
+  // The device build has no simulated account chooser.
+  KESTRO_DEVICE_BUILD ? createCapacitorGoogleSignIn : createBrowserGoogleSignIn,
 );
 
 /** The app's one Google sign-in client, created on first use. */

@@ -20,10 +20,13 @@ export interface KestroHostPlugin {
   addListener(event: "hostCall", listener: (call: HostCall) => void): Promise<PluginListenerHandle>;
 }
 
-export const KestroHost = registerPlugin<KestroHostPlugin>("KestroHost", {
-  // In the browser runtime the host is simulated.
-  web: () => import("../../dev/host/KestroHostWeb").then((m) => new m.KestroHostWeb()),
-});
+export const KestroHost = registerPlugin<KestroHostPlugin>(
+  "KestroHost",
+  // In the browser runtime the host is simulated; the device build has no simulation.
+  KESTRO_DEVICE_BUILD
+    ? {}
+    : { web: () => import("../../dev/host/KestroHostWeb").then((m) => new m.KestroHostWeb()) },
+);
 
 export interface MethodCall {
   method: string;

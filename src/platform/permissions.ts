@@ -51,7 +51,8 @@ const browserNotificationPermission: NotificationPermissionApi = {
 
 const notificationSlot = platformSlot(
   () => capacitorNotificationPermission,
-  () => browserNotificationPermission,
+  // The device build has no simulated system.
+  () => (KESTRO_DEVICE_BUILD ? capacitorNotificationPermission : browserNotificationPermission),
 );
 
 /** Notification permission. Tests: `setNotificationPermission(fake)`, `(null)` restores. */

@@ -16,7 +16,10 @@ export interface SecureStore {
 }
 
 export interface SecureBackend {
-  loadAll(): Promise<Record<string, string>>;
+  /** The keys of the stored entries. */
+  keys(): Promise<string[]>;
+  /** One entry's value; fails when the entry cannot be decrypted any more. */
+  read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 }
@@ -61,14 +64,8 @@ class MirroredSecureStore implements SecureStore {
 // --- device backend ---------------------------------------------------------------------------
 
 const capacitorSecureBackend: SecureBackend = {
-  async loadAll() {
-    const out: Record<string, string> = {};
-    for (const key of await SecureStorage.keys()) {
-      const v = await SecureStorage.getItem(key);
-      if (v !== null) out[key] = v;
-    }
-    return out;
-  },
+  keys: () => SecureStorage.keys(),
+  read: (key) => SecureStorage.getItem(key),
   async write(key, value) {
     await SecureStorage.setItem(key, value);
   },
@@ -132,21 +129,15 @@ export async function createBrowserSecureBackend(): Promise<SecureBackend> {
   const enc = new TextEncoder();
   const dec = new TextDecoder();
   return {
-    async loadAll() {
-      const keys = (await tx<IDBValidKey[]>(db, DATA_STORE, "readonly", (s) => s.getAllKeys())) as string[];
-      const out: Record<string, string> = {};
-      for (const k of keys) {
-        const sealed = await tx<SealedEntry | undefined>(db, DATA_STORE, "readonly", (s) => s.get(k));
-        if (!sealed) continue;
-        try {
-          const plain = await crypto.subtle.decrypt({ name: "AES-GCM", iv: sealed.iv }, key, sealed.data);
-          out[k] = dec.decode(plain);
-        } catch {
-          // An entry sealed with a lost key cannot be read; drop it.
-          await tx(db, DATA_STORE, "readwrite", (s) => s.delete(k));
-        }
-      }
-      return out;
+    async keys() {
+      return (await tx<IDBValidKey[]>(db, DATA_STORE, "readonly", (s) => s.getAllKeys())) as string[];
+    },
+    async read(k) {
+      const sealed = await tx<SealedEntry | undefined>(db, DATA_STORE, "readonly", (s) => s.get(k));
+      if (!sealed) return null;
+      // Fails for an entry sealed with a lost key; the loader drops it.
+      const plain = await crypto.subtle.decrypt({ name: "AES-GCM", iv: sealed.iv }, key, sealed.data);
+      return dec.decode(plain);
     },
     async write(k, value) {
       const iv = crypto.getRandomValues(new Uint8Array(12));
@@ -166,8 +157,11 @@ export function memorySecureBackend(initial: Record<string, string> = {}): Secur
   const data = new Map(Object.entries(initial));
   return {
     data,
-    async loadAll() {
-      return Object.fromEntries(data);
+    async keys() {
+      return [...data.keys()];
+    },
+    async read(k) {
+      return data.get(k) ?? null;
     },
     async write(k, v) {
       data.set(k, v);
@@ -178,7 +172,32 @@ export function memorySecureBackend(initial: Record<string, string> = {}): Secur
   };
 }
 
-export async function openSecureStore(backend?: SecureBackend): Promise<SecureStore> {
+/** Called for each entry that could not be read; the entry has been dropped. */
+export type UnreadableEntryHandler = (key: string, error: unknown) => void;
+
+/**
+ * Reads every entry on its own: an entry the backend can no longer decrypt (a restored backup,
+ * a reset lock screen) is dropped from the store and reported, and the others load as usual. Only
+ * a backend that cannot even list its keys makes opening fail.
+ */
+export async function openSecureStore(
+  backend?: SecureBackend,
+  onUnreadable?: UnreadableEntryHandler,
+): Promise<SecureStore> {
   const b = backend ?? (isNativeRuntime() ? capacitorSecureBackend : await createBrowserSecureBackend());
-  return new MirroredSecureStore(b, await b.loadAll());
+  const initial: Record<string, string> = {};
+  for (const key of await b.keys()) {
+    try {
+      const value = await b.read(key);
+      if (value !== null) initial[key] = value;
+    } catch (error) {
+      await b.remove(key).catch(() => {});
+      try {
+        onUnreadable?.(key, error);
+      } catch {
+        // A failing report must not stop the loading.
+      }
+    }
+  }
+  return new MirroredSecureStore(b, initial);
 }

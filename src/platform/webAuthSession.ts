@@ -83,4 +83,8 @@ function createBrowserSession(): WebAuthSession {
   };
 }
 
-export const webAuthSession = platformSlot<WebAuthSession>(createCapacitorSession, createBrowserSession);
+// The device build has no simulated browser.
+export const webAuthSession = platformSlot<WebAuthSession>(
+  createCapacitorSession,
+  KESTRO_DEVICE_BUILD ? createCapacitorSession : createBrowserSession,
+);

@@ -5,7 +5,7 @@ import { setDeviceInfo } from "../platform/deviceInfo";
 import { createBrowserFiles, memoryEntryStore, setFiles } from "../platform/files";
 import { memoryBackend } from "../platform/preferences";
 import { memorySecureBackend } from "../platform/secureStore";
-import { Global, initGlobal, setStoreOpenerForTests } from "./Global";
+import { Global, initGlobal, openAppStore, setStoreOpenerForTests } from "./Global";
 import { stopNetworkMonitorForTests } from "./NetworkUtil";
 import { openSpStore } from "./SpStore";
 
@@ -174,5 +174,29 @@ describe("Global.init", () => {
     setStoreOpenerForTests(() => Promise.reject(new Error("no storage")));
     await expect(initGlobal()).rejects.toThrow("no storage");
     expect(h.log).toEqual([]);
+  });
+});
+
+describe("Global.init with a secure entry that can no longer be decrypted", () => {
+  it("drops and reports that entry, keeps the others and reads as signed out", async () => {
+    const secure = memorySecureBackend({
+      jwtKey: JSON.stringify({ t: "s", v: "token-1" }),
+      "savedPassword_eu_ann@example.com": "pw",
+      tolvaMsgKey: JSON.stringify({ t: "s", v: "{}" }),
+    });
+    const read = secure.read;
+    secure.read = async (key) => {
+      if (key === "jwtKey") throw new Error("the key for this entry is gone");
+      return read(key);
+    };
+    setStoreOpenerForTests(() => openAppStore({ prefs: memoryBackend({ isFirstOpenKey: false }), secure }));
+    await runInit();
+    expect(Global.isLogin()).toBe(false);
+    expect(Global.sp.getBool("isFirstOpenKey")).toBe(false);
+    expect(Global.sp.getString("tolvaMsgKey")).toBe("{}");
+    expect(Global.sp.secure.get("savedPassword_eu_ann@example.com")).toBe("pw");
+    expect(secure.data.has("jwtKey")).toBe(false);
+    expect(reports).toHaveLength(1);
+    expect(h.log.at(-1)).toBe("listenNetWork");
   });
 });

@@ -14,7 +14,7 @@ import { NativeCallUtil } from "./NativeCallUtil";
 import { type AppRoute, NavigatorKey, type ScreenContext } from "./NavigatorUtil";
 import { checkNetWork, listenNetWork, ReachabilityChecker } from "./NetworkUtil";
 import { PrefKeys } from "./PrefKeys";
-import { openSpStore, type SpStore } from "./SpStore";
+import { openSpStore, reportableSecureKey, type SpStore } from "./SpStore";
 import { VersionMigration } from "./VersionMigration";
 
 type ProviderClass<T> = new () => T;
@@ -202,9 +202,16 @@ async function step(name: string, run: () => unknown | Promise<unknown>): Promis
 }
 
 /** Opens the preferences store (tests pass their own opener). */
-let storeOpener: () => Promise<SpStore> = () => openSpStore();
+/** Opens the app's store; a secure entry that can no longer be read is dropped and reported. */
+export function openAppStore(backends?: Omit<Parameters<typeof openSpStore>[0], "onUnreadable">) {
+  return openSpStore({
+    ...backends,
+    onUnreadable: (key, error) => reportStartupFailure(`secure entry ${reportableSecureKey(key)}`, error),
+  });
+}
+let storeOpener: () => Promise<SpStore> = () => openAppStore();
 export function setStoreOpenerForTests(opener: (() => Promise<SpStore>) | null): void {
-  storeOpener = opener ?? (() => openSpStore());
+  storeOpener = opener ?? (() => openAppStore());
 }
 
 /**

@@ -11,10 +11,13 @@ vi.mock("../views/dialogs/DialogUtil", () => ({ DialogUtil: { showBlurDialog } }
 vi.mock("../views/dialogs/CommonBlurDialog", () => ({ CommonBlurDialog: () => null }));
 vi.mock("../pages/login_page/LoginPage", () => ({ LoginPage: () => null }));
 
+import { createApi } from "../../dev/api/app";
+import { Config } from "../config";
 import { S } from "../generated/l10n";
 import { setPendingRefresh } from "../global/user_provider/pendingRefresh";
 import { memoryBackend } from "../platform/preferences";
 import { memorySecureBackend } from "../platform/secureStore";
+import { apiTestAdapter } from "./apiTestAdapter";
 import { EventBus } from "./EventBus";
 import { AuthExpiredEvent } from "./Events";
 import { Global } from "./Global";
@@ -457,5 +460,89 @@ describe("pending token refresh", () => {
     const out = await done;
     expect(out.calls).toEqual(["success", "finish"]);
     expect(seen[0].config.headers.get("Authorization")).toBe("Bearer old");
+  });
+});
+
+describe("a 401 for a token that was renewed meanwhile", () => {
+  /** Answers 401 to the old token; the first request's answer comes after the token has rotated. */
+  function rotatingTransport(rotate: () => Promise<void>): AxiosAdapter {
+    let first = true;
+    return async (config) => {
+      if (first) {
+        first = false;
+        await rotate();
+      }
+      const ok = config.headers.get("Authorization") === `Bearer ${Global.sp.getString("jwtKey")}`;
+      return answering(ok ? 200 : 401, ok ? { code: 0, data: "fine" } : { code: 401 })(config);
+    };
+  }
+
+  it("is sent once more with the current token and the session goes on", async () => {
+    await Global.sp.setString("jwtKey", "old");
+    await Global.sp.setString("userInfoKey", JSON.stringify({ userID: "u1" }));
+    const expired = vi.fn();
+    const sub = EventBus.instance.listen(AuthExpiredEvent, expired);
+    HttpUtil.setAdapterForTests(rotatingTransport(() => Global.sp.setString("jwtKey", "new").then(() => {})));
+    const out = await run((cb) => http().get("/v1/users/info", cb));
+    expect(out.calls).toEqual(["success", "finish"]);
+    expect(out.success?.data).toBe("fine");
+    expect(seen.map((s) => s.config.headers.get("Authorization"))).toEqual(["Bearer old", "Bearer new"]);
+    expect(Global.sp.getString("jwtKey")).toBe("new");
+    expect(Global.sp.containsKey("userInfoKey")).toBe(true);
+    await Promise.resolve();
+    expect(expired).not.toHaveBeenCalled();
+    EventBus.instance.clear(sub);
+  });
+
+  it("still ends the session when the 401 answers the stored token", async () => {
+    await Global.sp.setString("jwtKey", "tok");
+    vi.spyOn(NativeCallUtil, "logoutTolva").mockResolvedValue(null);
+    vi.spyOn(NativeCallUtil, "toAppPage").mockResolvedValue(null);
+    vi.spyOn(NotificationUtil.instance, "clearAll").mockResolvedValue();
+    HttpUtil.setAdapterForTests(answering(401, { code: 401 }));
+    const out = await run((cb) => http().get("/v1/users/info", cb));
+    expect(out.calls).toEqual(["finish"]);
+    expect(seen).toHaveLength(1);
+    expect(Global.sp.containsKey("jwtKey")).toBe(false);
+  });
+});
+
+describe("a device clock far from the server's", () => {
+  afterEach(() => HttpUtil.resetClockForTests());
+
+  it.each([
+    ["ten minutes behind", 600_000],
+    ["an hour ahead", -3_600_000],
+  ])(
+    "%s: the refused request is signed again with the server's time, and later ones at once",
+    async (_, ahead) => {
+      const api = createApi({ signingKey: Config.signingKey, now: () => Date.now() + ahead });
+      const sent: string[] = [];
+      const transport = apiTestAdapter(api);
+      HttpUtil.setAdapterForTests(async (config) => {
+        sent.push(config.url ?? "");
+        return transport(config);
+      });
+      const first = await run((cb) => http().get("/v1/captcha", cb));
+      expect(first.calls).toEqual(["success", "finish"]);
+      expect(sent).toEqual(["/v1/captcha", "/v1/captcha"]);
+      const later = await run((cb) => http().get("/v1/captcha", cb));
+      expect(later.calls).toEqual(["success", "finish"]);
+      expect(sent).toHaveLength(3);
+      expect(Math.abs(HttpUtil.now() - (Date.now() + ahead))).toBeLessThan(2_000);
+    },
+  );
+
+  it("does not repeat a 403 whose answer dates the server near the device clock", async () => {
+    const api = createApi({ signingKey: "ffffffffffffffffffffffffffffffff" });
+    const sent: string[] = [];
+    const transport = apiTestAdapter(api);
+    HttpUtil.setAdapterForTests(async (config) => {
+      sent.push(config.url ?? "");
+      return transport(config);
+    });
+    const out = await run((cb) => http().get("/v1/captcha", cb));
+    expect(out.calls).toEqual(["failed", "finish"]);
+    expect(sent).toHaveLength(1);
   });
 });

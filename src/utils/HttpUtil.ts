@@ -1,5 +1,6 @@
 import axios, {
   type AxiosAdapter,
+  AxiosHeaders,
   type AxiosInstance,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
@@ -82,6 +83,34 @@ const REFRESH_PATH = "/v1/users/refreshToken";
 const SIGNED_PATH_PREFIX = "/api";
 /** Browser transports first; in Node (tests) the fetch one. */
 const ADAPTERS = ["xhr", "fetch"] as const;
+/** A server clock this far from the one a request was signed with is worth a correction. */
+const CLOCK_CORRECTION_MIN_MS = 30_000;
+
+/** What the interceptor noted on a request: the token it carried and the clock it was signed by. */
+interface ApiRequestConfig extends InternalAxiosRequestConfig {
+  sentToken?: string;
+  signedAtMs?: number;
+  /** Set on the one repetition a request may get (a rotated token, a corrected clock). */
+  retried?: boolean;
+}
+
+/**
+ * The API transport. XMLHttpRequest leaves "Content-Type" out of a request without a body, but
+ * every API request carries "application/json": an empty body keeps the header (a GET sends no
+ * body either way). The fetch transport keeps the header as it is.
+ */
+const apiTransport: AxiosAdapter = (config) => {
+  const inner = axios.getAdapter([...ADAPTERS], config);
+  const name = (inner as { adapterName?: string }).adapterName ?? inner.name;
+  if (config.data === undefined && name === "xhr") config.data = "";
+  return inner(config);
+};
+
+function headerValue(headers: unknown, name: string): string | null {
+  if (!headers || typeof headers !== "object") return null;
+  const v = AxiosHeaders.from(headers as Record<string, string>).get(name);
+  return typeof v === "string" ? v : null;
+}
 
 // --- signature ------------------------------------------------------------------------------
 
@@ -220,7 +249,7 @@ export class HttpUtil {
       timeout: REQUEST_TIMEOUT_MS,
       headers: { "Content-Type": "application/json" },
       responseType: "json",
-      adapter: [...ADAPTERS],
+      adapter: apiTransport,
       // The body is serialised once, by the caller-facing methods, and sent as that exact text.
       transformRequest: [(data: unknown) => data],
       paramsSerializer: { serialize: serializeParams },
@@ -240,7 +269,20 @@ export class HttpUtil {
 
   /** Tests: replaces the transport of the API client. */
   static setAdapterForTests(adapter: AxiosAdapter | null): void {
-    HttpUtil.getInstance().client.defaults.adapter = adapter ?? [...ADAPTERS];
+    HttpUtil.getInstance().client.defaults.adapter = adapter ?? apiTransport;
+  }
+
+  /** How far the server's clock is ahead of this device's, learnt from a refused signature. */
+  private static clockOffsetMs = 0;
+
+  /** The time requests are signed with: the device clock, corrected by the learnt offset. */
+  static now(): number {
+    return Date.now() + HttpUtil.clockOffsetMs;
+  }
+
+  /** Tests: forgets the learnt clock offset. */
+  static resetClockForTests(): void {
+    HttpUtil.clockOffsetMs = 0;
   }
 
   // --- operations ---------------------------------------------------------------------------
@@ -329,6 +371,7 @@ export class HttpUtil {
     const token = sp.getString(PrefKeys.jwtKey);
     if (token) headers.set("Authorization", `Bearer ${token}`);
     else headers.delete("Authorization");
+    (config as ApiRequestConfig).sentToken = token ?? "";
 
     const deviceId = sp.getString(PrefKeys.deviceUuidKey);
     if (deviceId !== null) headers.set("device-id", deviceId);
@@ -336,7 +379,7 @@ export class HttpUtil {
     const language = sp.getString(PrefKeys.languageKey);
     if (language !== null) headers.set("accept-language", language);
     else headers.delete("accept-language");
-    headers.set("timestamp", String(Date.now()));
+    headers.set("timestamp", String(HttpUtil.now()));
     headers.set("Content-Type", "application/json");
 
     await this._signature(config, path);
@@ -344,7 +387,9 @@ export class HttpUtil {
   }
 
   private async _signature(config: InternalAxiosRequestConfig, path: string): Promise<void> {
-    const t = Math.floor(Date.now() / 1000);
+    const signedAtMs = HttpUtil.now();
+    (config as ApiRequestConfig).signedAtMs = signedAtMs;
+    const t = Math.floor(signedAtMs / 1000);
     const body = typeof config.data === "string" ? config.data : "";
     const signature = await encryption256(signedText(path, t, signedQueryPart(config.params), body));
     config.headers.set("X-Timestamp", String(t));
@@ -359,9 +404,9 @@ export class HttpUtil {
     try {
       let response: AxiosResponse;
       try {
-        response = await request;
+        response = await this.settle(request);
       } catch (e) {
-        if (isAxiosError(e) && e.response?.status === 401) this.handleExpiry();
+        if (isAxiosError(e) && e.response?.status === 401) this.handleExpiry(e.config as ApiRequestConfig);
         else this.reportFailure(e, failed);
         return;
       }
@@ -394,6 +439,51 @@ export class HttpUtil {
     }
   }
 
+  /** The request's answer, after at most one repetition (see `repetitionOf`). */
+  private async settle(request: Promise<AxiosResponse>): Promise<AxiosResponse> {
+    try {
+      return await request;
+    } catch (e) {
+      const again = this.repetitionOf(e);
+      if (!again) throw e;
+      return this.client.request(again);
+    }
+  }
+
+  /**
+   * A failed request is sent once more, re-signed, in two cases:
+   * - a 401 for a token that is no longer the stored one (the session was renewed while the
+   *   request was on its way): it goes again with the current token;
+   * - a 403 whose answer dates the server's clock well away from the one the request was signed
+   *   with: the offset is kept for every later request and the request is signed again.
+   */
+  private repetitionOf(thrown: unknown): ApiRequestConfig | null {
+    if (!isAxiosError(thrown) || !thrown.response || !thrown.config) return null;
+    const config = thrown.config as ApiRequestConfig;
+    if (config.retried) return null;
+    const status = thrown.response.status;
+    if (status === 401) {
+      const current = Global.sp.getString(PrefKeys.jwtKey) ?? "";
+      if (current === "" || current === (config.sentToken ?? "")) return null;
+    } else if (status === 403) {
+      if (!this.learnClockOffset(thrown.response, config)) return null;
+    } else {
+      return null;
+    }
+    return { ...config, retried: true };
+  }
+
+  /** Learns the server clock from a refused request's Date header; true when it corrects ours. */
+  private learnClockOffset(response: AxiosResponse, config: ApiRequestConfig): boolean {
+    const date = headerValue(response.headers, "date");
+    const serverMs = date === null ? Number.NaN : Date.parse(date);
+    if (!Number.isFinite(serverMs)) return false;
+    const signedAtMs = config.signedAtMs ?? HttpUtil.now();
+    if (Math.abs(serverMs - signedAtMs) < CLOCK_CORRECTION_MIN_MS) return false;
+    HttpUtil.clockOffsetMs = serverMs - Date.now();
+    return true;
+  }
+
   private reportFailure(thrown: unknown, failed: FailedCallback | undefined): void {
     const error = ErrorMapper.fromRequestError(thrown);
     let msg: string;
@@ -403,10 +493,13 @@ export class HttpUtil {
     failed?.({ code: error.code ?? 9999, msg, type: 0 });
   }
 
-  /** An HTTP 401: the session has ended. Clears it everywhere and sends the user to sign in. */
-  private handleExpiry(): void {
+  /** An HTTP 401: the session has ended. Clears it everywhere and sends the user to sign in.
+   * A 401 for a token other than the stored one says nothing about the current session. */
+  private handleExpiry(config: ApiRequestConfig | undefined): void {
     const sp = Global.sp;
-    if (!sp.getString(PrefKeys.jwtKey) || HttpUtil.isKickDialogShowing) return;
+    const current = sp.getString(PrefKeys.jwtKey);
+    if (!current || HttpUtil.isKickDialogShowing) return;
+    if (config?.sentToken !== undefined && config.sentToken !== current) return;
     step(() => PopUtil.instance.dismissLoading());
     step(() => NotificationUtil.instance.clearAll());
     step(() => {

@@ -2,7 +2,7 @@
 // error and outcome lines that matter (`log.error`, `log.outcome`). Never pass user input, tokens,
 // passwords or request signatures.
 
-const debugBuild = import.meta.env?.DEV === true;
+const debugBuild = import.meta.env.DEV === true;
 
 export const log = {
   debug(...parts: unknown[]): void {

@@ -6,7 +6,12 @@ import {
   type PreferencesStore,
   type PrefValue,
 } from "../platform/preferences";
-import { openSecureStore, type SecureBackend, type SecureStore } from "../platform/secureStore";
+import {
+  openSecureStore,
+  type SecureBackend,
+  type SecureStore,
+  type UnreadableEntryHandler,
+} from "../platform/secureStore";
 
 /** Keys whose values are secrets: they live in the secure store, never in plain preferences. */
 export function isSecretKey(key: string): boolean {
@@ -87,14 +92,24 @@ export class SpStore implements PreferencesStore {
   }
 }
 
-/** Opens both stores. Tests pass in-memory backends. */
+/** The name under which an unreadable secure entry is reported: never an e-mail address. */
+export function reportableSecureKey(key: string): string {
+  if (key.startsWith("savedPassword_")) return "savedPassword";
+  if (key.endsWith("_devices")) return "_devices";
+  return key;
+}
+
+/** Opens both stores. Tests pass in-memory backends. An unreadable secure entry is dropped and
+ * handed to `onUnreadable`; the rest of the store opens as usual (a lost "jwtKey" reads as
+ * signed out). */
 export async function openSpStore(backends?: {
   prefs?: PreferencesBackend;
   secure?: SecureBackend;
+  onUnreadable?: UnreadableEntryHandler;
 }): Promise<SpStore> {
   const [prefs, secure] = await Promise.all([
     openPreferences(backends?.prefs),
-    openSecureStore(backends?.secure),
+    openSecureStore(backends?.secure, backends?.onUnreadable),
   ]);
   return new SpStore(prefs, secure);
 }

@@ -11,7 +11,7 @@ import { Global } from "./Global";
 import { NavigatorUtil } from "./NavigatorUtil";
 import "../views/views.css";
 
-export const BASE_URL: string = import.meta.env?.BASE_URL ?? "/";
+export const BASE_URL: string = import.meta.env.BASE_URL ?? "/";
 
 /** The address of a file shipped under public/ ("assets/..."). */
 export function assetUrl(path: string): string {

@@ -215,6 +215,19 @@ describe("auth", () => {
     expect(provider.status).toBe(AuthStatus.unauthenticated);
   });
 
+  it.each([
+    ["answers 500", { status: 500, body: {} }],
+    ["answers a business failure", { status: 200, body: { code: 1001001, msg: "x" } }],
+    ["answers an empty body", { status: 200, rawBody: "" }],
+  ])("removes the new token when the user info %s, so the next start is signed out", async (_n, f) => {
+    api.state().tokens.set(TOKEN, "u1");
+    fault({ path: "/v1/users/info", ...f });
+    await expect(provider.auth(TOKEN)).resolves.toBeUndefined();
+    expect(Global.sp.containsKey("jwtKey")).toBe(false);
+    expect(Global.isLogin()).toBe(false);
+    expect(provider.token).toBeNull();
+  });
+
   it("falls back to the stored user when a user refresh fails", async () => {
     await Global.sp.setString("userInfoKey", JSON.stringify(demoJson));
     fault({ path: "/v1/users/info", status: 500, body: {} });

@@ -103,6 +103,20 @@ export class UserAuthProvider extends ChangeNotifier {
    * undefined (user not loaded).
    */
   async auth(token: string, { isLogin = true }: { isLogin?: boolean } = {}): Promise<boolean | undefined> {
+    const result = await this.loadSession(token, isLogin);
+    if (isLogin && result === undefined) await this.forgetUnfinishedSignIn(token);
+    return result;
+  }
+
+  /** A sign-in whose user could not be loaded leaves no token that the next start would take
+   * for a session. */
+  private async forgetUnfinishedSignIn(token: string): Promise<void> {
+    this._token = null;
+    // A later sign-in may have stored its own token meanwhile; that one stays.
+    if (Global.sp.getString(PrefKeys.jwtKey) === token) await Global.sp.remove(PrefKeys.jwtKey);
+  }
+
+  private async loadSession(token: string, isLogin: boolean): Promise<boolean | undefined> {
     this._token = token;
     await Global.sp.setString(PrefKeys.jwtKey, token);
     const result = new Deferred<boolean | undefined>();

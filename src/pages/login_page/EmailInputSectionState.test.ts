@@ -207,13 +207,4 @@ describe("EmailInputSectionState", () => {
     state.showSnackBar("late");
     expect(snacks).toEqual([]);
   });
-
-  it("makes a new Amazon state per step", async () => {
-    const a = await setup();
-    const b = new EmailInputSectionState({ ...a.state.props }, historyOf([]));
-    expect(a.state.authState).toMatch(/^[0-9a-f-]{36}$/);
-    expect(b.authState).not.toBe(a.state.authState);
-    a.state.dispose();
-    b.dispose();
-  });
 });

@@ -39,8 +39,6 @@ export class EmailInputSectionState extends ChangeNotifier {
   readonly buttonEnabled = new Notifier(false);
   private debounceTimer: ReturnType<typeof setTimeout> | null = null;
   lastEmail: string | null = null;
-  /** The `state` of the Amazon sign-in, one per step. */
-  readonly authState: string = crypto.randomUUID();
   authCode: string | null = null;
   private mounted = true;
   /** The text snapshot the listeners last saw, so focus changes alone do not count as edits. */

@@ -47,7 +47,6 @@ function harness(over: Partial<ThirdPartyLoginDeps> = {}, authResult: boolean | 
     now: () => 1_700_000_000_123,
   } as unknown as SignInServices;
   const host: ThirdPartyLoginHost & { snacks: string[]; isMounted: boolean } = {
-    authState: "state-uuid-1",
     authCode: null,
     isMounted: true,
     props: { regionId: "r1" },
@@ -56,6 +55,7 @@ function harness(over: Partial<ThirdPartyLoginDeps> = {}, authResult: boolean | 
       this.snacks.push(text);
     },
   };
+  let states = 0;
   const deps: ThirdPartyLoginDeps = {
     services,
     networkStatus: () => 2,
@@ -70,8 +70,11 @@ function harness(over: Partial<ThirdPartyLoginDeps> = {}, authResult: boolean | 
         }),
         disconnect: async () => {},
       }) as GoogleSignIn,
-    amazonSession: async () => "azauth://callback?code=AZ1&state=state-uuid-1",
+    // The browser comes back with the state it was sent.
+    amazonSession: async (url) =>
+      `azauth://callback?code=AZ1&state=${new URL(url).searchParams.get("state")}`,
     amazonUrl: (state) => `https://az.test/ap/oa?state=${state}`,
+    newState: () => `state-uuid-${++states}`,
     parseAmazonCallback: (url) => {
       const u = new URL(url);
       if (u.protocol !== "azauth:") return null;
@@ -232,7 +235,7 @@ describe("Google", () => {
 });
 
 describe("Amazon", () => {
-  it("uses the step's state for every attempt and exchanges the code without a pop-up before", async () => {
+  it("sends a fresh state with every attempt and exchanges the code without a pop-up before", async () => {
     const urls: string[] = [];
     const h = harness({
       amazonUrl: (state) => {
@@ -245,7 +248,7 @@ describe("Amazon", () => {
     await flush();
     h.login._signWithAmazon();
     await flush();
-    expect(urls).toEqual(["state-uuid-1", "state-uuid-1"]);
+    expect(urls).toEqual(["state-uuid-1", "state-uuid-2"]);
     expect(h.posted.map((p) => p.options.data)).toEqual([
       { code: "AZ1", platform: "amazon", regionId: "r1" },
       { code: "AZ1", platform: "amazon", regionId: "r1" },
@@ -265,6 +268,33 @@ describe("Amazon", () => {
     await flush();
     expect(h.host.snacks).toEqual([t().networkError]);
     expect(h.posted).toEqual([]);
+  });
+
+  it("spends a state once: a replayed callback and an earlier attempt's callback are refused", async () => {
+    const returns: Array<(url: string) => void> = [];
+    const h = harness({ amazonSession: () => new Promise<string>((resolve) => returns.push(resolve)) });
+    h.login._signWithAmazon();
+    h.login._signWithAmazon();
+    // The first attempt's browser comes back after the second attempt began.
+    returns[0]("azauth://callback?code=AZ1&state=state-uuid-1");
+    await flush();
+    expect(h.posted).toEqual([]);
+    returns[1]("azauth://callback?code=AZ2&state=state-uuid-2");
+    await flush();
+    expect(h.posted.map((p) => p.options.data)).toEqual([
+      { code: "AZ2", platform: "amazon", regionId: "r1" },
+    ]);
+    expect(h.host.snacks).toEqual([t().networkError]);
+  });
+
+  it("refuses the state of another attempt, then takes the next attempt's own", async () => {
+    const h = harness({ amazonSession: async () => "azauth://callback?code=AZ1&state=state-uuid-2" });
+    h.login._signWithAmazon();
+    await flush();
+    expect(h.posted).toEqual([]);
+    h.login._signWithAmazon();
+    await flush();
+    expect(h.posted).toHaveLength(1);
   });
 
   it.each([

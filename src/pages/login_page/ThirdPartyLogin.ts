@@ -13,8 +13,6 @@ export type ThirdPartyPlatform = "microsoft" | "google" | "amazon";
 
 /** What the outside sign-in needs of the e-mail step that offers it. */
 export interface ThirdPartyLoginHost {
-  /** The step's Amazon `state`: made when the step starts, the same for every attempt. */
-  readonly authState: string;
   /** The code of the last Amazon attempt. */
   authCode: string | null;
   /** False once the step has ended. */
@@ -34,6 +32,8 @@ export interface ThirdPartyLoginDeps {
   /** Opens the Amazon address in a browser session; resolves with the URL that ended it. */
   amazonSession(url: string): Promise<string>;
   amazonUrl(state: string): string;
+  /** A fresh, unguessable Amazon `state` (one per attempt). */
+  newState(): string;
   parseAmazonCallback(
     url: string,
   ): { code: string | null; state: string | null; error: string | null } | null;
@@ -59,6 +59,7 @@ export const defaultThirdPartyDeps: ThirdPartyLoginDeps = {
   google: defaultGoogle,
   amazonSession: (url) => amazonSignIn.runSession(url),
   amazonUrl: (state) => amazonSignIn.authorizeUrl(state),
+  newState: () => crypto.randomUUID(),
   parseAmazonCallback: (url) => amazonSignIn.parseCallback(url),
   unfocus: () => {
     const active = typeof document !== "undefined" ? document.activeElement : null;
@@ -142,10 +143,15 @@ export class ThirdPartyLogin {
     })();
   }
 
+  /** The state of the Amazon attempt in flight; null once its callback has been checked. */
+  private amazonState: string | null = null;
+
   _signWithAmazon(): void {
     this.deps.unfocus();
     this.host.authCode = null;
-    const expectedState = this.host.authState;
+    // Each attempt has its own state, and only the latest attempt's callback can spend it.
+    const expectedState = this.deps.newState();
+    this.amazonState = expectedState;
     let url: string;
     try {
       url = this.deps.amazonUrl(expectedState);
@@ -168,7 +174,10 @@ export class ThirdPartyLogin {
       const callback = this.deps.parseAmazonCallback(returned);
       const code = callback?.code ?? null;
       this.host.authCode = code;
-      if (callback && code && callback.state === expectedState && !callback.error) {
+      // Compared once: whatever the callback holds, the state is spent.
+      const live = this.amazonState === expectedState;
+      if (live) this.amazonState = null;
+      if (live && callback && code && callback.state === expectedState && !callback.error) {
         this._login("amazon", code);
       } else {
         this.host.showSnackBar(texts().networkError);

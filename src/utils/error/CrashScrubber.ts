@@ -8,8 +8,21 @@ const SENSITIVE_KEY =
 
 const BEARER = /Bearer\s+[^\s"',;]+/gi;
 const EMAIL = /[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}/g;
+/** Query and fragment values of secrets, OAuth state and codes, and credentials. */
 const SENSITIVE_QUERY =
-  /([?&#][^=&#\s"']*(?:token|password|signature|sig|email|key|code)[^=&#\s"']*=)[^&#\s"']*/gi;
+  /([?&#][^=&#\s"']*(?:token|password|passwd|signature|sig|email|key|code|state|credential|secret|assertion|verifier|nonce)[^=&#\s"']*=)[^&#\s"']*/gi;
+/** A JSON web token: three base64url parts, the first two JSON objects ("eyJ" is `{"`). */
+const JWT = /\beyJ[A-Za-z0-9_-]{4,}\.eyJ[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]*/g;
+const SECRET_NAMES =
+  "token|password|passwd|secret|signature|jwt|captcha|credential|accessid|terminalid|expand|expend|devicemsg";
+/** JSON written inside a JSON text (escaped quotes): \"password\":\"...\". */
+const SENSITIVE_ESCAPED_JSON_PAIR = new RegExp(
+  `(\\\\+"[^"\\\\]*(?:${SECRET_NAMES})[^"\\\\]*\\\\+"\\s*:\\s*)\\\\+"(?:[^"\\\\]|\\\\+[^"\\\\])*(?:\\\\+"|$)`,
+  "gi",
+);
+/** A password or secret written as name = value or name: value, quoted or not. */
+const SENSITIVE_ASSIGNMENT =
+  /\b((?:password|passwd|pwd|secret|client_secret)\s*[:=]\s*)(?!\[Filtered\])(?:"[^"]*"?|'[^']*'?|[^\s,;&"'}\]]+)/gi;
 /** A JSON text inside a message (a request body, a parse error's excerpt): "password":"...". */
 const SENSITIVE_JSON_PAIR =
   /("[^"\\]*(?:token|password|passwd|secret|signature|jwt|captcha|credential|accessid|terminalid|expand|expend|devicemsg)[^"\\]*"\s*:\s*)("(?:[^"\\]|\\.)*"?)/gi;
@@ -17,8 +30,11 @@ const SENSITIVE_JSON_PAIR =
 function scrubText(text: string): string {
   let out = text
     .replace(BEARER, `Bearer ${FILTERED}`)
+    .replace(JWT, FILTERED)
     .replace(SENSITIVE_QUERY, `$1${FILTERED}`)
+    .replace(SENSITIVE_ESCAPED_JSON_PAIR, `$1\\"${FILTERED}\\"`)
     .replace(SENSITIVE_JSON_PAIR, `$1"${FILTERED}"`)
+    .replace(SENSITIVE_ASSIGNMENT, `$1${FILTERED}`)
     .replace(EMAIL, "[email]");
   const key = Config.signingKey;
   if (key) out = out.split(key).join(FILTERED);
@@ -54,4 +70,31 @@ export function scrubCrashEvent<T extends Record<string, unknown>>(event: T): T 
   if (request && typeof request === "object") delete request.cookies;
   scrubValue(e, new WeakSet(), 0);
   return event;
+}
+
+/** Breadcrumb categories whose texts are taken from the screen (labels name devices and people). */
+const SCREEN_CATEGORY = /^ui\./;
+/** Breadcrumb categories of requests and page changes: their addresses lose query and fragment. */
+const ADDRESS_CATEGORY = /^(?:xhr|fetch|navigation|http)$/;
+
+function withoutQuery(address: unknown): unknown {
+  if (typeof address !== "string") return address;
+  const cut = address.search(/[?#]/);
+  return cut < 0 ? address : address.slice(0, cut);
+}
+
+/**
+ * Applied to every breadcrumb before the reporter keeps it (on the device the native side copies
+ * kept breadcrumbs, where no later filter runs): taps and input go, request addresses lose their
+ * queries, and every text is scrubbed like a report.
+ */
+export function scrubCrashBreadcrumb<T extends Record<string, unknown>>(crumb: T): T | null {
+  const category = typeof crumb.category === "string" ? crumb.category : "";
+  if (SCREEN_CATEGORY.test(category)) return null;
+  const data = crumb.data as Record<string, unknown> | undefined;
+  if (ADDRESS_CATEGORY.test(category) && data && typeof data === "object") {
+    for (const k of ["url", "from", "to"]) if (k in data) data[k] = withoutQuery(data[k]);
+  }
+  scrubValue(crumb, new WeakSet(), 0);
+  return crumb;
 }
