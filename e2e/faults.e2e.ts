@@ -213,7 +213,7 @@ const FLOWS: Flow[] = [
     },
     act: (page) =>
       devicesRegion(page)
-        .getByRole("button", { name: "Front door", exact: true })
+        .getByRole("button", { name: /^Front door\b/ })
         .first()
         .dispatchEvent("click"),
     shownTexts: snackTexts,

@@ -5,6 +5,7 @@ import type { PrefValue } from "../src/platform/preferences";
 
 export const SIGNING_KEY = process.env.KESTRO_SIGNING_KEY || "0123456789abcdef0123456789abcdef";
 /** The API origin built into the bundle; each worker's own stand-in takes its traffic. */
+export const BUILT_API_ORIGIN = "http://127.0.0.1:8787";
 const BUILT_API = /^http:\/\/127\.0\.0\.1:8787\//;
 
 /** Test-side handle on the worker's REST stand-in. */
@@ -72,7 +73,9 @@ export const test = base.extend<{ api: ApiHandle; host: HostHandle }, { workerAp
   workerApi: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring.
     async ({}, use) => {
-      const running = await startApi(0, SIGNING_KEY);
+      // The app reaches the stand-in through its built origin (routed below), also for the
+      // addresses the stand-in hands out.
+      const running = await startApi(0, SIGNING_KEY, { publicOrigin: BUILT_API_ORIGIN });
       await use(running);
       await running.close();
     },

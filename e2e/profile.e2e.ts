@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { pictureStorage, storageRequests } from "../dev/api/pictureStorage";
-import { type ApiHandle, expect, test } from "./fixtures";
+import { type ApiHandle, BUILT_API_ORIGIN, expect, test } from "./fixtures";
 import { bootApp, HOME_USER, routes, seedSignedIn } from "./homeSession";
 
 type ProfilePage = "ChangeAvatarPage" | "ChangeNickNamePage" | "ResetPasswordPage";
@@ -77,7 +77,7 @@ test.describe("Change avatar", () => {
 
     const [update] = api.requests("/v1/users/info", "PUT");
     const { avatar } = JSON.parse(update.body) as { avatar: string };
-    expect(avatar).toMatch(new RegExp(`^${api.origin}${puts[0].path}\\?time=\\d+$`));
+    expect(avatar).toMatch(new RegExp(`^${BUILT_API_ORIGIN}${puts[0].path}\\?time=\\d+$`));
     // The page shows the new picture, read from the storage, at once.
     await expect(large.getByTestId("avatar-image")).toHaveAttribute("data-phase", "shown");
     expect(
@@ -132,7 +132,7 @@ test.describe("Change avatar", () => {
       body: {
         code: 0,
         msg: "success",
-        data: { sign: `${api.origin}/storage/x.jpg?expires=1&signature=bad` },
+        data: { sign: `${BUILT_API_ORIGIN}/storage/x.jpg?expires=1&signature=bad` },
       },
     });
     await pickFromLibrary(page, await drawnJpeg(page));

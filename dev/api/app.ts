@@ -6,6 +6,12 @@ import { type AccountRecord, type ApiState, type RequestRecord, seedState } from
 
 export interface ApiOptions {
   signingKey: string;
+  /**
+   * The origin the app reaches the stand-in by, for the addresses it hands out (presigned
+   * uploads); by default the origin each request came in on. Tests that route the app's built
+   * origin to a stand-in on another port pass the built origin.
+   */
+  publicOrigin?: string;
   /** Clock in milliseconds; tests may pass their own. */
   now?: () => number;
 }
@@ -16,6 +22,7 @@ export type ApiEnv = {
     rawBody: string;
     state: ApiState;
     account: AccountRecord | null;
+    publicOrigin: string;
   };
 };
 
@@ -140,6 +147,10 @@ export function createApi(options: ApiOptions): Api {
     for (const seed of routeSeeds) seed(state);
   };
 
+  app.use("*", async (c, next) => {
+    c.set("publicOrigin", options.publicOrigin ?? new URL(c.req.url).origin);
+    await next();
+  });
   app.use(
     "*",
     cors({

@@ -8,8 +8,12 @@ export interface RunningApi {
 }
 
 /** Starts the stand-in on 127.0.0.1; port 0 picks a free one. */
-export function startApi(port: number, signingKey: string): Promise<RunningApi> {
-  const api = createApi({ signingKey });
+export function startApi(
+  port: number,
+  signingKey: string,
+  options: { publicOrigin?: string } = {},
+): Promise<RunningApi> {
+  const api = createApi({ signingKey, ...options });
   return new Promise((resolve, reject) => {
     let server: ServerType;
     try {

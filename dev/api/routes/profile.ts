@@ -33,7 +33,7 @@ export const profileRoutes: RouteModule = (app: ApiApp) => {
     if (!EXTENSION.test(ext)) return fail(c, 400, "ext must be a file extension such as .jpg");
     const objectPath = `/storage/avatars/${account.id}/${randomBytes(8).toString("hex")}${ext.toLowerCase()}`;
     const expires = String(Math.floor(Date.now() / 1000) + PRESIGN_SECONDS);
-    const origin = new URL(c.req.url).origin;
+    const origin = c.get("publicOrigin");
     const query = new URLSearchParams({ expires, signature: signatureOf(objectPath, expires) });
     return ok(c, { sign: `${origin}${objectPath}?${query}` });
   });
