@@ -3,6 +3,8 @@ import "./styles.css";
 import { markBrowserFrame } from "./base/browserFrame";
 import { crashFilter, crashReporterOptions } from "./base/CrashSetup";
 import { createRootProviders, MyApp } from "./base/MyApp";
+import { S } from "./generated/l10n";
+import { getLocale } from "./global/GlobalProvider";
 import { crashReporter } from "./platform/crashReporter";
 import { orientation } from "./platform/orientation";
 import { isBrowserRuntime } from "./platform/runtime";
@@ -17,6 +19,8 @@ async function appRunner(): Promise<void> {
   } catch (e) {
     await crashReporter.captureException(e).catch(() => {});
   }
+  // The start-up language's table is in place before the first screen reads a text.
+  await S.preload(getLocale()).catch(() => false);
   createRootProviders();
   if (isBrowserRuntime()) {
     const dev = await import("./base/DevHooks");
