@@ -230,7 +230,7 @@ function spanishMessages(): Record<string, MessageFn> {
     shareDeviceInputHint: () => "Introduce el ID de la cuenta",
     shareID: () => "Cuenta",
     shareIdCopySuccess: () => "ID de la cuenta copiado al portapapeles",
-    shareList: () => "Lista de\nuso compartido",
+    shareList: () => "Lista de\ncompartidos",
     showFloatBtn: () => "Botón flotante de inicio",
     signUp: () => "Registrarse",
     statusOff: () => "Desactivado",

@@ -1,0 +1,143 @@
+// Every main screen in every language, on a common and on a small phone: no text may be cut by a
+// box that clips it or run past the screen's edges. Screenshots land in .e2e/shots-<slot>/.
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+
+const SHOTS = `.e2e/shots-${process.env.E2E_SLOT ?? "0"}`;
+
+const LOCALES = ["de-DE", "fr-FR", "es-ES", "it-IT", "ja-JP", "zh-CN", "en-US"];
+const VIEWPORTS = [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+];
+
+/** Texts that are cut by a clipping box or that run past the left or right edge of the screen. */
+function findCutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const problems: string[] = [];
+    const vw = document.documentElement.clientWidth;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? "";
+      const parent = node.parentElement;
+      if (!text || !parent) continue;
+      if (parent.closest("[inert], [aria-hidden='true'], script, style, svg")) continue;
+      const style = getComputedStyle(parent);
+      if (style.visibility !== "visible" || Number(style.opacity) === 0) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+      if (rects.length === 0) continue;
+      const left = Math.min(...rects.map((r) => r.left));
+      const right = Math.max(...rects.map((r) => r.right));
+      const top = Math.min(...rects.map((r) => r.top));
+      const bottom = Math.max(...rects.map((r) => r.bottom));
+      // A text inside a scroller is reachable; only boxes that clip count. Glyph boxes may stand
+      // a little above and below a tight line height without anything being cut.
+      const slack = Math.max(2, (bottom - top) / rects.length / 4);
+      // A wrapped line may end in the blank where it broke, hanging past the box.
+      const xSlack = rects.length > 1 ? Number.parseFloat(style.fontSize) * 0.4 : 1;
+      let cut = "";
+      let scrolled = false;
+      for (let el: HTMLElement | null = parent; el && el !== document.body; el = el.parentElement) {
+        const s = getComputedStyle(el);
+        const scrollsX = s.overflowX === "auto" || s.overflowX === "scroll";
+        const scrollsY = s.overflowY === "auto" || s.overflowY === "scroll";
+        if (scrollsX) scrolled = true;
+        // Past a vertical scroller the text can be scrolled into view.
+        if (scrollsY) break;
+        const clipsX = s.overflowX === "hidden" || s.overflowX === "clip";
+        const clipsY = s.overflowY === "hidden" || s.overflowY === "clip";
+        if (!clipsX && !clipsY) continue;
+        const box = el.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        if (clipsX && (left < box.left - 1 || right > box.right + xSlack))
+          cut = `x ${left}-${right} in ${box.left}-${box.right}`;
+        if (clipsY && (top < box.top - slack || bottom > box.bottom + slack))
+          cut = `y ${top}-${bottom} in ${box.top}-${box.bottom}`;
+        if (cut) break;
+      }
+      if (!scrolled && !cut && (left < -1 || right > vw + 1)) cut = `screen ${left}-${right}`;
+      if (cut) problems.push(`${text.slice(0, 50)} (${cut})`);
+    }
+    return problems;
+  });
+}
+
+async function text(page: Page, key: string): Promise<string> {
+  return (await page.evaluate((k) => window.kestroDev!.text(k), key)) ?? "";
+}
+
+for (const locale of LOCALES) {
+  for (const viewport of VIEWPORTS) {
+    test.describe(`${locale} at ${viewport.width}x${viewport.height}`, () => {
+      test.use({ locale, viewport });
+
+      test("guide, terms, sign-in steps, home tabs and dialogs show every text whole", async ({ page }) => {
+        test.setTimeout(90_000);
+        const problems: string[] = [];
+        const dir = `${SHOTS}/${locale}-${viewport.width}`;
+        const check = async (name: string) => {
+          await page.waitForTimeout(450);
+          await page.screenshot({ path: `${dir}/${name}.png` });
+          for (const p of await findCutTexts(page)) problems.push(`${name}: ${p}`);
+        };
+
+        await page.goto("/");
+        const next = page.getByTestId("guide-next");
+        await expect(next).toBeVisible({ timeout: 15_000 });
+        await check("guide-1");
+        for (const n of [2, 3]) {
+          await next.click();
+          await page.waitForTimeout(600);
+          await check(`guide-${n}`);
+        }
+        await next.click();
+        await expect(page.getByRole("checkbox")).toBeVisible();
+        await check("terms");
+        await page.getByRole("checkbox").click();
+        await page.getByRole("button", { name: await text(page, "agree"), exact: true }).click();
+
+        const email = page.getByPlaceholder(await text(page, "loginPageEmailHint"));
+        await expect(email).toBeVisible();
+        await expect(page.getByTestId("region-pill")).toContainText(/\S/);
+        await check("signin-email");
+        await email.fill("someone-new@kestro.test");
+        await page.getByRole("button", { name: await text(page, "loginPageSignInButton") }).click();
+        await page.waitForTimeout(800);
+        await check("signin-new-account");
+        await page.getByRole("button", { name: "Back" }).first().click();
+        await expect(email).toBeVisible();
+        await email.fill("demo@kestro.test");
+        await page.getByRole("button", { name: await text(page, "loginPageSignInButton") }).click();
+        const password = page.getByPlaceholder(await text(page, "inputPasswordHint"));
+        await expect(password).toBeVisible();
+        await check("signin-password");
+        await password.fill("Passw0rd");
+        await page
+          .getByRole("button", { name: await text(page, "inputPasswordButton"), exact: true })
+          .click();
+
+        const tabs = page.getByRole("navigation").getByRole("tab");
+        await expect(tabs).toHaveCount(3, { timeout: 15_000 });
+        await expect(page.getByRole("article").first()).toBeVisible({ timeout: 10_000 });
+        await check("home-devices");
+        await tabs.nth(1).click();
+        await check("home-events");
+        await tabs.nth(2).click();
+        await check("home-me");
+
+        await page.goto("about:blank");
+        await page.goto("/#kit");
+        await expect(page.getByRole("heading", { name: "Dialogs" })).toBeVisible();
+        for (const dialog of ["OneBtnDialog", "TwoBtnDialog", "Pictures"]) {
+          await page.getByRole("button", { name: dialog, exact: true }).click();
+          await check(`dialog-${dialog}`);
+          await page.goBack();
+        }
+
+        expect(problems).toEqual([]);
+      });
+    });
+  }
+}
