@@ -2,6 +2,7 @@
 // box that clips it or run past the screen's edges. Screenshots land in .e2e/shots-<slot>/.
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { bootApp, seedSignedIn } from "./homeSession";
 
 const SHOTS = `.e2e/shots-${process.env.E2E_SLOT ?? "0"}`;
 
@@ -48,6 +49,14 @@ function findCutTexts(page: Page): Promise<string[]> {
         if (scrollsY) break;
         const clipsX = s.overflowX === "hidden" || s.overflowX === "clip";
         const clipsY = s.overflowY === "hidden" || s.overflowY === "clip";
+        // A label must stay on its button's face.
+        if (el.matches("button, [role='button'], [role='tab']")) {
+          const face = el.getBoundingClientRect();
+          if (left < face.left - 1 || right > face.right + xSlack) {
+            cut = `button ${left}-${right} in ${face.left}-${face.right}`;
+            break;
+          }
+        }
         if (!clipsX && !clipsY) continue;
         const box = el.getBoundingClientRect();
         if (box.width === 0 || box.height === 0) continue;
@@ -73,7 +82,12 @@ for (const locale of LOCALES) {
     test.describe(`${locale} at ${viewport.width}x${viewport.height}`, () => {
       test.use({ locale, viewport });
 
-      test("guide, terms, sign-in steps, home tabs and dialogs show every text whole", async ({ page }) => {
+      test("guide, terms, sign-in steps, home tabs and dialogs show every text whole", async ({
+        page,
+        api,
+      }) => {
+        void api; // a fresh stand-in state: no captcha from an earlier run
+
         test.setTimeout(90_000);
         const problems: string[] = [];
         const dir = `${SHOTS}/${locale}-${viewport.width}`;
@@ -102,17 +116,36 @@ for (const locale of LOCALES) {
         await expect(email).toBeVisible();
         await expect(page.getByTestId("region-pill")).toContainText(/\S/);
         await check("signin-email");
-        await email.fill("someone-new@kestro.test");
-        await page.getByRole("button", { name: await text(page, "loginPageSignInButton") }).click();
-        await page.waitForTimeout(800);
-        await check("signin-new-account");
+        await page.getByTestId("region-pill").click();
+        await expect(page.getByPlaceholder(await text(page, "selectRegionPageSearchHint"))).toBeVisible();
+        await check("region-picker");
         await page.getByRole("button", { name: "Back" }).first().click();
         await expect(email).toBeVisible();
+
+        await email.fill("someone-new@kestro.test");
+        await page.getByRole("button", { name: await text(page, "loginPageSignInButton") }).click();
+        const newPassword = page.getByPlaceholder(await text(page, "setPasswordHint"));
+        await expect(newPassword).toBeVisible();
+        await newPassword.fill("abc");
+        await check("signin-set-password");
+        await newPassword.fill("Abcdefg1");
+        await page.getByPlaceholder(await text(page, "setPasswordHintRepeat")).fill("Abcdefg1");
+        await page.getByRole("button", { name: await text(page, "setPasswordButton") }).click();
+        await expect(page.getByTestId("verify-step")).toBeVisible();
+        await check("signin-verify");
+        await page.reload();
+
+        await expect(email).toBeVisible({ timeout: 15_000 });
         await email.fill("demo@kestro.test");
         await page.getByRole("button", { name: await text(page, "loginPageSignInButton") }).click();
         const password = page.getByPlaceholder(await text(page, "inputPasswordHint"));
         await expect(password).toBeVisible();
         await check("signin-password");
+        await page.getByRole("button", { name: await text(page, "inputPasswordRetrieve") }).click();
+        await expect(page.getByPlaceholder(await text(page, "enterYourNewPassword"))).toBeVisible();
+        await check("forgot-password");
+        await page.getByRole("button", { name: "Back" }).first().click();
+        await expect(password).toBeVisible();
         await password.fill("Passw0rd");
         await page
           .getByRole("button", { name: await text(page, "inputPasswordButton"), exact: true })
@@ -140,4 +173,37 @@ for (const locale of LOCALES) {
       });
     });
   }
+}
+
+for (const locale of ["de-DE", "fr-FR", "ja-JP"]) {
+  test.describe(`${locale} on a small phone`, () => {
+    test.use({ locale, viewport: { width: 360, height: 640 } });
+
+    test("the upgrade offer shows its texts whole", async ({ page, api }) => {
+      await page.addInitScript(() => {
+        localStorage.setItem(
+          "kestro.dev.store",
+          JSON.stringify({ storeVersion: "1.4.0", installedVersion: "1.3.0" }),
+        );
+      });
+      const res = await fetch(`${api.origin}/dev/version-policy`, {
+        method: "POST",
+        body: JSON.stringify({
+          latestVersion: "1.4.0",
+          minSupportedVersion: "1.0.0",
+          releaseNotes: "",
+          forceUpdate: false,
+        }),
+      });
+      expect(res.ok).toBe(true);
+      await seedSignedIn(page, api);
+      await page.reload();
+      await bootApp(page);
+      const dialog = page.getByRole("dialog", { name: await text(page, "findNewVersionApp") });
+      await expect(dialog).toBeVisible({ timeout: 15_000 });
+      await page.waitForTimeout(450);
+      await page.screenshot({ path: `${SHOTS}/${locale}-360/dialog-upgrade.png` });
+      expect(await findCutTexts(page)).toEqual([]);
+    });
+  });
 }

@@ -254,7 +254,7 @@ function germanMessages(): Record<string, MessageFn> {
       "Google-Dienste sind nicht erreichbar. Bitte überprüfen Sie Ihre Netzwerkverbindung.",
     unknownError: () => "Unbekannter Fehler",
     upgradeNewVersion: () => "Auf neue Version aktualisieren",
-    upgradeNow: () => "Jetzt aktualisieren",
+    upgradeNow: () => "Jetzt updaten",
     uploadAvator: () => "Profilbild hochladen",
     useTerms: () => "Nutzungsbedingungen",
     verificationCodeSentSuccessfully: () =>
