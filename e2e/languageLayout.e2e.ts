@@ -22,7 +22,9 @@ function findCutTexts(page: Page): Promise<string[]> {
       const text = node.textContent?.trim() ?? "";
       const parent = node.parentElement;
       if (!text || !parent) continue;
-      if (parent.closest("[inert], [aria-hidden='true'], script, style, svg")) continue;
+      // A marquee scrolls its text through its box by design.
+      if (parent.closest("[inert], [aria-hidden='true'], script, style, svg, [data-testid='marquee']"))
+        continue;
       const style = getComputedStyle(parent);
       if (style.visibility !== "visible" || Number(style.opacity) === 0) continue;
       const range = document.createRange();
@@ -203,6 +205,56 @@ for (const locale of ["de-DE", "fr-FR", "ja-JP"]) {
       await expect(dialog).toBeVisible({ timeout: 15_000 });
       await page.waitForTimeout(450);
       await page.screenshot({ path: `${SHOTS}/${locale}-360/dialog-upgrade.png` });
+      expect(await findCutTexts(page)).toEqual([]);
+    });
+  });
+}
+
+for (const locale of ["de-DE", "fr-FR", "es-ES", "it-IT"]) {
+  test.describe(`${locale} device cards on a small phone`, () => {
+    test.use({ locale, viewport: { width: 360, height: 640 } });
+
+    test("badges, the data item, the offline face and the empty list show their texts whole", async ({
+      page,
+      api,
+      host,
+    }) => {
+      await seedSignedIn(page, api);
+      await page.reload();
+      await bootApp(page);
+      await expect(page.getByRole("article").first()).toBeVisible({ timeout: 15_000 });
+      const soon = Math.floor(Date.now() / 1000) + 3600;
+      await host.setDevices([
+        {
+          deviceId: "KSTDEV00001",
+          remarkName: "Front door",
+          relation: "master",
+          vss: { vssExpireTime: 0, vssRenew: 0 },
+        },
+        {
+          deviceId: "KSTDEV00002",
+          remarkName: "Garden",
+          relation: "master",
+          vss: { vssExpireTime: soon, vssRenew: 0 },
+          fourCard: { fgExpireTime: soon, fgRenew: 0 },
+        },
+      ]);
+      await host.call("deviceInfos", { KSTDEV00002: { properties: ["FourCard"], info: { imageUrlA: "" } } });
+      await host.call("isOnline", { isOnline: false, deviceId: "KSTDEV00001" });
+      await expect(page.getByTestId("data-badge")).toBeVisible({ timeout: 5000 });
+      await expect(page.getByText(await text(page, "deviceOffline"))).toBeVisible();
+      await page.waitForTimeout(450);
+      await page.screenshot({ path: `${SHOTS}/${locale}-360/home-device-states.png` });
+      expect(await findCutTexts(page)).toEqual([]);
+      await page.getByRole("article", { name: "Garden" }).scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${SHOTS}/${locale}-360/home-device-badges.png` });
+      expect(await findCutTexts(page)).toEqual([]);
+
+      await host.setDevices([]);
+      await expect(page.getByText(await text(page, "noDevicesConnected"))).toBeVisible({ timeout: 5000 });
+      await page.waitForTimeout(450);
+      await page.screenshot({ path: `${SHOTS}/${locale}-360/home-empty.png` });
       expect(await findCutTexts(page)).toEqual([]);
     });
   });
