@@ -68,15 +68,15 @@ test("choosing a language re-renders the open screens, the covered ones included
   await expect(page.locator("html")).toHaveAttribute("lang", "de-DE");
   await page.getByRole("button", { name: "Back" }).click();
   await expect.poll(() => routes(page)).toHaveLength(1);
-  await expect(tabs).toHaveText(["Geräte", "Ereignisse", "Ich"]);
-  await expect(page.getByRole("region", { name: "Ich" })).toBeVisible();
+  await expect(tabs).toHaveText(["Geräte", "Ereignisse", "Profil"]);
+  await expect(page.getByRole("region", { name: "Profil" })).toBeVisible();
 
   await page.evaluate(() => window.kestroDev!.switchLanguage("zh_CN"));
   await expect(tabs).toHaveText(["设备", "事件", "我的"]);
   await expect(page.getByRole("region", { name: "我的" }).getByText("消息中心")).toBeVisible();
   // Back to German: its table is in place already and is not fetched again.
   await page.evaluate(() => window.kestroDev!.switchLanguage("de_DE"));
-  await expect(tabs).toHaveText(["Geräte", "Ereignisse", "Ich"]);
+  await expect(tabs).toHaveText(["Geräte", "Ereignisse", "Profil"]);
   expect(fetched).toEqual(["de_DE", "zh_CN"]);
   expect(await page.evaluate(() => window.kestroDev!.sp()!.getString("languageKey"))).toBe("de_DE");
 });

@@ -232,7 +232,7 @@ function germanMessages(): Record<string, MessageFn> {
     setPasswordHintRepeat: () => "Passwort bestätigen",
     setPasswordTipPrefix: () => "Bitte erstellen Sie ein Passwort für ",
     setPasswordTipSuffix: () => " und schließen Sie die Registrierung ab.",
-    setting: () => "Ich",
+    setting: () => "Profil",
     settingGeneralSettings: () => "Allgemeine Einstellungen",
     shareDeviceInputHint: () => "Bitte geben Sie die Konto-ID ein",
     shareID: () => "Konto",
