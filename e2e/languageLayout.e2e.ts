@@ -13,11 +13,14 @@ const VIEWPORTS = [
 ];
 
 /** Texts that are cut by a clipping box or that run past the left or right edge of the screen. */
-function findCutTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+function findCutTexts(page: Page, within = "body"): Promise<string[]> {
+  return page.evaluate((rootSelector) => {
     const problems: string[] = [];
     const vw = document.documentElement.clientWidth;
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    // The newest match: a snack bar shown last sits at the end of the document.
+    const matches = document.querySelectorAll(rootSelector);
+    const root = matches[matches.length - 1] ?? document.body;
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = node.textContent?.trim() ?? "";
       const parent = node.parentElement;
@@ -51,8 +54,8 @@ function findCutTexts(page: Page): Promise<string[]> {
         if (scrollsY) break;
         const clipsX = s.overflowX === "hidden" || s.overflowX === "clip";
         const clipsY = s.overflowY === "hidden" || s.overflowY === "clip";
-        // A label must stay on its button's face.
-        if (el.matches("button, [role='button'], [role='tab']")) {
+        // A label must stay on its button's (or its loading card's) face.
+        if (el.matches("button, [role='button'], [role='tab'], [role='progressbar']")) {
           const face = el.getBoundingClientRect();
           if (left < face.left - 1 || right > face.right + xSlack) {
             cut = `button ${left}-${right} in ${face.left}-${face.right}`;
@@ -72,7 +75,7 @@ function findCutTexts(page: Page): Promise<string[]> {
       if (cut) problems.push(`${text.slice(0, 50)} (${cut})`);
     }
     return problems;
-  });
+  }, within);
 }
 
 async function text(page: Page, key: string): Promise<string> {
@@ -93,10 +96,10 @@ for (const locale of LOCALES) {
         test.setTimeout(90_000);
         const problems: string[] = [];
         const dir = `${SHOTS}/${locale}-${viewport.width}`;
-        const check = async (name: string) => {
+        const check = async (name: string, within?: string) => {
           await page.waitForTimeout(450);
           await page.screenshot({ path: `${dir}/${name}.png` });
-          for (const p of await findCutTexts(page)) problems.push(`${name}: ${p}`);
+          for (const p of await findCutTexts(page, within)) problems.push(`${name}: ${p}`);
         };
 
         await page.goto("/");
@@ -169,6 +172,15 @@ for (const locale of LOCALES) {
           await page.getByRole("button", { name: dialog, exact: true }).click();
           await check(`dialog-${dialog}`);
           await page.goBack();
+        }
+        await page.getByRole("button", { name: "Loading", exact: true }).click();
+        await expect(page.getByTestId("loading-dialog").last()).toBeVisible();
+        await check("dialog-loading", "[data-testid='loading-dialog']");
+        await page.evaluate(() => window.kestroDev!.dismissLoading());
+        for (const bar of ["Success bar", "Failure bar"]) {
+          await page.getByRole("button", { name: bar, exact: true }).click();
+          await expect(page.locator(".k-snack-card").last()).toBeVisible();
+          await check(`snack-${bar.split(" ")[0]}`, ".k-snack-card");
         }
 
         expect(problems).toEqual([]);
