@@ -263,6 +263,15 @@ for (const locale of ["de-DE", "fr-FR", "es-ES", "it-IT"]) {
       await page.screenshot({ path: `${SHOTS}/${locale}-360/home-device-badges.png` });
       expect(await findCutTexts(page)).toEqual([]);
 
+      await page.evaluate(() => window.kestroDev!.simulateConnectivity(["none"]));
+      await expect(
+        page.getByRole("alert").filter({ hasText: await text(page, "networkError") }),
+      ).toBeVisible();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${SHOTS}/${locale}-360/home-offline-banner.png` });
+      expect(await findCutTexts(page)).toEqual([]);
+      await page.evaluate(() => window.kestroDev!.simulateConnectivity(["wifi"]));
+
       await host.setDevices([]);
       await expect(page.getByText(await text(page, "noDevicesConnected"))).toBeVisible({ timeout: 5000 });
       await page.waitForTimeout(450);
