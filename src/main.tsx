@@ -4,6 +4,7 @@ import { markBrowserFrame } from "./base/browserFrame";
 import { crashBreadcrumbFilter, crashFilter, crashReporterOptions } from "./base/CrashSetup";
 import { createRootProviders, MyApp } from "./base/MyApp";
 import { S } from "./generated/l10n";
+import { getLocale } from "./global/GlobalProvider";
 import { CrashReporterRoot, crashReporter } from "./platform/crashReporter";
 import { orientation } from "./platform/orientation";
 import { isBrowserRuntime } from "./platform/runtime";
@@ -18,6 +19,8 @@ async function appRunner(): Promise<void> {
   } catch (e) {
     await crashReporter.captureException(e).catch(() => {});
   }
+  // The start-up language's table is in place before the first screen reads a text.
+  await S.preload(getLocale()).catch(() => false);
   createRootProviders();
   // The device build leaves the dev tools out altogether.
   if (!KESTRO_DEVICE_BUILD && isBrowserRuntime()) {

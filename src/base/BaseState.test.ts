@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { S } from "../generated/l10n";
 import { GlobalProvider } from "../global/GlobalProvider";
 import { setLifecycle } from "../platform/lifecycle";
@@ -158,6 +158,12 @@ describe("screen state", () => {
 });
 
 describe("system locale changes on HomeState", () => {
+  // The tables are fetched before a switch; with them in place it completes within a tick.
+  beforeAll(async () => {
+    await S.preload("fr_FR");
+    await S.preload("ja_JP");
+  });
+
   it("switches a following app to French, tells the host, then sends the hint", async () => {
     const state = createScreen();
     const events: Locale[] = [];
@@ -194,6 +200,26 @@ describe("system locale changes on HomeState", () => {
     await flush();
     expect(Global.systemLocale.toString()).toBe("de_DE");
     expect(host.calls).toEqual([]);
+    state.dispose();
+  });
+
+  it("switches only once the new language's table is in place; a newer change wins", async () => {
+    const state = createScreen();
+    const provider = Global.getProvider(GlobalProvider);
+    expect(S.isReady("es_ES")).toBe(false);
+    localeChange("es-ES");
+    expect(provider.currentLocale.toString()).toBe("en");
+    await vi.waitFor(() => expect(provider.currentLocale.toString()).toBe("es_ES"));
+    expect(S.isReady("es_ES")).toBe(true);
+    expect(host.calls[0]).toEqual(["setLanguage", ""]);
+    // Italian is still on its way when French, already in place, is chosen: French stays.
+    host.calls.length = 0;
+    localeChange("it-IT");
+    localeChange("fr-FR");
+    await S.preload("it_IT");
+    await flush();
+    expect(provider.currentLocale.toString()).toBe("fr_FR");
+    expect(host.calls.filter(([m]) => m === "setLanguage")).toHaveLength(1);
     state.dispose();
   });
 

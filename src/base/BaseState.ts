@@ -139,12 +139,24 @@ export class HomeState<VM extends BaseViewModel = BaseViewModel> extends BaseVie
     const provider = Global.getProvider(GlobalProvider);
     if (canonicalLanguage(found.languageCode) === canonicalLanguage(provider.currentLocale.languageCode))
       return;
-    provider.currentLocale = found;
-    EventBus.instance.send(new ChangeLanguageEvent(found));
-    NativeCallUtil.setLanguage("")
-      .then(() => NativeCallUtil.setUiConfig(S.current.shareDeviceInputHint))
-      .catch((e: unknown) => {
-        log.debug("setLanguage failed", e);
+    // The new language's texts are fetched first, so that the rebuilt screens and the host's hint
+    // already read them; a newer change in the meantime wins.
+    this.pendingLocale = found;
+    void S.preload(found)
+      .catch(() => false)
+      .then(() => {
+        if (this.pendingLocale !== found) return;
+        this.pendingLocale = null;
+        if (!this.mounted || !Global.followSystem) return;
+        provider.currentLocale = found;
+        EventBus.instance.send(new ChangeLanguageEvent(found));
+        NativeCallUtil.setLanguage("")
+          .then(() => NativeCallUtil.setUiConfig(S.current.shareDeviceInputHint))
+          .catch((e: unknown) => {
+            log.debug("setLanguage failed", e);
+          });
       });
   }
+
+  private pendingLocale: Locale | null = null;
 }

@@ -1,12 +1,15 @@
 import { S } from "../generated/l10n";
+import { GlobalProvider } from "../global/GlobalProvider";
 import { type ConnectivityKind, simulateConnectivity } from "../platform/connectivity";
 import { isBrowserRuntime } from "../platform/runtime";
 import { BaseEvent, EventBus } from "../utils/EventBus";
 import * as Events from "../utils/Events";
 import { Global } from "../utils/Global";
+import { Locale } from "../utils/Locale";
 import { LogicUtil } from "../utils/LogicUtil";
 import type { AppRoute } from "../utils/NavigatorUtil";
 import { PopUtil } from "../utils/PopUtil";
+import { PrefKeys } from "../utils/PrefKeys";
 import type { SpStore } from "../utils/SpStore";
 import { type FirstScreen, shownFirstScreenKind } from "./MyApp";
 
@@ -36,6 +39,11 @@ export interface KestroDev {
   text(key: string): string | null;
   /** Requests a device-platform session as sign-in does; resolves with whether the host confirmed. */
   loginTolva(): Promise<boolean>;
+  /**
+   * Chooses an app language ("de_DE") as the language page's confirm does, without its host calls;
+   * resolves once every open screen has been told.
+   */
+  switchLanguage(name: string): Promise<void>;
   /** Opens the crop page on a base64 picture; resolves with what it handed back when it closed. */
   cropDemo(pictureBase64: string): Promise<import("../pages/crop_image_page/cropDevHook").CropDemoResult>;
   /** Pushes a profile page (avatar, nickname, password) under its route name. */
@@ -108,6 +116,13 @@ export function installDevHooks(): void {
       return typeof value === "string" ? value : null;
     },
     loginTolva: async () => (await LogicUtil.getInstance().loginTolva()) !== null,
+    switchLanguage: async (name) => {
+      Global.followSystem = false;
+      if (Global.hasSp) await Global.sp.setBool(PrefKeys.followSystemKey, false);
+      const next = Locale.parse(name, "_");
+      await Global.getProvider(GlobalProvider).switchLocale(next);
+      EventBus.instance.send(new Events.ChangeLanguageEvent(next));
+    },
     cropDemo: async (b64) => (await import("../pages/crop_image_page/cropDevHook")).openCropDemo(b64),
     openProfilePage: async (name) =>
       (await import("../pages/setting_page/profileDevHook")).openProfilePage(name),

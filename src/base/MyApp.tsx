@@ -21,9 +21,19 @@ import { screenMetrics } from "./ScreenUtil";
 /** The root providers, created in this order and kept for the life of the process. */
 export function createRootProviders(): void {
   const locale = Global.getProvider(GlobalProvider);
-  // The catalogue follows the app locale.
+  // The catalogue follows the app locale. A language whose table is not in place yet keeps the
+  // screens in the previous one until its table has arrived, then switches them all at once.
   S.load(locale.currentLocale);
-  locale.addListener(() => S.load(locale.currentLocale));
+  locale.addListener(() => {
+    const wanted = locale.currentLocale;
+    if (S.isReady(wanted)) {
+      S.load(wanted);
+      return;
+    }
+    void S.preload(wanted).then(() => {
+      if (locale.currentLocale === wanted) S.load(wanted);
+    });
+  });
   void EventBus.instance.stream;
   Global.getProvider(UserAuthProvider);
   Global.getProvider(UnreadMessageProvider);

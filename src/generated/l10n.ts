@@ -2,8 +2,13 @@
 // carry a value hold "_" where the value goes; callers replace the first "_" with `fillPlaceholder`.
 
 import { useSyncExternalStore } from "react";
-import { canonicalizedLocale, message, setDefaultLocale } from "./intl/message_lookup";
-import { initializeMessagesSync } from "./intl/messages_all";
+import { canonicalizedLocale, getDefaultLocale, message, setDefaultLocale } from "./intl/message_lookup";
+import {
+  initializeMessages,
+  initializeMessagesSync,
+  matchTableName,
+  messagesReady,
+} from "./intl/messages_all";
 
 /** A locale as the app handles it: language code, optional script code, optional country code. */
 export interface Locale {
@@ -57,12 +62,31 @@ export class S {
    */
   static load(locale: Locale | string): S {
     const name = localeName(locale);
-    initializeMessagesSync(name);
+    if (!initializeMessagesSync(name) && matchTableName(name) !== null) {
+      // Its table has not arrived yet (callers normally wait for `S.preload`): English until it
+      // does, then the same load again while the name is still current.
+      void initializeMessages(name).then((found) => {
+        if (found && getDefaultLocale() === name) S.load(name);
+      });
+    }
     setDefaultLocale(name);
     const instance = new S();
     S.currentInstance = instance;
     for (const listener of [...listeners]) listener();
     return instance;
+  }
+
+  /**
+   * Fetches the table of a locale when it is not in place yet, so that a later `S.load` of that
+   * locale shows its texts from the first frame. Completes with whether a table fits and is ready.
+   */
+  static preload(locale: Locale | string): Promise<boolean> {
+    return initializeMessages(localeName(locale));
+  }
+
+  /** Whether `S.load` of the locale would show its own table at once. */
+  static isReady(locale: Locale | string): boolean {
+    return messagesReady(localeName(locale));
   }
 
   /** The catalogue for a view. One scope sits above every page, so this is the current one. */

@@ -1,3 +1,4 @@
+import { S } from "../generated/l10n";
 import { Global } from "../utils/Global";
 import { firstSupportedForLanguage, Locale } from "../utils/Locale";
 import { ChangeNotifier } from "../utils/Notifier";
@@ -33,5 +34,14 @@ export class GlobalProvider extends ChangeNotifier {
     this._currentLocale = locale;
     if (Global.hasSp) void Global.sp.setString(PrefKeys.languageKey, locale.toString());
     this.notifyListeners();
+  }
+
+  /**
+   * Switches the app to a locale once its message table is in place, so that every screen that
+   * rebuilds for the change already reads the new texts. Use this rather than the setter.
+   */
+  async switchLocale(locale: Locale): Promise<void> {
+    await S.preload(locale).catch(() => false);
+    this.currentLocale = locale;
   }
 }

@@ -1,5 +1,6 @@
-// The loader of the message tables: every table is compiled into the bundle; loading a locale only
-// registers its table with the process-wide message lookup.
+// The loader of the message tables. English is part of the start-up bundle; every other table is
+// its own chunk, fetched the first time its locale is loaded. Registering a table that is in place
+// is synchronous, so a getter called after a load sees it at once.
 
 import {
   CompositeMessageLookup,
@@ -15,26 +16,59 @@ export const TABLE_NAMES = ["de_DE", "en", "en_US", "es_ES", "fr_FR", "it_IT", "
 export type TableName = (typeof TABLE_NAMES)[number];
 
 type Loader = () => Promise<void>;
-
-let deferredLibraries: Map<string, Loader> | null = null;
-
-/** The loaders by table name; each completes at once, every table being in place already. */
-function _deferredLibraries(): Map<string, Loader> {
-  if (!deferredLibraries) {
-    deferredLibraries = new Map(TABLE_NAMES.map((name) => [name, () => Promise.resolve()]));
-  }
-  return deferredLibraries;
-}
+type TableFactory = () => MessageLookupByLibrary;
+type TableModule = { MessageLookup: new () => MessageLookupByLibrary };
 
 /**
- * The table of each locale, built at its first use. A locale whose table is not listed here has no
- * translations yet; its getters give their English defaults. To add a table, create
- * messages_<name>.ts exporting `MessageLookup` and list it here.
+ * The table of each locale, built at its first use. Only the English tables are here from the
+ * start; the loaders below add the others.
  */
-const tableFactories: Partial<Record<TableName, () => MessageLookupByLibrary>> = {
+const tableFactories: Partial<Record<TableName, TableFactory>> = {
   en: () => new MessagesEn(),
   en_US: () => new MessagesEnUs(),
 };
+
+/** Each translated table as a chunk of its own. */
+const tableChunks: Partial<Record<TableName, () => Promise<TableModule>>> = {
+  de_DE: () => import("./messages_de_DE"),
+  es_ES: () => import("./messages_es_ES"),
+  fr_FR: () => import("./messages_fr_FR"),
+  it_IT: () => import("./messages_it_IT"),
+  ja_JP: () => import("./messages_ja_JP"),
+  zh_CN: () => import("./messages_zh_CN"),
+};
+
+const pendingChunks = new Map<TableName, Promise<void>>();
+
+function loadChunk(name: TableName): Promise<void> {
+  const chunk = tableChunks[name];
+  if (!chunk || tableFactories[name]) return Promise.resolve();
+  let pending = pendingChunks.get(name);
+  if (!pending) {
+    pending = chunk().then(
+      (module) => {
+        tableFactories[name] = () => new module.MessageLookup();
+      },
+      (error: unknown) => {
+        // A failed fetch may be retried by the next load of the locale.
+        pendingChunks.delete(name);
+        throw error;
+      },
+    );
+    pendingChunks.set(name, pending);
+  }
+  return pending;
+}
+
+let deferredLibraries: Map<string, Loader> | null = null;
+
+/** The loaders by table name; a table that is in place already completes at once. */
+function _deferredLibraries(): Map<string, Loader> {
+  if (!deferredLibraries) {
+    deferredLibraries = new Map(TABLE_NAMES.map((name) => [name, () => loadChunk(name)]));
+  }
+  return deferredLibraries;
+}
 
 const builtTables = new Map<TableName, MessageLookupByLibrary>();
 
@@ -79,20 +113,37 @@ export function matchTableName(localeName: string): string | null {
   );
 }
 
+/** Whether the table that fits the locale name is in place (false when none fits). */
+export function messagesReady(localeName: string): boolean {
+  const available = matchTableName(localeName) as TableName | null;
+  return available !== null && tableFactories[available] !== undefined;
+}
+
 /**
- * Registers the table that fits the locale name and tells whether one fitted. Synchronous: when it
- * returns, every getter already sees the table.
+ * Registers the table that fits the locale name and tells whether one was registered. Synchronous:
+ * when it returns, every getter already sees the table. A table whose chunk has not arrived yet is
+ * not registered (false); `initializeMessages` fetches it first.
  */
 export function initializeMessagesSync(localeName: string): boolean {
   const available = matchTableName(localeName);
   if (available === null) return false;
-  void _deferredLibraries().get(available)?.();
+  if (!messagesReady(available)) return false;
   const lookup = initializeInternalMessageLookup(() => new CompositeMessageLookup());
   lookup.addLocale(available, _findGeneratedMessagesFor);
   return true;
 }
 
-/** The same as `initializeMessagesSync`, as a result that is already complete. */
-export function initializeMessages(localeName: string): Promise<boolean> {
-  return Promise.resolve(initializeMessagesSync(localeName));
+/**
+ * Fetches the table that fits the locale name when it is not in place yet, then registers it.
+ * Completes with false when no table fits or its chunk could not be fetched.
+ */
+export async function initializeMessages(localeName: string): Promise<boolean> {
+  const available = matchTableName(localeName);
+  if (available === null) return false;
+  try {
+    await _deferredLibraries().get(available)?.();
+  } catch {
+    return false;
+  }
+  return initializeMessagesSync(localeName);
 }

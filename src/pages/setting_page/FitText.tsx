@@ -1,14 +1,19 @@
 import { type CSSProperties, useLayoutEffect, useRef, useState } from "react";
 
-/** One line of text scaled down to fit its width instead of being cut. */
+/**
+ * Text scaled down to fit its width instead of being cut: one line, or with `lines` the lines that
+ * its own line breaks make, scaled by the widest.
+ */
 export function FitText({
   text,
   fontSize,
   style,
+  lines = false,
 }: {
   text: string;
   fontSize: string;
   style?: CSSProperties;
+  lines?: boolean;
 }) {
   const box = useRef<HTMLSpanElement | null>(null);
   const inner = useRef<HTMLSpanElement | null>(null);
@@ -35,7 +40,11 @@ export function FitText({
     <span ref={box} style={{ display: "block", minWidth: 0, overflow: "hidden", ...style }}>
       <span
         ref={inner}
-        style={{ whiteSpace: "nowrap", fontSize: `calc(${fontSize} * ${scale})`, display: "inline-block" }}
+        style={{
+          whiteSpace: lines ? "pre" : "nowrap",
+          fontSize: `calc(${fontSize} * ${scale})`,
+          display: "inline-block",
+        }}
       >
         {text}
       </span>

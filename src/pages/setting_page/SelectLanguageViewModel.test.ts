@@ -1,5 +1,5 @@
 import type { ReactElement } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { S } from "../../generated/l10n";
 import { GlobalProvider } from "../../global/GlobalProvider";
 import { memoryBackend } from "../../platform/preferences";
@@ -74,6 +74,11 @@ function stored() {
   };
 }
 
+// A language is switched to once its table is in; here every table is in from the start.
+beforeAll(async () => {
+  for (const tag of ["de_DE", "es_ES", "fr_FR", "it_IT", "ja_JP", "zh_CN"]) await S.preload(tag);
+});
+
 beforeEach(() => {
   host = [];
   setLanguageAnswer = async () => null;
@@ -104,6 +109,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // A switched language stays switched for the texts; the next case starts in English again.
+  S.load("en");
   EventBus.instance.clear(subscription);
   Global.navigatorKey.currentState = null;
 });
@@ -232,7 +239,8 @@ describe("confirming a row", () => {
 
 describe("leaving", () => {
   it.each([
-    [0, "Follow the system"],
+    // The app is in Spanish: the first row's label is in Spanish, each language in its own.
+    [0, "Idioma del sistema"],
     [6, "Español"],
   ])("the back arrow with row %i checked closes with its label", async (row, label) => {
     await start({ follow: row === 0, current: new Locale("es", "ES") });

@@ -74,7 +74,7 @@ export class SelectLanguageViewModel extends BaseViewModel {
           if (closed) return;
           confirmed = true;
           close();
-          this.apply(index);
+          void this.apply(index);
         },
       }),
       {
@@ -96,7 +96,7 @@ export class SelectLanguageViewModel extends BaseViewModel {
   }
 
   /** Stores the confirmed row and, when it changes the language, switches the app to it. */
-  apply(index: number): void {
+  async apply(index: number): Promise<void> {
     const follow = index === 0;
     void Global.sp.setBool(PrefKeys.followSystemKey, follow);
     Global.followSystem = follow;
@@ -109,7 +109,8 @@ export class SelectLanguageViewModel extends BaseViewModel {
       this.refresh();
       return;
     }
-    provider.currentLocale = newLocale;
+    // The screens rebuild for the change only once the new language's table is in place.
+    await provider.switchLocale(newLocale);
     EventBus.instance.send(new ChangeLanguageEvent(newLocale));
     NativeCallUtil.setLanguage(follow ? "" : newLocale.languageCode)
       .then(() => NativeCallUtil.setUiConfig(S.current.shareDeviceInputHint))

@@ -137,18 +137,12 @@ function Shortcut({
           {webpPic(picture, w(80), w(80))}
           {overlay}
         </span>
-        <span
-          style={{
-            whiteSpace: "pre-line",
-            textAlign: "center",
-            fontWeight: 600,
-            fontSize: sp(24),
-            lineHeight: 1.25,
-            color: "#262626",
-          }}
-        >
-          {caption}
-        </span>
+        <FitText
+          text={caption}
+          fontSize={sp(24)}
+          lines
+          style={{ width: "100%", textAlign: "center", fontWeight: 600, lineHeight: 1.25, color: "#262626" }}
+        />
       </div>
     </ClickView>
   );

@@ -17,8 +17,11 @@ export function LoadingDialog({ hint }: { hint?: string | null }) {
       aria-label={text}
       data-testid="loading-dialog"
       style={{
-        width: w(230),
+        // Square for short texts; a longer one widens the card instead of running past it.
+        minWidth: w(230),
+        maxWidth: "90%",
         height: w(230),
+        padding: `0 ${w(24)}`,
         boxSizing: "border-box",
         background: argb(Colors.white),
         borderRadius: w(30),

@@ -36,7 +36,7 @@ export function SelectPicturesDialog({
   return (
     <StandardCard testId="select-pictures-dialog">
       <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
-        {getText(s.selectPicSource, 40, { fontWeight: 700, maxLines: 1, height: 1.4 })}
+        {getText(s.selectPicSource, 40, { fontWeight: 700, maxLines: 2, height: 1.4 })}
         <div style={{ height: h(36), flex: "none" }} />
         {choice(s.photoLibrary, photoLibraryCallback)}
         <div style={{ alignSelf: "stretch" }}>

@@ -46,16 +46,22 @@ export function UpgradeDialog(props: UpgradeDialogProps) {
       ) : (
         <div style={{ display: "flex", justifyContent: "space-between", gap: w(60) }}>
           <div style={{ flex: 1, display: "flex" }}>
-            {getCancelBtn(getText(props.cancelText, 32), props.onCancel, 999, {
+            {getCancelBtn(getText(props.cancelText, 32, { align: "center" }), props.onCancel, 999, {
               padding: `${h(20)} 0`,
               style: { flex: 1 },
             })}
           </div>
           <div style={{ flex: 1, display: "flex" }}>
-            {getSureBtn(getText(props.confirmText, 32, { color: Colors.white }), props.onConfirm, 999, {
-              padding: `${h(20)} 0`,
-              style: { flex: 1 },
-            })}
+            {getSureBtn(
+              getText(props.confirmText, 32, { color: Colors.white, align: "center" }),
+              props.onConfirm,
+              999,
+              {
+                // A label that wraps keeps clear of the pill's round ends.
+                padding: `${h(20)} ${w(24)}`,
+                style: { flex: 1 },
+              },
+            )}
           </div>
         </div>
       )}
