@@ -25,7 +25,9 @@ async function startAtMe(
   await page.reload();
   await bootApp(page);
   await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual([{ name: "HomePage", kind: "page" }]);
-  await page.getByRole("navigation").getByRole("tab", { name: "Me", exact: true }).click();
+  // The Me tab, in whichever language the app starts.
+  const me = await page.evaluate(() => window.kestroDev!.text("setting"));
+  await page.getByRole("navigation").getByRole("tab", { name: me!, exact: true }).click();
 }
 
 async function openAbout(page: Page) {
@@ -125,13 +127,13 @@ test("the terms list opens each page in the app's language, once per quick doubl
   page,
   api,
 }) => {
-  await startAtMe(page, api, { prefs: { followSystemKey: false, languageKey: "fr_FR" } });
-  await page.getByRole("button", { name: "Terms of Service" }).click();
-  const list = page.getByRole("region", { name: "Terms of Service" });
-  await expect(list.getByRole("heading", { name: "Terms of Service" })).toBeVisible();
+  await startAtMe(page, api, { prefs: { followSystemKey: false, languageKey: "es_ES" } });
+  await page.getByRole("button", { name: "Términos del servicio" }).click();
+  const list = page.getByRole("region", { name: "Términos del servicio" });
+  await expect(list.getByRole("heading", { name: "Términos del servicio" })).toBeVisible();
 
   // Two taps 0 ms apart on the same row.
-  await list.getByRole("button", { name: "Terms of Use" }).evaluate((row) => {
+  await list.getByRole("button", { name: "Condiciones de uso" }).evaluate((row) => {
     (row as HTMLElement).click();
     (row as HTMLElement).click();
   });
@@ -143,13 +145,13 @@ test("the terms list opens each page in the app's language, once per quick doubl
       { name: "CumstomWebView", kind: "page" },
     ]);
   const web = page.getByTestId("custom-web-view");
-  await expect(web.getByRole("heading", { name: "Terms of Use" })).toBeVisible();
-  expect(new URL((await web.locator("iframe").getAttribute("src"))!).searchParams.get("lang")).toBe("fr");
+  await expect(web.getByRole("heading", { name: "Condiciones de uso" })).toBeVisible();
+  expect(new URL((await web.locator("iframe").getAttribute("src"))!).searchParams.get("lang")).toBe("es");
 
   await web.getByRole("button", { name: "Back" }).click();
-  await list.getByRole("button", { name: "PrivacyPolicy" }).click();
-  await expect(web.getByRole("heading", { name: "PrivacyPolicy" })).toBeVisible();
+  await list.getByRole("button", { name: "Política de privacidad" }).click();
+  await expect(web.getByRole("heading", { name: "Política de privacidad" })).toBeVisible();
   const privacy = new URL((await web.locator("iframe").getAttribute("src"))!);
   expect(privacy.pathname).toMatch(/privacy/);
-  expect(privacy.searchParams.get("lang")).toBe("fr");
+  expect(privacy.searchParams.get("lang")).toBe("es");
 });

@@ -24,10 +24,20 @@ async function startAtHome(
   await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual([{ name: "HomePage", kind: "page" }]);
 }
 
+/** A catalogue text in the app's current language. */
+async function text(page: Page, key: string): Promise<string> {
+  const value = await page.evaluate((k) => window.kestroDev!.text(k), key);
+  expect(value, key).not.toBeNull();
+  return value!;
+}
+
 async function openGeneralSettings(page: Page) {
-  await page.getByRole("navigation").getByRole("tab", { name: "Me", exact: true }).click();
-  await page.getByRole("button", { name: "General Settings" }).click();
-  await expect(page.getByRole("region", { name: "General settings" })).toBeVisible();
+  await page
+    .getByRole("navigation")
+    .getByRole("tab", { name: await text(page, "setting"), exact: true })
+    .click();
+  await page.getByRole("button", { name: await text(page, "settingGeneralSettings") }).click();
+  await expect(settings(page)).toBeVisible();
 }
 
 const pref = (page: Page, key: string) =>
@@ -36,7 +46,8 @@ const pref = (page: Page, key: string) =>
     return sp.getBool(k) ?? sp.getString(k);
   }, key);
 
-const settings = (page: Page) => page.getByRole("region", { name: "General settings" });
+/** The general settings screen, whatever the language. */
+const settings = (page: Page) => page.locator('[data-route-name="GeneralSettingPage"]');
 const notificationTile = (page: Page) => settings(page).getByTestId("notification-tile");
 const permissionDialog = (page: Page) => page.getByTestId("notification-permission-dialog");
 const systemPrompt = (page: Page) => page.getByRole("dialog", { name: "Allow notifications" });
@@ -140,8 +151,13 @@ const appLanguage = (page: Page) => page.evaluate(() => document.documentElement
 async function openLanguages(page: Page) {
   await openGeneralSettings(page);
   await settings(page).getByTestId("language-tile").click();
-  await expect(page.getByRole("region", { name: "Language" })).toBeVisible();
+  await expect(page.getByRole("region", { name: await text(page, "language") })).toBeVisible();
 }
+
+/** The language list, whatever the language. */
+const languageList = (page: Page) => page.getByRole("radiogroup");
+const dialogButton = async (page: Page, key: string) =>
+  page.getByTestId("two-btn-dialog").getByRole("button", { name: await text(page, key) });
 
 test.describe("language", () => {
   test.use({ locale: "de-DE" });
@@ -154,42 +170,50 @@ test.describe("language", () => {
     await startAtHome(page, api);
     expect(await appLanguage(page)).toBe("de-DE");
     await openLanguages(page);
-    const list = page.getByRole("radiogroup", { name: "Language" });
-    await expect(list.getByRole("radio", { checked: true })).toHaveText("Follow the system");
+    const list = languageList(page);
+    const followSystem = await text(page, "followSystem");
+    expect(followSystem).toBe("Systemsprache verwenden");
+    await expect(list.getByRole("radio", { checked: true })).toHaveText(followSystem);
     await host.clearCalls();
     const eventsBefore = (await changeEvents(page)).length;
 
     const dialog = page.getByTestId("two-btn-dialog");
     await list.getByRole("radio", { name: "Français" }).click();
-    await expect(dialog).toContainText("Switch App language to Français");
+    await expect(dialog).toContainText("App-Sprache wechseln: Français?");
     // Under the dialog (hidden from the accessibility tree meanwhile) the mark has moved already.
     await expect(page.locator('[role="radio"][aria-checked="true"]')).toHaveText("Français");
-    await dialog.getByRole("button", { name: "Cancel" }).click();
+    await (await dialogButton(page, "cancel")).click();
     await expect(dialog).toHaveCount(0);
-    await expect(list.getByRole("radio", { checked: true })).toHaveText("Follow the system");
+    await expect(list.getByRole("radio", { checked: true })).toHaveText(followSystem);
     expect(await pref(page, "followSystemKey")).toBeNull();
     expect(await pref(page, "languageKey")).toBeNull();
 
     // Past the row's 500 ms tap interval since the first tap.
     await page.waitForTimeout(550);
     await list.getByRole("radio", { name: "Français" }).click();
-    await dialog.getByRole("button", { name: "Confirm" }).click();
+    await (await dialogButton(page, "confirm")).click();
     await expect(dialog).toHaveCount(0);
     await expect.poll(() => appLanguage(page)).toBe("fr-FR");
     expect(await pref(page, "followSystemKey")).toBe(false);
     expect(await pref(page, "languageKey")).toBe("fr_FR");
     await expect.poll(async () => (await changeEvents(page)).slice(eventsBefore)).toEqual(["fr_FR"]);
     await expect.poll(async () => (await languageCalls(host)).length).toBe(3);
-    const hint = await page.evaluate(() => window.kestroDev!.text("shareDeviceInputHint"));
+    const hint = await text(page, "shareDeviceInputHint");
     expect(await languageCalls(host)).toEqual([
       ["setLanguage", { languageCode: "fr" }],
       ["setHelperPageUrlLang", { lang: "fr" }],
       ["setUiConfig", { hint }],
     ]);
+    // Every open screen shows French at once: this one, the settings below it and the home tabs.
+    await expect(page.getByRole("region", { name: "Langue" })).toBeVisible();
+    await expect(list.getByRole("radio", { name: "Suivre le système" })).toBeVisible();
     // The screen stays open with the choice checked; the settings tile names it on return.
     await expect(list.getByRole("radio", { checked: true })).toHaveText("Français");
     await page.getByRole("button", { name: "Back" }).click();
     await expect(settings(page).getByTestId("language-tile")).toContainText("Français");
+    await expect(settings(page).getByRole("heading", { name: "Paramètres généraux" })).toBeVisible();
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(page.getByRole("navigation").getByRole("tab", { name: "Appareils" })).toBeVisible();
 
     await page.reload();
     await bootApp(page);
@@ -204,15 +228,15 @@ test.describe("language", () => {
     await startAtHome(page, api, { prefs: { followSystemKey: false, languageKey: "fr_FR" } });
     expect(await appLanguage(page)).toBe("fr-FR");
     await openLanguages(page);
-    const list = page.getByRole("radiogroup", { name: "Language" });
+    const list = languageList(page);
     await expect(list.getByRole("radio", { checked: true })).toHaveText("Français");
     await host.clearCalls();
 
-    await list.getByRole("radio", { name: "Follow the system" }).click();
+    await list.getByRole("radio", { name: "Suivre le système" }).click();
     await expect(page.getByTestId("two-btn-dialog")).toContainText(
-      "Switch App language to Follow the system",
+      "Changer la langue de l’application : Suivre le système ?",
     );
-    await page.getByTestId("two-btn-dialog").getByRole("button", { name: "Confirm" }).click();
+    await (await dialogButton(page, "confirm")).click();
     await expect.poll(() => appLanguage(page)).toBe("de-DE");
     expect(await pref(page, "followSystemKey")).toBe(true);
     await expect.poll(async () => (await languageCalls(host)).length).toBe(3);
@@ -221,7 +245,7 @@ test.describe("language", () => {
       ["setHelperPageUrlLang", { lang: "de" }],
     ]);
     await page.getByRole("button", { name: "Back" }).click();
-    await expect(settings(page).getByTestId("language-tile")).toContainText("Follow the system");
+    await expect(settings(page).getByTestId("language-tile")).toContainText("Systemsprache verwenden");
 
     await page.reload();
     await bootApp(page);
