@@ -1,5 +1,6 @@
+import type { Page } from "@playwright/test";
 import { expectNoSeriousA11yViolations } from "./a11y";
-import { expect, seedStore, test } from "./fixtures";
+import { type ApiHandle, expect, seedStore, test } from "./fixtures";
 import { bootApp, routes, seedSignedIn } from "./homeSession";
 
 test.describe("accessibility: no serious or critical rule broken", () => {
@@ -56,6 +57,79 @@ test.describe("accessibility: no serious or critical rule broken", () => {
 
     await page.getByRole("navigation").getByRole("tab", { name: "Me", exact: true }).click();
     await expect(page.getByRole("region", { name: "Me" })).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
+  });
+});
+
+test.describe("accessibility of the settings, help and events screens", () => {
+  /** Signed in on the Me tab. */
+  async function atMe(page: Page, api: ApiHandle) {
+    await seedSignedIn(page, api);
+    await page.reload();
+    await bootApp(page);
+    await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual([{ name: "HomePage", kind: "page" }]);
+    await page.getByRole("navigation").getByRole("tab", { name: "Me", exact: true }).click();
+    await expect(page.getByRole("region", { name: "Me" })).toBeVisible();
+  }
+
+  /** Opens a screen with a tap, checks it once it shows, and goes back. */
+  async function check(page: Page, open: () => Promise<void>, screen: string) {
+    await open();
+    const region = page.getByRole("region", { name: screen, exact: true });
+    await expect(region).toBeVisible();
+    await page.waitForTimeout(300);
+    await expectNoSeriousA11yViolations(page);
+    await region.getByRole("button", { name: "Back" }).first().click();
+    await expect(region).toHaveCount(0);
+  }
+
+  test("personal information and the profile pages", async ({ page, api }) => {
+    await atMe(page, api);
+    const me = page.getByRole("region", { name: "Me" });
+    await me.getByRole("button", { name: "Personal Information", exact: true }).click();
+    const info = page.getByRole("region", { name: "Personal Information" });
+    await expect(info).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
+    for (const [row, screen] of [
+      ["Profile Photo", "Profile Photo"],
+      ["Name", "Name"],
+      ["Reset Password", "Reset Password"],
+    ]) {
+      await check(
+        page,
+        () =>
+          info
+            .getByRole("button", { name: new RegExp(`^${row}`) })
+            .first()
+            .click(),
+        screen,
+      );
+    }
+  });
+
+  test("general settings, language, about and the terms list", async ({ page, api }) => {
+    await atMe(page, api);
+    const me = page.getByRole("region", { name: "Me" });
+    await me.getByRole("button", { name: "General Settings" }).click();
+    const settings = page.locator('[data-route-name="GeneralSettingPage"]');
+    await expect(settings).toBeVisible();
+    await page.waitForTimeout(300);
+    await expectNoSeriousA11yViolations(page);
+    await check(page, () => settings.getByTestId("language-tile").click(), "Language");
+    await settings.getByRole("button", { name: "Back" }).first().click();
+    await check(page, () => me.getByRole("button", { name: "About" }).click(), "About");
+    await check(page, () => me.getByRole("button", { name: "Terms of Service" }).click(), "Terms of Service");
+  });
+
+  test("the help centre and the events tab", async ({ page, api }) => {
+    await atMe(page, api);
+    await page.getByRole("region", { name: "Me" }).getByRole("button", { name: "Support" }).click();
+    await expect(page.getByRole("heading", { name: "Kestro Help Centre" })).toBeVisible({ timeout: 15_000 });
+    await expectNoSeriousA11yViolations(page);
+    await page.getByRole("button", { name: "Back" }).first().click();
+    await page.getByRole("navigation").getByRole("tab", { name: "Events", exact: true }).click();
+    await expect(page.getByRole("region", { name: "Events" })).toBeVisible();
+    await page.waitForTimeout(300);
     await expectNoSeriousA11yViolations(page);
   });
 });

@@ -110,7 +110,7 @@ export function getSureBtn(
   options: ButtonOptions & { disabledColor?: number } = {},
 ): ReactElement {
   const { disabledColor = Colors.disabled, ...rest } = options;
-  return throttledBtn(child, onTap, radius, Colors.primary, disabledColor, rest);
+  return throttledBtn(child, onTap, radius, Colors.primaryButton, disabledColor, rest);
 }
 
 /** The secondary button: white by default; its disabled fill is always grey. */

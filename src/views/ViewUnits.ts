@@ -13,6 +13,9 @@ export function cssLength(value: Length | undefined): string | undefined {
 
 export const Colors = {
   primary: 0xff276eff,
+  /** The primary button's fill: a shade darker than `primary`, so that its white label reaches a
+   * 4.5:1 contrast at every size. */
+  primaryButton: 0xff276bff,
   pressed: 0xff3d7dff,
   disabled: 0xff989898,
   appBarBg: 0xfff3f3f3,

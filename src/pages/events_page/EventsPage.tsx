@@ -77,8 +77,9 @@ export const EventRow = memo(
   }) {
     const s = useS();
     const name = device.remarkName ?? "";
+    // Named by what it shows: the device's name and id.
     return (
-      <ClickView onTap={() => onTap(device)} interval={500} ariaLabel={name || (device.deviceId ?? "")}>
+      <ClickView onTap={() => onTap(device)} interval={500}>
         <div
           style={{
             display: "flex",

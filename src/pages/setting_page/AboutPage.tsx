@@ -8,7 +8,8 @@ import { argb, h, w } from "../../views/ViewUnits";
 import { AboutViewModel } from "./AboutViewModel";
 
 const BLUE = 0xff276eff;
-const BADGE = 0xff3d7dff;
+// Darker than the design's 0xff3d7dff so that the white label reaches a 4.5:1 contrast.
+const BADGE = 0xff1c5fe0;
 const GREY = 0xff6d6d6d;
 
 /** The legal notice under the page; it stays as it is in every language. */

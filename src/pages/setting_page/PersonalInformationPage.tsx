@@ -94,12 +94,8 @@ function AccountRows({ vm }: { vm: PersonalInformationViewModel }) {
   const provider = user ? providerPicture(user.platform) : null;
   return (
     <>
-      <ClickView
-        onTap={vm.toChangeAvatar}
-        interval={300}
-        ariaLabel={s.personalInfoProfilePhoto}
-        style={rowTarget}
-      >
+      {/* Each row is named by what it shows (label and value), as a speech-input user reads it. */}
+      <ClickView onTap={vm.toChangeAvatar} interval={300} style={rowTarget}>
         <InfoItem label={s.personalInfoProfilePhoto}>
           <Avatar url={user?.avatar ?? ""} name={name} size={ScreenUtil.w(56)} />
           <IconBox />
@@ -113,7 +109,7 @@ function AccountRows({ vm }: { vm: PersonalInformationViewModel }) {
           <IconBox />
         </InfoItem>
       </ClickView>
-      <LongPressView onLongPress={() => void vm.copyEmail()} ariaLabel={`${s.personalInfoEmail} ${email}`}>
+      <LongPressView onLongPress={() => void vm.copyEmail()}>
         <InfoItem label={s.personalInfoEmail}>
           {valueText(email)}
           {provider

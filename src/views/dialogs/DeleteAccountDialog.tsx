@@ -135,7 +135,7 @@ export function DeleteAccountDialog({ onCancel, onDelete, isPasswordRequired }: 
       </div>
       <div style={{ height: h(40) }} />
       {getCancelBtn(getText(s.cancel, 36, { color: Colors.white }), onCancel, 999, {
-        bgColor: Colors.primary,
+        bgColor: Colors.primaryButton,
         height: w(90),
         padding: "0",
         style: { width: "100%" },
