@@ -9,7 +9,7 @@ import {
   DEVICE_MODE,
   deviceBuildProblems,
   deviceBuildRefusal,
-} from "./scripts/buildSettings";
+} from "./scripts/buildSettings.ts";
 
 const ROOT = path.dirname(fileURLToPath(import.meta.url));
 const DEV_FOLDER = `${path.join(ROOT, "dev")}${path.sep}`;

@@ -1,6 +1,6 @@
 // What the build derives from the KESTRO_* settings: the checks a device build must pass and the
 // page's Content-Security-Policy. Used by vite.config.ts; plain functions so tests can call them.
-import { DEV_SIGNING_KEY, SETTING_DEFAULTS, type SettingName } from "../src/settingDefaults";
+import { DEV_SIGNING_KEY, SETTING_DEFAULTS, type SettingName } from "../src/settingDefaults.ts";
 
 export type BuildEnv = Record<string, string | undefined>;
 
