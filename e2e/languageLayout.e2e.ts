@@ -280,3 +280,56 @@ for (const locale of ["de-DE", "fr-FR", "es-ES", "it-IT"]) {
     });
   });
 }
+
+for (const locale of LOCALES) {
+  test.describe(`${locale} settings screens`, () => {
+    test.use({ locale });
+    for (const viewport of VIEWPORTS) {
+      test(`at ${viewport.width}x${viewport.height} show every text whole`, async ({ page, api }) => {
+        test.setTimeout(90_000);
+        await page.setViewportSize(viewport);
+        const problems: string[] = [];
+        const dir = `${SHOTS}/${locale}-${viewport.width}`;
+        const depth = async () => (await page.evaluate(() => window.kestroDev!.routes())).length;
+        const check = async (name: string) => {
+          await page.waitForTimeout(450);
+          await page.screenshot({ path: `${dir}/${name}.png` });
+          for (const p of await findCutTexts(page, "[data-route-id]")) problems.push(`${name}: ${p}`);
+        };
+        /** Opens a screen with a tap, checks it, and comes back. */
+        const visit = async (name: string, open: () => Promise<void>) => {
+          const before = await depth();
+          await open();
+          await expect.poll(depth).toBe(before + 1);
+          await check(name);
+          await page.getByRole("button", { name: "Back" }).last().click();
+          await expect.poll(depth).toBe(before);
+        };
+        const row = async (key: string) =>
+          page.getByRole("button", { name: new RegExp(`^${await text(page, key)}`) }).last();
+
+        await seedSignedIn(page, api);
+        await page.reload();
+        await bootApp(page);
+        await page.getByRole("navigation").getByRole("tab").nth(2).click();
+        await page.getByTestId("personal-info").click();
+        await expect.poll(depth).toBe(2);
+        await check("personal-information");
+        await visit("profile-photo", async () => (await row("personalInfoProfilePhoto")).click());
+        await visit("nickname", async () => (await row("personalInfoName")).click());
+        await visit("reset-password", async () => (await row("personalInfoResetPassword")).click());
+        await page.getByRole("button", { name: "Back" }).last().click();
+        await expect.poll(depth).toBe(1);
+        await (await row("settingGeneralSettings")).click();
+        await expect(page.getByTestId("language-tile")).toBeVisible();
+        await check("general-settings");
+        await visit("language", () => page.getByTestId("language-tile").click());
+        await page.getByRole("button", { name: "Back" }).last().click();
+        await expect.poll(depth).toBe(1);
+        await visit("about", async () => (await row("about")).click());
+        await visit("terms-list", async () => (await row("articlesOfAgreement")).click());
+        expect(problems).toEqual([]);
+      });
+    }
+  });
+}

@@ -12,7 +12,8 @@ import { SettingSwitch } from "./SettingSwitch";
 
 const card = {
   boxSizing: "border-box",
-  height: h(120),
+  // 120 units high; a long value in another language may take a second line.
+  minHeight: h(120),
   margin: `0 ${w(30)} ${h(30)}`,
   padding: `0 ${w(36)}`,
   background: "#fff",
@@ -44,8 +45,8 @@ export class GeneralSettingPageView extends BaseView<GeneralSettingViewModel> {
       <ClickView onTap={onTap} interval={300} style={{ display: "block" }} testId={testId}>
         <div style={card}>
           {label(title)}
-          <span style={{ flex: "none", maxWidth: "50%" }}>
-            {getText(value, 28, { color: 0xff6d6d6d, maxLines: 1 })}
+          <span style={{ flex: "0 1 auto", maxWidth: "60%" }}>
+            {getText(value, 28, { color: 0xff6d6d6d, maxLines: 2, align: "right" })}
           </span>
           <Chevron />
         </div>
