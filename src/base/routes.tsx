@@ -23,6 +23,8 @@ export const routeTable: RouteTable = {
     createElement((await import("../pages/faq/FaqDetailWebViewPage")).FaqDetailWebViewPage, args),
   CustomerServicePage: async () =>
     createElement((await import("../pages/customer_service_page/CustomerServicePage")).CustomerServicePage),
+  CustomerServiceWebview: async () =>
+    createElement((await import("../pages/setting_page/CustomerServiceWebview")).CustomerServiceWebview),
   CropImagePage: async (args) =>
     createElement((await import("../pages/crop_image_page/CropImagePage")).CropImagePage, args),
 };

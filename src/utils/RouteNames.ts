@@ -13,6 +13,7 @@ export interface RouteArgs {
   ForgetPasswordPage: { email: string };
   FaqDetailWebViewPage: { question: string };
   CustomerServicePage: undefined;
+  CustomerServiceWebview: undefined;
   CropImagePage: { path: string; aspectRatio: number };
 }
 
@@ -29,6 +30,7 @@ export const ROUTE_NAMES: { readonly [N in RouteName]: string | null } = {
   ForgetPasswordPage: "ForgetPasswordPage",
   FaqDetailWebViewPage: null,
   CustomerServicePage: "CustomerServicePage",
+  CustomerServiceWebview: null,
   CropImagePage: "CropImagePage",
 };
 

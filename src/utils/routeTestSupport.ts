@@ -12,6 +12,7 @@ export function installPlaceholderRoutes(): void {
     ForgetPasswordPage: placeholder("ForgetPasswordPage"),
     FaqDetailWebViewPage: placeholder("FaqDetailWebViewPage"),
     CustomerServicePage: placeholder("CustomerServicePage"),
+    CustomerServiceWebview: placeholder("CustomerServiceWebview"),
     CropImagePage: placeholder("CropImagePage"),
   } satisfies RouteTable);
 }
