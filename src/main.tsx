@@ -28,7 +28,10 @@ async function appRunner(): Promise<void> {
   // The start-up language's table is in place before the first screen reads a text.
   await S.preload(getLocale()).catch(() => false);
   createRootProviders();
-  await (firstScreen ?? MyApp.prepareFirstScreen());
+  // A first screen whose code cannot be read leaves the app's fallback text in its place.
+  await (firstScreen ?? MyApp.prepareFirstScreen()).catch((e) =>
+    crashReporter.captureException(e).catch(() => {}),
+  );
   if (devTools) (await devTools).installDevHooks();
   const root = document.getElementById("root");
   if (root)
