@@ -13,8 +13,14 @@ import { NotificationUtil } from "./utils/NotificationUtil";
 
 /** Start-up work after the crash reporter: the start-up routine, notifications, then the root view. */
 async function appRunner(): Promise<void> {
+  // The dev tools load beside start-up (the device build leaves them out altogether).
+  const devTools = !KESTRO_DEVICE_BUILD && isBrowserRuntime() ? import("./base/DevHooks") : null;
+  let firstScreen: Promise<void> | null = null;
   try {
     await Global.init();
+    // The first screen's code loads while the rest of start-up runs.
+    firstScreen = MyApp.prepareFirstScreen();
+    firstScreen.catch(() => {});
     await NotificationUtil.instance.init();
   } catch (e) {
     await crashReporter.captureException(e).catch(() => {});
@@ -22,11 +28,11 @@ async function appRunner(): Promise<void> {
   // The start-up language's table is in place before the first screen reads a text.
   await S.preload(getLocale()).catch(() => false);
   createRootProviders();
-  // The device build leaves the dev tools out altogether.
-  if (!KESTRO_DEVICE_BUILD && isBrowserRuntime()) {
-    const dev = await import("./base/DevHooks");
-    dev.installDevHooks();
-  }
+  // A first screen whose code cannot be read leaves the app's fallback text in its place.
+  await (firstScreen ?? MyApp.prepareFirstScreen()).catch((e) =>
+    crashReporter.captureException(e).catch(() => {}),
+  );
+  if (devTools) (await devTools).installDevHooks();
   const root = document.getElementById("root");
   if (root)
     createRoot(root).render(

@@ -1,11 +1,8 @@
-import { createElement, useEffect, useRef } from "react";
+import { useEffect, useRef } from "react";
 import { S } from "../generated/l10n";
 import { GlobalProvider } from "../global/GlobalProvider";
 import { UnreadMessageProvider } from "../global/UnreadMessageProvider";
 import { UserAuthProvider } from "../global/user_provider/UserAuthProvider";
-import { GuidePage } from "../pages/guide/GuidePage";
-import { LaunchPage } from "../pages/launch_page/LaunchPage";
-import { LoginPage } from "../pages/login_page/LoginPage";
 import { backButton } from "../platform/backButton";
 import { EventBus } from "../utils/EventBus";
 import { Global } from "../utils/Global";
@@ -16,6 +13,7 @@ import { useSelector } from "../utils/Notifier";
 import { PrefKeys } from "../utils/PrefKeys";
 import { RouteTracker } from "../utils/RouteTracker";
 import { AppFrame, NavigatorView } from "./AppShell";
+import { type FirstScreen, installRoutes, loadFirstScreen } from "./routes";
 import { screenMetrics } from "./ScreenUtil";
 
 /** The root providers, created in this order and kept for the life of the process. */
@@ -39,7 +37,7 @@ export function createRootProviders(): void {
   Global.getProvider(UnreadMessageProvider);
 }
 
-export type FirstScreen = "guide" | "launch" | "login";
+export type { FirstScreen };
 
 /** Which first screen the app's state asks for. */
 export function firstScreen(): FirstScreen {
@@ -58,17 +56,23 @@ export function shownFirstScreenKind(): FirstScreen | null {
   return shownFirstScreen;
 }
 
-/** The first screen: the guide, the launch page or the sign-in page. */
+let firstPage: PageLike | null = null;
+
+/**
+ * Decides the first screen and loads its code; the app does it once its state has been read and
+ * before the shell is built. Also hands the route table to the navigation helpers.
+ */
+async function prepareFirstScreen(): Promise<void> {
+  installRoutes();
+  const kind = firstScreen();
+  firstPage = await loadFirstScreen(kind);
+  shownFirstScreen = kind;
+}
+
+/** The first screen: the guide, the launch page or the sign-in page, as prepared. */
 function initPage(): PageLike {
-  shownFirstScreen = firstScreen();
-  switch (shownFirstScreen) {
-    case "guide":
-      return createElement(GuidePage);
-    case "launch":
-      return createElement(LaunchPage);
-    default:
-      return createElement(LoginPage, {});
-  }
+  if (!firstPage) throw new Error("the first screen has not been prepared");
+  return firstPage;
 }
 
 function createRootNavigator(): RootNavigator {
@@ -128,5 +132,6 @@ export function MyApp() {
   return MyApp.getMaterialApp(locale);
 }
 
+MyApp.prepareFirstScreen = prepareFirstScreen;
 MyApp.initPage = initPage;
 MyApp.getMaterialApp = (locale: Locale) => <Shell locale={locale} />;

@@ -7,13 +7,13 @@ import { BaseEvent, EventBus } from "../../utils/EventBus";
 import { IsOnlineEvent, RefreshLastFrameEvent } from "../../utils/Events";
 import { Global } from "../../utils/Global";
 import { NativeCallUtil } from "../../utils/NativeCallUtil";
+import { sameRecord } from "../../utils/sameRecord";
 import { getBoxShadow, webpPic } from "../../utils/WidgetUtil";
 import { ClickView } from "../../views/ClickView";
 import { CustomImage } from "../../views/CustomImage";
 import { MarqueeView } from "../../views/MarqueeView";
 import { argb, h, r, sp, w } from "../../views/ViewUnits";
 import { openDeviceHelp } from "./openDeviceHelp";
-import { sameRecord } from "./sameRecord";
 import { getCloudStatus, getDataStatus, ServiceStatus, type ServiceStatusValue } from "./serviceStatus";
 
 export interface DeviceCardProps {

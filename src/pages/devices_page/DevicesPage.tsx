@@ -4,9 +4,9 @@ import { S } from "../../generated/l10n";
 import { Global } from "../../utils/Global";
 import { webpPic } from "../../utils/WidgetUtil";
 import { ClickView } from "../../views/ClickView";
+import { HomeTabScaffold } from "../../views/HomeTabScaffold";
 import { NetworkStatusIndicator } from "../../views/NetworkStatusIndicator";
 import { h, sp, w } from "../../views/ViewUnits";
-import { HomeTabScaffold } from "../home_page/HomeTabScaffold";
 import { DeviceCard } from "./DeviceCard";
 import { DevicesViewModel } from "./DevicesViewModel";
 

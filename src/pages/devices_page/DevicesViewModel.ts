@@ -16,8 +16,8 @@ import {
 import { Global } from "../../utils/Global";
 import { LogicUtil } from "../../utils/LogicUtil";
 import { NativeCallUtil } from "../../utils/NativeCallUtil";
+import { RefreshFlight } from "../../utils/RefreshFlight";
 import { DeviceInfoCache, generateKey } from "./deviceCardKey";
-import { RefreshFlight } from "./RefreshFlight";
 
 /** Time after the host's result of opening a device before cards can open a device again. */
 export const REOPEN_DELAY_MS = 500;

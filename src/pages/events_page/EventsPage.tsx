@@ -3,12 +3,12 @@ import { BaseView, pageComponent } from "../../base/BaseView";
 import { S, useS } from "../../generated/l10n";
 import type { DeviceModel } from "../../models/DeviceModel";
 import { Global } from "../../utils/Global";
+import { sameRecord } from "../../utils/sameRecord";
 import { getBoxShadow, svgPic, webpPic } from "../../utils/WidgetUtil";
 import { ClickView } from "../../views/ClickView";
 import { CustomImage } from "../../views/CustomImage";
+import { HomeTabScaffold } from "../../views/HomeTabScaffold";
 import { argb, h, r, sp, w } from "../../views/ViewUnits";
-import { sameRecord } from "../devices_page/sameRecord";
-import { HomeTabScaffold } from "../home_page/HomeTabScaffold";
 import { EventsViewModel } from "./EventsViewModel";
 
 /** The second tab of the home page: the devices, each opening the host's events page. */

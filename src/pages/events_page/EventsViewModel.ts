@@ -7,7 +7,7 @@ import { GetDeviceInfosEvent, GetDevicesEvent, ToDeviceEventsResultEvent } from 
 import { Global } from "../../utils/Global";
 import { LogicUtil } from "../../utils/LogicUtil";
 import { NativeCallUtil } from "../../utils/NativeCallUtil";
-import { RefreshFlight } from "../devices_page/RefreshFlight";
+import { RefreshFlight } from "../../utils/RefreshFlight";
 
 /** One value of the host's device details: a map or its JSON text; anything else gives nothing. */
 export function _parseDeviceInfo(value: unknown): DeviceInfoModel | null {

@@ -3,12 +3,11 @@
 import { S } from "../../generated/l10n";
 import { Global } from "../../utils/Global";
 import { NavigatorUtil } from "../../utils/NavigatorUtil";
+import { openRoute } from "../../utils/RouteNames";
 import { getText } from "../../utils/WidgetUtil";
 import { CommonBlurDialog } from "../../views/dialogs/CommonBlurDialog";
 import { DialogUtil } from "../../views/dialogs/DialogUtil";
 import { Colors } from "../../views/ViewUnits";
-import { FaqDetailWebViewPage } from "../faq/FaqDetailWebViewPage";
-import { LoginPage } from "../login_page/LoginPage";
 import { ForgetPasswordVerifyEmailPage } from "./ForgetPasswordVerifyEmailPage";
 import { installRecoveryUi } from "./recoveryUi";
 
@@ -30,8 +29,8 @@ installRecoveryUi({
     });
   },
   toLoginPage: (email) => {
-    void NavigatorUtil.pushAndRemoveAll(<LoginPage email={email} />, "LoginPage");
+    void openRoute("LoginPage", "only", { email });
   },
-  toHelp: (question) => NavigatorUtil.toPage(<FaqDetailWebViewPage question={question} />),
+  toHelp: (question) => void openRoute("FaqDetailWebViewPage", "push", { question }),
   toTerms: () => NavigatorUtil.toWebPage(Global.getTermOfUserUrl(), S.current.termsOfService),
 });

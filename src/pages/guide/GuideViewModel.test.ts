@@ -4,6 +4,7 @@ import { RegionModel, RegionsResponse } from "../../models/RegionModel";
 import { setLocale } from "../../platform/locale";
 import { DataUtil } from "../../utils/DataUtil";
 import { NavigatorUtil } from "../../utils/NavigatorUtil";
+import { installPlaceholderRoutes } from "../../utils/routeTestSupport";
 import { type Harness, installHarness } from "../login_page/testSupport";
 import { easeInOut, GuideViewModel } from "./GuideViewModel";
 
@@ -33,6 +34,7 @@ async function setup(tag: string, response: RegionsResponse | Error, prefs: Reco
   const { signInServices } = await import("../login_page/signInServices");
   signInServices.showToast = (t) => toasts.push(t);
   const replaced = vi.spyOn(NavigatorUtil, "pushReplacement").mockResolvedValue(undefined);
+  installPlaceholderRoutes();
   const vm = new GuideViewModel();
   return { vm, toasts, replaced };
 }
@@ -80,7 +82,7 @@ describe("GuideViewModel", () => {
     vm.pageController.setPosition(2);
     await vm.executeNext();
     expect(RegionModel.fromRawJson(h.sp.getString("selectedRegionKey")!).id).toBe(id);
-    expect(replaced).toHaveBeenCalledWith(expect.anything(), "TermsAgreePage");
+    await vi.waitFor(() => expect(replaced).toHaveBeenCalledWith(expect.anything(), "TermsAgreePage"));
     expect(h.loading.showing).toBe(false);
   });
 

@@ -1,14 +1,12 @@
-import { createElement } from "react";
 import { BaseViewModel } from "../../base/BaseViewModel";
 import { S } from "../../generated/l10n";
 import { locale as systemLocale } from "../../platform/locale";
 import { chooseRegion, DataUtil } from "../../utils/DataUtil";
 import { Locale } from "../../utils/Locale";
-import { NavigatorUtil } from "../../utils/NavigatorUtil";
 import { ChangeNotifier } from "../../utils/Notifier";
 import { PrefKeys } from "../../utils/PrefKeys";
+import { openRoute } from "../../utils/RouteNames";
 import { signInServices as services } from "../login_page/signInServices";
-import { TermsAgreePage } from "../terms_agree_page/TermsAgreePage";
 
 /** One guide page: a shipped WebP picture with a title and a subtitle. */
 export class GuidePageModel {
@@ -101,7 +99,7 @@ export class GuideViewModel extends BaseViewModel {
       const stored = await services.prefs().setString(PrefKeys.selectedRegionKey, region.toRawJson());
       if (!stored) throw new Error("the region could not be stored");
       services.dismissLoading();
-      void NavigatorUtil.pushReplacement(createElement(TermsAgreePage), "TermsAgreePage");
+      void openRoute("TermsAgreePage", "replace");
     } catch (e) {
       services.log(`get regions failed: ${e}`);
       services.dismissLoading();

@@ -19,12 +19,11 @@ import { FirebaseUtil } from "../../utils/FirebaseUtil";
 import { Global } from "../../utils/Global";
 import { LogicUtil } from "../../utils/LogicUtil";
 import { NativeCallUtil } from "../../utils/NativeCallUtil";
-import { NavigatorUtil } from "../../utils/NavigatorUtil";
 import { Notifier } from "../../utils/Notifier";
 import { devicesKey, PrefKeys } from "../../utils/PrefKeys";
+import { openRoute } from "../../utils/RouteNames";
 import { DevicesPage } from "../devices_page/DevicesPage";
 import { EventsPage } from "../events_page/EventsPage";
-import { CustomerServiceWebview } from "../setting_page/CustomerServiceWebview";
 import { SettingPage } from "../setting_page/SettingPage";
 import { dragTo, type Point, type PositionModel, placeAboveBar, snapToEdge } from "./floatBtnGeometry";
 
@@ -238,7 +237,7 @@ export class HomeViewModel extends BaseViewModel {
   }
 
   readonly onFloatBtnTap = (): void => {
-    NavigatorUtil.toPage(createElement(CustomerServiceWebview));
+    void openRoute("CustomerServiceWebview", "push");
   };
 
   // --- start-up --------------------------------------------------------------------------------

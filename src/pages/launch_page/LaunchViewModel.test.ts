@@ -5,6 +5,7 @@ import { Global } from "../../utils/Global";
 import { HttpUtil } from "../../utils/HttpUtil";
 import { LogicUtil } from "../../utils/LogicUtil";
 import { NavigatorUtil } from "../../utils/NavigatorUtil";
+import { installPlaceholderRoutes } from "../../utils/routeTestSupport";
 import { LaunchViewModel } from "./LaunchViewModel";
 
 vi.mock("../../utils/HttpUtil", () => ({
@@ -22,6 +23,7 @@ beforeEach(() => {
   HttpUtil.isKickDialogShowing = false;
   vi.spyOn(Global, "isLogin").mockImplementation(() => signedIn);
   vi.spyOn(LogicUtil.getInstance(), "getDeviceList").mockResolvedValue();
+  installPlaceholderRoutes();
   push = vi.spyOn(NavigatorUtil, "pushAndRemoveAll").mockResolvedValue();
   vm = new LaunchViewModel();
   vm.state = { mounted: true } as BaseState;
@@ -38,7 +40,7 @@ describe("LaunchViewModel", () => {
     await vi.advanceTimersByTimeAsync(2999);
     expect(push).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(push).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(1));
     expect(push.mock.calls[0][1]).toBe("HomePage");
     expect(vm.retryCount).toBe(2);
   });

@@ -1,4 +1,3 @@
-import { createElement } from "react";
 import { BaseViewModel } from "../../base/BaseViewModel";
 import { UserAuthProvider } from "../../global/user_provider/UserAuthProvider";
 import type { BaseEvent } from "../../utils/EventBus";
@@ -6,8 +5,7 @@ import { AuthExpiredEvent } from "../../utils/Events";
 import { Global } from "../../utils/Global";
 import { HttpUtil } from "../../utils/HttpUtil";
 import { LogicUtil } from "../../utils/LogicUtil";
-import { NavigatorUtil } from "../../utils/NavigatorUtil";
-import { HomePage } from "../home_page/HomePage";
+import { openRoute } from "../../utils/RouteNames";
 import { LaunchTicker } from "./LaunchTicker";
 
 /** The launch page: waits up to 3 s for the host's device list, then hands over to home. */
@@ -52,6 +50,6 @@ export class LaunchViewModel extends BaseViewModel {
     // Only a signed-in user goes on to the home page.
     if (!Global.isLogin() || HttpUtil.isKickDialogShowing) return;
     if (Global.isTop) return;
-    void NavigatorUtil.pushAndRemoveAll(createElement(HomePage), "HomePage");
+    void openRoute("HomePage", "only");
   }
 }

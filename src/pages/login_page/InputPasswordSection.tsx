@@ -3,11 +3,10 @@ import { BaseView } from "../../base/BaseView";
 import { sp, w } from "../../base/ScreenUtil";
 import { S } from "../../generated/l10n";
 import { Global } from "../../utils/Global";
-import { NavigatorUtil } from "../../utils/NavigatorUtil";
 import { type Notifier, useListenable, useNotifierValue } from "../../utils/Notifier";
+import { openRoute } from "../../utils/RouteNames";
 import { CaptchaView } from "../../views/CaptchaView";
 import { ClickView } from "../../views/ClickView";
-import { ForgetPasswordPage } from "../forget_password_page/ForgetPasswordPage";
 import { InputPasswordSectionViewModel } from "./InputPasswordSectionViewModel";
 import { PasswordField } from "./PasswordField";
 import { PasswordRequirementsTips } from "./PasswordRequirementsTips";
@@ -124,9 +123,7 @@ function InputPasswordContent({
           <ClickView
             interval={300}
             className="k-accent"
-            onTap={() =>
-              NavigatorUtil.toPage(<ForgetPasswordPage email={email} />, { name: "ForgetPasswordPage" })
-            }
+            onTap={() => void openRoute("ForgetPasswordPage", "push", { email })}
             style={{ fontSize: sp(26) }}
           >
             {s.inputPasswordRetrieve}

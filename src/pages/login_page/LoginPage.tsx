@@ -6,10 +6,9 @@ import type { RegionModel } from "../../models/RegionModel";
 import { FaqConsts } from "../../utils/FaqConsts";
 import { Global } from "../../utils/Global";
 import { NavigatorUtil } from "../../utils/NavigatorUtil";
+import { openRoute } from "../../utils/RouteNames";
 import { webpPic } from "../../utils/WidgetUtil";
 import { ClickView } from "../../views/ClickView";
-import { CustomerServicePage } from "../customer_service_page/CustomerServicePage";
-import { FaqDetailWebViewPage } from "../faq/FaqDetailWebViewPage";
 import { EmailInputSection } from "./EmailInputSection";
 import type { EmailInputSectionState } from "./EmailInputSectionState";
 import { InputPasswordSection } from "./InputPasswordSection";
@@ -80,7 +79,7 @@ function LoginScreen({ vm }: { vm: LoginViewModel }) {
         <EmailHeader
           top={top}
           regionName={vm.region?.displayName ?? null}
-          onService={() => NavigatorUtil.toPage(<CustomerServicePage />, { name: "CustomerServicePage" })}
+          onService={() => void openRoute("CustomerServicePage", "push")}
           onRegion={() =>
             NavigatorUtil.toPage<RegionModel>(<SelectRegionPage />, {
               backHandler: (region) => {
@@ -96,7 +95,7 @@ function LoginScreen({ vm }: { vm: LoginViewModel }) {
           onHelp={() => {
             blurActive();
             const question = helpQuestion(status);
-            if (question) NavigatorUtil.toPage(<FaqDetailWebViewPage question={question} />);
+            if (question) void openRoute("FaqDetailWebViewPage", "push", { question });
           }}
         />
       )}

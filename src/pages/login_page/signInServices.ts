@@ -1,7 +1,6 @@
 // What the sign-in screens use of the app core, in one place, so that their view models can be
 // exercised without a running app.
 
-import { createElement } from "react";
 import { S } from "../../generated/l10n";
 import { UserAuthProvider } from "../../global/user_provider/UserAuthProvider";
 import { RegionModel } from "../../models/RegionModel";
@@ -12,10 +11,9 @@ import { ErrorMapper } from "../../utils/error/ErrorMapper";
 import { Global } from "../../utils/Global";
 import { HttpUtil } from "../../utils/HttpUtil";
 import { log } from "../../utils/LogUtil";
-import { NavigatorUtil } from "../../utils/NavigatorUtil";
 import { PopUtil } from "../../utils/PopUtil";
 import { PrefKeys } from "../../utils/PrefKeys";
-import { HomePage } from "../home_page/HomePage";
+import { openRoute } from "../../utils/RouteNames";
 
 /** The part of the REST client that the sign-in screens use. */
 export type SignInHttp = Pick<HttpUtil, "get" | "post">;
@@ -48,7 +46,7 @@ export const signInServices: SignInServices = {
   showToast: (text) => PopUtil.instance.showToast(text),
   auth: (token) => Global.getProvider(UserAuthProvider).auth(token),
   goHome: () => {
-    void NavigatorUtil.pushReplacement(createElement(HomePage), "HomePage");
+    void openRoute("HomePage", "replace");
   },
   errorText: (code, msg) => ErrorLocalizer.localize(ErrorMapper.fromBusinessResponse({ code, msg })),
   now: () => Date.now(),

@@ -1,5 +1,7 @@
 /** How a pull ends: the refresh list shows the matching indicator state. */
-export type LoadResult = "success" | "failed" | "noMore" | "none";
+import type { LoadResult } from "../../views/PullToRefreshList";
+
+export type { LoadResult };
 
 /** 0 = first page, 1 = newer messages (pull down), 2 = older messages (pull up). */
 export const LoadMode = { first: 0, refresh: 1, more: 2 } as const;

@@ -4,8 +4,8 @@ import { S } from "../../generated/l10n";
 import type { MsgTypeModel } from "../../models/MsgTypeModel";
 import { getAppBar, getBoxShadow, getCustomFooter, svgPic } from "../../utils/WidgetUtil";
 import { CustomImage } from "../../views/CustomImage";
+import { PullToRefreshList } from "../../views/PullToRefreshList";
 import { argb, h, r, sp, w } from "../../views/ViewUnits";
-import { PullToRefreshList } from "../home_page/PullToRefreshList";
 import { formatMsgDate, MessageTypeViewModel } from "./MessageTypeViewModel";
 
 export { formatMsgDate } from "./MessageTypeViewModel";

@@ -8,6 +8,7 @@ import { Global } from "../../utils/Global";
 import { HttpUtil, type UploadImageOptions } from "../../utils/HttpUtil";
 import { NavigatorUtil } from "../../utils/NavigatorUtil";
 import { PopUtil } from "../../utils/PopUtil";
+import { installPlaceholderRoutes } from "../../utils/routeTestSupport";
 import { ChangeAvatarViewModel, extensionOf, MAX_AVATAR_BYTES } from "./ChangeAvatarViewModel";
 import { onScreen, type ProfileHarness, signedIn } from "./profileTestSupport";
 
@@ -43,6 +44,7 @@ async function page(pickedBytes: number, storage: "ok" | "refused" = "ok") {
     if (storage === "ok") o.success?.(STORED);
     else o.failed?.();
   });
+  installPlaceholderRoutes();
   const pages: Array<string | null | undefined> = [];
   vi.spyOn(NavigatorUtil, "toPage").mockImplementation((_p, o) => {
     pages.push(o?.name);
@@ -71,7 +73,7 @@ describe("ChangeAvatarViewModel", () => {
     const { vm, pages, dialogs } = await page(bytes);
     h.api.state().requests.length = 0;
     await vm.requestPhotosPermission();
-    expect(pages).toEqual(crops ? ["CropImagePage"] : []);
+    await vi.waitFor(() => expect(pages).toEqual(crops ? ["CropImagePage"] : []));
     expect(dialogs).toHaveBeenCalledTimes(crops ? 0 : 1);
     expect(requests()).toEqual([]);
   });

@@ -12,13 +12,13 @@ import { HttpUtil } from "../../utils/HttpUtil";
 import { log } from "../../utils/LogUtil";
 import { NavigatorUtil } from "../../utils/NavigatorUtil";
 import { PopUtil } from "../../utils/PopUtil";
+import { openRoute } from "../../utils/RouteNames";
 import { StringExt } from "../../utils/WidgetExt";
 import { DialogUtil } from "../../views/dialogs/DialogUtil";
 import { OneBtnDialog } from "../../views/dialogs/OneBtnDialog";
 import { SelectPicturesDialog } from "../../views/dialogs/SelectPicturesDialog";
 import { TwoBtnDialog } from "../../views/dialogs/TwoBtnDialog";
 import { ShowBigImage } from "../../views/ShowBigImage";
-import { CropImagePage } from "../crop_image_page/CropImagePage";
 
 /** The largest picture that may be picked: 10 MiB. */
 export const MAX_AVATAR_BYTES = 10_485_760;
@@ -143,10 +143,10 @@ export class ChangeAvatarViewModel extends BaseViewModel {
       );
       return;
     }
-    NavigatorUtil.toPage<string>(createElement(CropImagePage, { path: picked.path, aspectRatio: 1 }), {
-      name: "CropImagePage",
-      backHandler: (result) => this.onCropResult(result),
-    });
+    void openRoute<"CropImagePage", string>("CropImagePage", "push", {
+      path: picked.path,
+      aspectRatio: 1,
+    }).then((result) => this.onCropResult(result));
   }
 
   /** What the crop page closed with: a path to upload, or nothing. */

@@ -19,6 +19,7 @@ import { log } from "../../utils/LogUtil";
 import { NavigatorUtil } from "../../utils/NavigatorUtil";
 import { PopUtil } from "../../utils/PopUtil";
 import { PrefKeys } from "../../utils/PrefKeys";
+import { openRoute } from "../../utils/RouteNames";
 import { InputPasswordSectionViewModel } from "../login_page/InputPasswordSectionViewModel";
 import { ChangeAvatarPage } from "./ChangeAvatarPage";
 import { ChangeNickNamePage } from "./ChangeNickNamePage";
@@ -79,11 +80,6 @@ export interface PersonalInfoDialogs {
 // The pages behind the first rows.
 const rowPages = { ChangeAvatarPage, ChangeNickNamePage, ResetPasswordPage };
 
-async function openLoginPageAlone(): Promise<void> {
-  const { LoginPage } = await import("../login_page/LoginPage");
-  await NavigatorUtil.pushAndRemoveAll(createElement(LoginPage), "LoginPage");
-}
-
 export const defaultPersonalInfoServices: PersonalInfoServices = {
   auth: () => Global.getProvider(UserAuthProvider),
   prefs: () => Global.sp,
@@ -103,7 +99,7 @@ export const defaultPersonalInfoServices: PersonalInfoServices = {
   newState: () => crypto.randomUUID(),
   clearRememberedPassword: (email) => InputPasswordSectionViewModel.clearRememberedPasswordForEmail(email),
   removeFromHistory: (email) => EmailHistoryManager.removeEmail(email),
-  openLoginPage: () => void openLoginPageAlone(),
+  openLoginPage: () => void openRoute("LoginPage", "only"),
   openPage: (name) => NavigatorUtil.toPage(createElement(rowPages[name]), { name }),
 };
 

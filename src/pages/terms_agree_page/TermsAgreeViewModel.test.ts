@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { S } from "../../generated/l10n";
 import { setExitApp } from "../../platform/exitApp";
 import { NavigatorUtil } from "../../utils/NavigatorUtil";
+import { installPlaceholderRoutes } from "../../utils/routeTestSupport";
 import { type Harness, installHarness } from "../login_page/testSupport";
 import { shakeOffset } from "./shake";
 import { TermsAgreeViewModel } from "./TermsAgreeViewModel";
@@ -19,6 +20,7 @@ afterEach(() => {
 describe("TermsAgreeViewModel", () => {
   it("stores the first-run flag before it opens the sign-in page", async () => {
     h = await installHarness();
+    installPlaceholderRoutes();
     const order: string[] = [];
     vi.spyOn(NavigatorUtil, "pushReplacement").mockImplementation(async (_p, name) => {
       order.push(`open ${name} with ${h.sp.getBool("isFirstOpenKey")}`);
@@ -28,7 +30,7 @@ describe("TermsAgreeViewModel", () => {
     vm.toggleAgree();
     expect(vm.isAgreed).toBe(true);
     await vm.executeAgree();
-    expect(order).toEqual(["open LoginPage with false"]);
+    await vi.waitFor(() => expect(order).toEqual(["open LoginPage with false"]));
   });
 
   it("leaves the app on Disagree without storing anything", async () => {

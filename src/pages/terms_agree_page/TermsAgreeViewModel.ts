@@ -1,9 +1,7 @@
-import { createElement } from "react";
 import { BaseViewModel } from "../../base/BaseViewModel";
 import { exitApp } from "../../platform/exitApp";
-import { NavigatorUtil } from "../../utils/NavigatorUtil";
 import { PrefKeys } from "../../utils/PrefKeys";
-import { LoginPage } from "../login_page/LoginPage";
+import { openRoute } from "../../utils/RouteNames";
 import { signInServices as services } from "../login_page/signInServices";
 
 /** The terms agreement of the first run. */
@@ -19,7 +17,7 @@ export class TermsAgreeViewModel extends BaseViewModel {
   /** Records that the first run is over, then hands over to the sign-in page. */
   async executeAgree(): Promise<void> {
     await services.prefs().setBool(PrefKeys.isFirstOpenKey, false);
-    void NavigatorUtil.pushReplacement(createElement(LoginPage, {}), "LoginPage");
+    void openRoute("LoginPage", "replace");
   }
 
   /** Leaves the app at once; nothing is stored. */

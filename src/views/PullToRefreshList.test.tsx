@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { LoadResult } from "../message_page/MessagePager";
-import { PullToRefreshList } from "./PullToRefreshList";
+import { type LoadResult, PullToRefreshList } from "./PullToRefreshList";
 
 afterEach(cleanup);
 

@@ -1,5 +1,7 @@
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
-import type { LoadResult } from "../message_page/MessagePager";
+
+/** How a load of the list ended. */
+export type LoadResult = "success" | "failed" | "noMore" | "none";
 
 /** The load-more footer's states: its modes, and the last load's results that outrank them. */
 export type FooterState = "idle" | "dragging" | "armed" | "loading" | LoadResult;

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
-import { getAppBar } from "../../utils/WidgetUtil";
-import { argb } from "../../views/ViewUnits";
+import { getAppBar } from "../utils/WidgetUtil";
 import { PullToRefreshList } from "./PullToRefreshList";
+import { argb } from "./ViewUnits";
 
 export interface HomeTabScaffoldProps {
   /** The app bar's centred title, also the tab's accessible name. */

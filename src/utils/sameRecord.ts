@@ -1,4 +1,4 @@
-import type { DeviceModel } from "../../models/DeviceModel";
+import type { DeviceModel } from "../models/DeviceModel";
 
 // The host sends new record objects with every list; their JSON text tells whether one changed.
 // Records are never changed after they were read (but for the last-frame path, which is no part
