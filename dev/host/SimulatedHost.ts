@@ -89,7 +89,14 @@ function readSaved(storage: Storage | null): { loggedIn?: unknown; devices?: unk
 }
 
 function clone<T>(value: T): T {
-  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
+  if (value === undefined || value === null || typeof value !== "object") return value;
+  // The app's calls carry flat maps of texts: a shallow copy is a full one.
+  if (
+    Object.getPrototypeOf(value) === Object.prototype &&
+    Object.values(value).every((v) => v === null || typeof v === "string" || typeof v === "boolean")
+  )
+    return { ...value };
+  return JSON.parse(JSON.stringify(value)) as T;
 }
 
 /** The native host of the browser runtime: answers the app's calls and calls the app. */
@@ -101,6 +108,8 @@ export class SimulatedHost implements HostSimulator {
   private readonly answers = new Map<string, unknown>();
   private readonly errors = new Map<string, string>();
   private devices: FixtureDevice[] = fixtureDevices();
+  /** `devices` by id, made on first use after each change of the list. */
+  private byId: Map<unknown, FixtureDevice> | null = null;
   /** The name each written last frame shows; a camera's frame is new after its live view. */
   private readonly writtenFrames = new Map<string, string>();
   private nextId = 1;
@@ -156,7 +165,10 @@ export class SimulatedHost implements HostSimulator {
     const port = this.port;
     if (!port) return Promise.reject(new Error("the app has not connected to the host channel"));
     const id = `h${this.nextId++}`;
-    const entry: SentCall = { method, data: clone(data), time: Date.now(), outcome: "pending" };
+    // What crosses the channel is a copy, as after the bridge's JSON step; the record shares it
+    // (the app only reads a call's arguments).
+    const payload = (data === undefined ? null : clone(data)) as JsonValue;
+    const entry: SentCall = { method, data: payload, time: Date.now(), outcome: "pending" };
     this.sentCalls.push(entry);
     if (this.sentCalls.length > 200) this.sentCalls.shift();
     this.changed();
@@ -182,7 +194,7 @@ export class SimulatedHost implements HostSimulator {
         },
         timer,
       });
-      const args = { data: (data === undefined ? null : clone(data)) as JsonValue };
+      const args = { data: payload };
       if (port.deliver({ id, channel: this.hostToAppChannel(), method, args }) === false) {
         this.pending.get(id)?.reject(new Error("the app does not listen on the host channel"));
         this.pending.delete(id);
@@ -204,6 +216,7 @@ export class SimulatedHost implements HostSimulator {
 
   setDevices(list: unknown[]): void {
     this.devices = Array.isArray(list) ? (clone(list) as FixtureDevice[]) : [];
+    this.byId = null;
     this.save();
     this.changed();
   }
@@ -329,7 +342,8 @@ export class SimulatedHost implements HostSimulator {
         this.pages.closeAll();
         return true;
       case "getDeviceList":
-        this.later(300, () => this.send("deviceList", this.deviceList()));
+        // `send` copies the list once, as the bridge does.
+        this.later(300, () => this.send("deviceList", this.devices));
         return null;
       case "getDeviceLastFramePath":
         return this.lastFramePath(parseDeviceMsg(args));
@@ -352,11 +366,20 @@ export class SimulatedHost implements HostSimulator {
     }
   }
 
+  /** The first device of the list with this id (as a search from the start finds it). */
+  private deviceById(id: string): FixtureDevice | undefined {
+    if (!this.byId) {
+      this.byId = new Map();
+      for (const d of this.devices) if (!this.byId.has(d.deviceId)) this.byId.set(d.deviceId, d);
+    }
+    return this.byId.get(id);
+  }
+
   /** Writes the camera's last frame into the app's cache folder and answers its path. */
   private async lastFramePath(device: FixtureDevice | null): Promise<string | null> {
     const id = typeof device?.deviceId === "string" ? device.deviceId : null;
     if (!id) return null;
-    const known = this.devices.find((d) => d.deviceId === id);
+    const known = this.deviceById(id);
     if (!known) return null;
     const name = typeof known.remarkName === "string" ? known.remarkName : id;
     const path = `${FRAME_DIR}/${id.replace(/[^A-Za-z0-9_-]/g, "_")}.svg`;
