@@ -58,9 +58,21 @@ const PLAIN_PAGES: Record<string, string> = {
 /** App-to-host methods that only set something on the host; the host keeps the last value. */
 const SETTERS = ["setLanguage", "setUiConfig", "setHelperPageUrlLang", "setPushToken"];
 
+/** Device records already read, by their text: the app sends the same texts with every refresh. */
+const parsedMsgs = new Map<string, FixtureDevice | null>();
+
 function parseDeviceMsg(args: unknown): FixtureDevice | null {
   const text = (args as { deviceMsg?: unknown } | null)?.deviceMsg;
   if (typeof text !== "string") return null;
+  const known = parsedMsgs.get(text);
+  if (known !== undefined) return known;
+  const parsed = readDeviceMsg(text);
+  if (parsedMsgs.size >= 2000) parsedMsgs.clear();
+  parsedMsgs.set(text, parsed);
+  return parsed;
+}
+
+function readDeviceMsg(text: string): FixtureDevice | null {
   try {
     const parsed = JSON.parse(text) as unknown;
     return parsed && typeof parsed === "object" && !Array.isArray(parsed) ? (parsed as FixtureDevice) : null;
@@ -255,15 +267,23 @@ export class SimulatedHost implements HostSimulator {
 
   // --- the plugin's side --------------------------------------------------------------------------
 
-  async invoke(channel: string, method: string, args: JsonValue | undefined): Promise<JsonValue> {
-    this.record(channel, method, args ?? null);
-    if (!channel.endsWith(APP_TO_HOST_SUFFIX)) throw new Error(`unknown channel ${channel}`);
-    this.appId = channel.slice(0, -APP_TO_HOST_SUFFIX.length) || this.appId;
-    const error = this.errors.get(method);
-    if (error !== undefined) throw new Error(error);
-    const answer = await this.answer(method, args ?? null);
-    const value = this.answers.has(method) ? this.answers.get(method) : answer;
-    return clone((value ?? null) as JsonValue);
+  /** An app-to-host call. Answers known at once settle without further steps, as a host answers. */
+  invoke(channel: string, method: string, args: JsonValue | undefined): Promise<JsonValue> {
+    try {
+      this.record(channel, method, args ?? null);
+      if (!channel.endsWith(APP_TO_HOST_SUFFIX)) throw new Error(`unknown channel ${channel}`);
+      this.appId = channel.slice(0, -APP_TO_HOST_SUFFIX.length) || this.appId;
+      const error = this.errors.get(method);
+      if (error !== undefined) throw new Error(error);
+      const answer = this.answer(method, args ?? null);
+      const finish = (own: unknown): JsonValue => {
+        const value = this.answers.has(method) ? this.answers.get(method) : own;
+        return clone((value ?? null) as JsonValue);
+      };
+      return answer instanceof Promise ? answer.then(finish) : Promise.resolve(finish(answer));
+    } catch (e) {
+      return Promise.reject(e);
+    }
   }
 
   reply(id: string, value: JsonValue | undefined, error: string | undefined): void {
@@ -296,7 +316,7 @@ export class SimulatedHost implements HostSimulator {
   }
 
   /** The host's own answer to an app-to-host call; unknown methods fail as on the device. */
-  private async answer(method: string, args: JsonValue): Promise<unknown> {
+  private answer(method: string, args: JsonValue): unknown {
     if (SETTERS.includes(method)) {
       this.settings[method] = clone(args);
       this.changed();
@@ -376,7 +396,7 @@ export class SimulatedHost implements HostSimulator {
   }
 
   /** Writes the camera's last frame into the app's cache folder and answers its path. */
-  private async lastFramePath(device: FixtureDevice | null): Promise<string | null> {
+  private lastFramePath(device: FixtureDevice | null): string | null | Promise<string | null> {
     const id = typeof device?.deviceId === "string" ? device.deviceId : null;
     if (!id) return null;
     const known = this.deviceById(id);
@@ -386,9 +406,11 @@ export class SimulatedHost implements HostSimulator {
     // As on a phone, the last frame stays as it is until the camera's live view has been open (or
     // its name changed): asking again answers the same file.
     if (this.writtenFrames.get(id) === name) return path;
-    await files.mkdir(FRAME_DIR, { recursive: true });
-    await files.writeText(path, framePicture(id, name));
-    this.writtenFrames.set(id, name);
-    return path;
+    return (async () => {
+      await files.mkdir(FRAME_DIR, { recursive: true });
+      await files.writeText(path, framePicture(id, name));
+      this.writtenFrames.set(id, name);
+      return path;
+    })();
   }
 }

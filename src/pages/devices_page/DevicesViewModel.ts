@@ -18,6 +18,7 @@ import { LogicUtil } from "../../utils/LogicUtil";
 import { NativeCallUtil } from "../../utils/NativeCallUtil";
 import { DeviceInfoCache, generateKey } from "./deviceCardKey";
 import { RefreshFlight } from "./RefreshFlight";
+import { recordText } from "./sameRecord";
 
 /** Time after the host's result of opening a device before cards can open a device again. */
 export const REOPEN_DELAY_MS = 500;
@@ -177,7 +178,7 @@ export class DevicesViewModel extends BaseViewModel {
   };
 
   getDeviceLastFrame(device: DeviceModel): void {
-    NativeCallUtil.getDeviceLastFramePath(device.toDeviceMsg()).then(
+    NativeCallUtil.getDeviceLastFramePath(recordText(device)).then(
       (path) => {
         device.lastFramePath = path;
         EventBus.instance.send(new RefreshLastFrameEvent(path, device.deviceId ?? ""));
