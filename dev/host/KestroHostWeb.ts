@@ -28,12 +28,8 @@ export class KestroHostWeb extends WebPlugin implements KestroHostPlugin {
     this.host.attach({ deliver: (call) => this.deliver(call) });
   }
 
-  async invoke(options: {
-    channel: string;
-    method: string;
-    args?: JsonValue;
-  }): Promise<{ value: JsonValue }> {
-    return { value: await this.host.invoke(options.channel, options.method, options.args) };
+  invoke(options: { channel: string; method: string; args?: JsonValue }): Promise<{ value: JsonValue }> {
+    return this.host.invoke(options.channel, options.method, options.args).then((value) => ({ value }));
   }
 
   async reply(options: { id: string; value?: JsonValue; error?: string }): Promise<void> {

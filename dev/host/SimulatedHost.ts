@@ -58,9 +58,21 @@ const PLAIN_PAGES: Record<string, string> = {
 /** App-to-host methods that only set something on the host; the host keeps the last value. */
 const SETTERS = ["setLanguage", "setUiConfig", "setHelperPageUrlLang", "setPushToken"];
 
+/** Device records already read, by their text: the app sends the same texts with every refresh. */
+const parsedMsgs = new Map<string, FixtureDevice | null>();
+
 function parseDeviceMsg(args: unknown): FixtureDevice | null {
   const text = (args as { deviceMsg?: unknown } | null)?.deviceMsg;
   if (typeof text !== "string") return null;
+  const known = parsedMsgs.get(text);
+  if (known !== undefined) return known;
+  const parsed = readDeviceMsg(text);
+  if (parsedMsgs.size >= 2000) parsedMsgs.clear();
+  parsedMsgs.set(text, parsed);
+  return parsed;
+}
+
+function readDeviceMsg(text: string): FixtureDevice | null {
   try {
     const parsed = JSON.parse(text) as unknown;
     return parsed && typeof parsed === "object" && !Array.isArray(parsed) ? (parsed as FixtureDevice) : null;
@@ -89,7 +101,14 @@ function readSaved(storage: Storage | null): { loggedIn?: unknown; devices?: unk
 }
 
 function clone<T>(value: T): T {
-  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
+  if (value === undefined || value === null || typeof value !== "object") return value;
+  // The app's calls carry flat maps of texts: a shallow copy is a full one.
+  if (
+    Object.getPrototypeOf(value) === Object.prototype &&
+    Object.values(value).every((v) => v === null || typeof v === "string" || typeof v === "boolean")
+  )
+    return { ...value };
+  return JSON.parse(JSON.stringify(value)) as T;
 }
 
 /** The native host of the browser runtime: answers the app's calls and calls the app. */
@@ -101,6 +120,8 @@ export class SimulatedHost implements HostSimulator {
   private readonly answers = new Map<string, unknown>();
   private readonly errors = new Map<string, string>();
   private devices: FixtureDevice[] = fixtureDevices();
+  /** `devices` by id, made on first use after each change of the list. */
+  private byId: Map<unknown, FixtureDevice> | null = null;
   /** The name each written last frame shows; a camera's frame is new after its live view. */
   private readonly writtenFrames = new Map<string, string>();
   private nextId = 1;
@@ -156,7 +177,10 @@ export class SimulatedHost implements HostSimulator {
     const port = this.port;
     if (!port) return Promise.reject(new Error("the app has not connected to the host channel"));
     const id = `h${this.nextId++}`;
-    const entry: SentCall = { method, data: clone(data), time: Date.now(), outcome: "pending" };
+    // What crosses the channel is a copy, as after the bridge's JSON step; the record shares it
+    // (the app only reads a call's arguments).
+    const payload = (data === undefined ? null : clone(data)) as JsonValue;
+    const entry: SentCall = { method, data: payload, time: Date.now(), outcome: "pending" };
     this.sentCalls.push(entry);
     if (this.sentCalls.length > 200) this.sentCalls.shift();
     this.changed();
@@ -182,7 +206,7 @@ export class SimulatedHost implements HostSimulator {
         },
         timer,
       });
-      const args = { data: (data === undefined ? null : clone(data)) as JsonValue };
+      const args = { data: payload };
       if (port.deliver({ id, channel: this.hostToAppChannel(), method, args }) === false) {
         this.pending.get(id)?.reject(new Error("the app does not listen on the host channel"));
         this.pending.delete(id);
@@ -204,6 +228,7 @@ export class SimulatedHost implements HostSimulator {
 
   setDevices(list: unknown[]): void {
     this.devices = Array.isArray(list) ? (clone(list) as FixtureDevice[]) : [];
+    this.byId = null;
     this.save();
     this.changed();
   }
@@ -242,15 +267,23 @@ export class SimulatedHost implements HostSimulator {
 
   // --- the plugin's side --------------------------------------------------------------------------
 
-  async invoke(channel: string, method: string, args: JsonValue | undefined): Promise<JsonValue> {
-    this.record(channel, method, args ?? null);
-    if (!channel.endsWith(APP_TO_HOST_SUFFIX)) throw new Error(`unknown channel ${channel}`);
-    this.appId = channel.slice(0, -APP_TO_HOST_SUFFIX.length) || this.appId;
-    const error = this.errors.get(method);
-    if (error !== undefined) throw new Error(error);
-    const answer = await this.answer(method, args ?? null);
-    const value = this.answers.has(method) ? this.answers.get(method) : answer;
-    return clone((value ?? null) as JsonValue);
+  /** An app-to-host call. Answers known at once settle without further steps, as a host answers. */
+  invoke(channel: string, method: string, args: JsonValue | undefined): Promise<JsonValue> {
+    try {
+      this.record(channel, method, args ?? null);
+      if (!channel.endsWith(APP_TO_HOST_SUFFIX)) throw new Error(`unknown channel ${channel}`);
+      this.appId = channel.slice(0, -APP_TO_HOST_SUFFIX.length) || this.appId;
+      const error = this.errors.get(method);
+      if (error !== undefined) throw new Error(error);
+      const answer = this.answer(method, args ?? null);
+      const finish = (own: unknown): JsonValue => {
+        const value = this.answers.has(method) ? this.answers.get(method) : own;
+        return clone((value ?? null) as JsonValue);
+      };
+      return answer instanceof Promise ? answer.then(finish) : Promise.resolve(finish(answer));
+    } catch (e) {
+      return Promise.reject(e);
+    }
   }
 
   reply(id: string, value: JsonValue | undefined, error: string | undefined): void {
@@ -283,7 +316,7 @@ export class SimulatedHost implements HostSimulator {
   }
 
   /** The host's own answer to an app-to-host call; unknown methods fail as on the device. */
-  private async answer(method: string, args: JsonValue): Promise<unknown> {
+  private answer(method: string, args: JsonValue): unknown {
     if (SETTERS.includes(method)) {
       this.settings[method] = clone(args);
       this.changed();
@@ -329,7 +362,8 @@ export class SimulatedHost implements HostSimulator {
         this.pages.closeAll();
         return true;
       case "getDeviceList":
-        this.later(300, () => this.send("deviceList", this.deviceList()));
+        // `send` copies the list once, as the bridge does.
+        this.later(300, () => this.send("deviceList", this.devices));
         return null;
       case "getDeviceLastFramePath":
         return this.lastFramePath(parseDeviceMsg(args));
@@ -352,20 +386,31 @@ export class SimulatedHost implements HostSimulator {
     }
   }
 
+  /** The first device of the list with this id (as a search from the start finds it). */
+  private deviceById(id: string): FixtureDevice | undefined {
+    if (!this.byId) {
+      this.byId = new Map();
+      for (const d of this.devices) if (!this.byId.has(d.deviceId)) this.byId.set(d.deviceId, d);
+    }
+    return this.byId.get(id);
+  }
+
   /** Writes the camera's last frame into the app's cache folder and answers its path. */
-  private async lastFramePath(device: FixtureDevice | null): Promise<string | null> {
+  private lastFramePath(device: FixtureDevice | null): string | null | Promise<string | null> {
     const id = typeof device?.deviceId === "string" ? device.deviceId : null;
     if (!id) return null;
-    const known = this.devices.find((d) => d.deviceId === id);
+    const known = this.deviceById(id);
     if (!known) return null;
     const name = typeof known.remarkName === "string" ? known.remarkName : id;
     const path = `${FRAME_DIR}/${id.replace(/[^A-Za-z0-9_-]/g, "_")}.svg`;
     // As on a phone, the last frame stays as it is until the camera's live view has been open (or
     // its name changed): asking again answers the same file.
     if (this.writtenFrames.get(id) === name) return path;
-    await files.mkdir(FRAME_DIR, { recursive: true });
-    await files.writeText(path, framePicture(id, name));
-    this.writtenFrames.set(id, name);
-    return path;
+    return (async () => {
+      await files.mkdir(FRAME_DIR, { recursive: true });
+      await files.writeText(path, framePicture(id, name));
+      this.writtenFrames.set(id, name);
+      return path;
+    })();
   }
 }

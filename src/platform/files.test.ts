@@ -33,6 +33,23 @@ describe.each(stores)("browser files over %s", (_name, makeStore) => {
     expect(await f.exists("/cache/a")).toBe(true);
   });
 
+  it("tells a file's size and a write time that moves on with every write", async () => {
+    const f = createBrowserFiles(makeStore());
+    const path = "/cache/frame.svg";
+    await expect(f.stat(path)).rejects.toMatchObject({ code: "ENOENT" });
+    await f.mkdir("/cache/frames");
+    await expect(f.stat("/cache/frames")).rejects.toMatchObject({ code: "EISDIR" });
+    await f.writeText(path, "abc");
+    const first = await f.stat(path);
+    expect(first.size).toBe(3);
+    expect(await f.stat(path)).toEqual(first);
+    // Rewritten within the same millisecond with the same length: still a new write time.
+    await f.writeText(path, "xyz");
+    const second = await f.stat(path);
+    expect(second.size).toBe(3);
+    expect(second.modified).toBeGreaterThan(first.modified);
+  });
+
   it("writes and reads back bytes and texts, replacing an older file", async () => {
     const f = createBrowserFiles(makeStore());
     const path = "/documents/kestro_regions.json";

@@ -16,6 +16,8 @@ export interface FilesApi {
   readBytes(path: string): Promise<Uint8Array>;
   /** The file's length in bytes. */
   length(path: string): Promise<number>;
+  /** The file's length and the time of its last write (epoch milliseconds); fails when it is absent. */
+  stat(path: string): Promise<FileStat>;
   writeText(path: string, text: string): Promise<void>;
   readText(path: string): Promise<string>;
   remove(path: string): Promise<void>;
@@ -24,6 +26,11 @@ export interface FilesApi {
    * every call, which the caller may revoke when done.
    */
   toUrl(path: string): Promise<string>;
+}
+
+export interface FileStat {
+  size: number;
+  modified: number;
 }
 
 export class FileError extends Error {
@@ -84,6 +91,10 @@ export const capacitorFiles: FilesApi = {
     const { size } = await Filesystem.stat({ path });
     return size;
   },
+  async stat(path) {
+    const { size, mtime } = await Filesystem.stat({ path });
+    return { size, modified: mtime };
+  },
   async writeText(path, text) {
     await this.writeBytes(path, new TextEncoder().encode(text));
   },
@@ -100,7 +111,14 @@ export const capacitorFiles: FilesApi = {
 
 // --- browser: a small virtual file tree ---------------------------------------------------------
 
-type Entry = { kind: "dir" } | { kind: "file"; data: Uint8Array };
+type Entry = { kind: "dir" } | { kind: "file"; data: Uint8Array; modified?: number };
+
+let lastWrite = 0;
+/** The write time of a file: the clock, but never the same as or before the previous write's. */
+function writeTime(): number {
+  lastWrite = Math.max(Date.now(), lastWrite + 1);
+  return lastWrite;
+}
 
 /** Where the browser's file tree persists. */
 export interface EntryStore {
@@ -216,7 +234,7 @@ export function createBrowserFiles(store: EntryStore = indexedDbEntryStore()): F
       const path = normalisePath(raw);
       if (await isDir(path)) throw new FileError("EISDIR", path);
       if (!(await isDir(parentOf(path)))) throw new FileError("ENOENT", parentOf(path));
-      await store.put(path, { kind: "file", data: new Uint8Array(bytes) });
+      await store.put(path, { kind: "file", data: new Uint8Array(bytes), modified: writeTime() });
     },
     async readBytes(raw) {
       const path = normalisePath(raw);
@@ -232,6 +250,13 @@ export function createBrowserFiles(store: EntryStore = indexedDbEntryStore()): F
       if (!entry) throw new FileError("ENOENT", path);
       if (entry.kind !== "file") throw new FileError("EISDIR", path);
       return entry.data.byteLength;
+    },
+    async stat(raw) {
+      const path = normalisePath(raw);
+      const entry = await store.get(path);
+      if (!entry) throw new FileError("ENOENT", path);
+      if (entry.kind !== "file") throw new FileError("EISDIR", path);
+      return { size: entry.data.byteLength, modified: entry.modified ?? 0 };
     },
     async writeText(path, text) {
       await api.writeBytes(path, new TextEncoder().encode(text));
@@ -276,6 +301,7 @@ export const files: FilesApi = {
   writeBytes: (p, b) => slot.get().writeBytes(p, b),
   readBytes: (p) => slot.get().readBytes(p),
   length: (p) => slot.get().length(p),
+  stat: (p) => slot.get().stat(p),
   writeText: (p, t) => slot.get().writeText(p, t),
   readText: (p) => slot.get().readText(p),
   remove: (p) => slot.get().remove(p),

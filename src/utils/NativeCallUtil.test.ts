@@ -190,6 +190,29 @@ describe("host-to-app calls", () => {
     expect(events.filter((e) => e instanceof GetDevicesEvent)).toHaveLength(4);
   });
 
+  it("keep the list and its records when the host sends them again unchanged", async () => {
+    await signIn("u1");
+    const list: JsonValue[] = [{ deviceId: "d1" }, { deviceId: "d2", remarkName: "Door" }];
+    await host.call(CALLBACK, "deviceList", { data: list });
+    const first = Global.devices;
+    await host.call(CALLBACK, "deviceList", { data: structuredClone(list) });
+    expect(Global.devices).toBe(first);
+    // One entry changed: a new list, the unchanged record kept, the changed one read again.
+    await host.call(CALLBACK, "deviceList", {
+      data: [{ deviceId: "d1" }, { deviceId: "d2", remarkName: "Gate" }],
+    });
+    expect(Global.devices).not.toBe(first);
+    expect(Global.devices[0]).toBe(first[0]);
+    expect(Global.devices[1].remarkName).toBe("Gate");
+    // A list replaced elsewhere (signing out) is never brought back.
+    Global.devices = [];
+    await host.call(CALLBACK, "deviceList", {
+      data: [{ deviceId: "d1" }, { deviceId: "d2", remarkName: "Gate" }],
+    });
+    expect(Global.devices).toHaveLength(2);
+    expect(Global.devices[0]).not.toBe(first[0]);
+  });
+
   it.each([
     ["an entry with a numeric id", [{ deviceId: 5 }]],
     ["a text that is not JSON", "[{"],

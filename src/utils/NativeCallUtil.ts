@@ -277,6 +277,9 @@ export class NativeCallUtil {
     }
   }
 
+  /** The last device list read and the JSON text of each of its entries. */
+  private static lastList: { texts: string[]; devices: DeviceModel[] } | null = null;
+
   /** Rebuilds, stores and publishes the host's device list. */
   private static async handleDeviceList(data: unknown): Promise<void> {
     if (data === null) return;
@@ -293,15 +296,26 @@ export class NativeCallUtil {
     } else if (Array.isArray(data)) {
       entries = data;
     }
+    // Records whose text is that of the previous list's record are kept, not read again: an
+    // unchanged list leaves `Global.devices` as it was, so nothing downstream rebuilds.
+    const last = NativeCallUtil.lastList;
+    const previous = last !== null && last.devices === Global.devices ? last : null;
     const devices: DeviceModel[] = [];
     const texts: string[] = [];
-    for (const entry of entries) {
+    let same = previous !== null && previous.texts.length === entries.length;
+    for (const [i, entry] of entries.entries()) {
+      const text = JSON.stringify(entry);
+      texts.push(text);
+      if (previous !== null && previous.texts[i] === text) {
+        devices.push(previous.devices[i]);
+        continue;
+      }
+      same = false;
       try {
         devices.push(DeviceModel.fromJson(entry));
       } catch (e) {
         throw new PlatformException("bad-payload", `deviceList: ${e instanceof Error ? e.message : e}`);
       }
-      texts.push(JSON.stringify(entry));
     }
     const userId = Global.getUserId();
     if (userId) {
@@ -312,7 +326,8 @@ export class NativeCallUtil {
       if (!stored || stored.length !== texts.length || stored.some((t, i) => t !== texts[i]))
         await Global.sp.setStringList(key, texts);
     }
-    Global.devices = devices;
+    if (!same) Global.devices = devices;
+    NativeCallUtil.lastList = { texts, devices: Global.devices };
     Global.deviceListKnown = true;
     EventBus.instance.send(new GetDevicesEvent());
   }

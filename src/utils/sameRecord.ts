@@ -5,7 +5,8 @@ import type { DeviceModel } from "../models/DeviceModel";
 // of the JSON form), so the text is kept per object.
 const recordTexts = new WeakMap<DeviceModel, string>();
 
-function recordText(device: DeviceModel): string {
+/** The record's JSON text (`toDeviceMsg`), made once per record. */
+export function recordText(device: DeviceModel): string {
   let text = recordTexts.get(device);
   if (text === undefined) {
     text = device.toDeviceMsg();

@@ -4,8 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { S } from "../../generated/l10n";
 import { DeviceInfoModel } from "../../models/DeviceInfoModel";
 import { DeviceModel } from "../../models/DeviceModel";
+import { files, setFiles } from "../../platform/files";
 import { EventBus } from "../../utils/EventBus";
-import { IsOnlineEvent } from "../../utils/Events";
+import { IsOnlineEvent, RefreshLastFrameEvent } from "../../utils/Events";
 import { Global } from "../../utils/Global";
 import { NativeCallUtil } from "../../utils/NativeCallUtil";
 import { DeviceCard } from "./DeviceCard";
@@ -124,5 +125,53 @@ describe("DeviceCard", () => {
     expect(screen.getByRole("button", { name: "Settings, Porch" })).toBeTruthy();
     screen.getByRole("button", { name: "Porch master" }).click();
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("DeviceCard last frame", () => {
+  afterEach(() => setFiles(null));
+
+  it("reads a frame reported again only when its file was written anew", async () => {
+    const written = new Map<string, number>([["/cache/d1.svg", 1]]);
+    const stat = vi.fn(async (path: string) => {
+      const n = written.get(path);
+      if (n === undefined) throw new Error("ENOENT");
+      return { size: 10, modified: n };
+    });
+    const toUrl = vi.fn(async (path: string) => `local:${path}#${written.get(path)}`);
+    setFiles({ ...files, stat, toUrl });
+    const { container } = render(
+      <DeviceCard
+        device={DeviceModel.fromJson({ deviceId: "d1", remarkName: "Porch" })}
+        deviceInfo={new DeviceInfoModel()}
+        onTap={vi.fn()}
+      />,
+    );
+    const img = () =>
+      [...container.querySelectorAll("img")]
+        .map((i) => i.getAttribute("src"))
+        .find((u) => u?.startsWith("local:"));
+    const report = async () => {
+      EventBus.instance.send(new RefreshLastFrameEvent("/cache/d1.svg", "d1"));
+      await nextFrames();
+    };
+    await report();
+    expect(img()).toBe("local:/cache/d1.svg#1");
+    await report();
+    await report();
+    expect(toUrl).toHaveBeenCalledTimes(1);
+    // Written again: read once more and shown.
+    written.set("/cache/d1.svg", 2);
+    await report();
+    expect(toUrl).toHaveBeenCalledTimes(2);
+    expect(img()).toBe("local:/cache/d1.svg#2");
+    // Gone: the placeholder.
+    written.delete("/cache/d1.svg");
+    await report();
+    expect(screen.getByTestId("video-holder")).toBeTruthy();
+    // Another card's report is not this card's concern.
+    EventBus.instance.send(new RefreshLastFrameEvent("/cache/d2.svg", "d2"));
+    await nextFrames();
+    expect(stat.mock.calls.every(([p]) => p === "/cache/d1.svg")).toBe(true);
   });
 });

@@ -3,8 +3,7 @@ import { S, useS } from "../../generated/l10n";
 import type { DeviceInfoModel } from "../../models/DeviceInfoModel";
 import type { DeviceModel } from "../../models/DeviceModel";
 import { files } from "../../platform/files";
-import { BaseEvent, EventBus } from "../../utils/EventBus";
-import { IsOnlineEvent, RefreshLastFrameEvent } from "../../utils/Events";
+import { RefreshLastFrameEvent } from "../../utils/Events";
 import { Global } from "../../utils/Global";
 import { NativeCallUtil } from "../../utils/NativeCallUtil";
 import { sameRecord } from "../../utils/sameRecord";
@@ -13,6 +12,7 @@ import { ClickView } from "../../views/ClickView";
 import { CustomImage } from "../../views/CustomImage";
 import { MarqueeView } from "../../views/MarqueeView";
 import { argb, h, r, sp, w } from "../../views/ViewUnits";
+import { deviceEvents } from "./deviceEvents";
 import { openDeviceHelp } from "./openDeviceHelp";
 import { getCloudStatus, getDataStatus, ServiceStatus, type ServiceStatusValue } from "./serviceStatus";
 
@@ -51,36 +51,77 @@ function badgeText(status: ServiceStatusValue): string {
   return "";
 }
 
-/** The local picture address of the last frame, or null for the placeholder. */
-function usePreview(path: string | null, version: number): string | null {
+/** What tells one write of a frame file from another: its length and write time; null without a file. */
+export async function frameStamp(path: string | null | undefined): Promise<string | null> {
+  if (!path) return null;
+  try {
+    const { size, modified } = await files.stat(path);
+    return `${size}:${modified}`;
+  } catch {
+    return null;
+  }
+}
+
+function revoke(url: string | null | undefined): void {
+  if (url?.startsWith("blob:")) URL.revokeObjectURL(url);
+}
+
+/**
+ * The local picture address of the last frame (null for the placeholder), and `recheck`, which
+ * reloads the picture only when its file was written since it was loaded: a frame reported again
+ * unchanged is neither read nor decoded again.
+ */
+function usePreview(path: string | null): { url: string | null; recheck: () => void } {
   const [url, setUrl] = useState<string | null>(null);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new report of the same path is a new picture.
-  useEffect(() => {
-    let live = true;
-    let made: string | null = null;
-    void (async () => {
-      if (!(await isFrameExist(path))) {
-        if (live) setUrl(null);
+  const shown = useRef<{ path: string; url: string; stamp: string } | null>(null);
+  const pathRef = useRef(path);
+  pathRef.current = path;
+  const run = useRef(0);
+  const mounted = useRef(true);
+
+  const load = useRef(async () => {
+    const ticket = ++run.current;
+    const wanted = pathRef.current;
+    const current = () => ticket === run.current && mounted.current;
+    const replace = (next: { path: string; url: string; stamp: string } | null) => {
+      const old = shown.current;
+      shown.current = next;
+      if (old && old.url !== next?.url) revoke(old.url);
+      setUrl(next?.url ?? null);
+    };
+    const stamp = await frameStamp(wanted);
+    if (!current()) return;
+    if (stamp === null || wanted === null) {
+      if (shown.current) replace(null);
+      return;
+    }
+    const seen = shown.current;
+    if (seen && seen.path === wanted && seen.stamp === stamp) return;
+    try {
+      const next = await files.toUrl(wanted);
+      if (!current()) {
+        revoke(next);
         return;
       }
-      try {
-        const next = await files.toUrl(path as string);
-        if (!live) {
-          if (next.startsWith("blob:")) URL.revokeObjectURL(next);
-          return;
-        }
-        made = next;
-        setUrl(next);
-      } catch {
-        if (live) setUrl(null);
-      }
-    })();
+      replace({ path: wanted, url: next, stamp });
+    } catch {
+      if (current()) replace(null);
+    }
+  });
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new path loads its picture.
+  useEffect(() => {
+    void load.current();
+  }, [path]);
+  useEffect(() => {
+    mounted.current = true;
     return () => {
-      live = false;
-      if (made?.startsWith("blob:")) URL.revokeObjectURL(made);
+      mounted.current = false;
+      revoke(shown.current?.url);
+      shown.current = null;
     };
-  }, [path, version]);
-  return url;
+  }, []);
+  return { url, recheck: () => void load.current() };
 }
 
 function Badge({
@@ -166,43 +207,38 @@ function DeviceCardView({ device, deviceInfo, onTap }: DeviceCardProps) {
   builds.current += 1;
   // What the card learns by itself; the last frame is read from the record once.
   const [lastFrame, setLastFrame] = useState<string | null>(() => device.lastFramePath ?? null);
-  const [frameVersion, setFrameVersion] = useState(0);
   const lastFrameRef = useRef(lastFrame);
   const visibleRef = useRef(false);
   const staleRef = useRef(false);
+  const recheckRef = useRef<() => void>(() => {});
   const cardRef = useRef<HTMLElement | null>(null);
   const [, setOnlineVersion] = useState(0);
   const dataRef = useRef<HTMLDivElement | null>(null);
   const cloudRef = useRef<HTMLDivElement | null>(null);
   const [dataWidth, setDataWidth] = useState(0);
   const [cloudWidth, setCloudWidth] = useState(0);
-  const idRef = useRef(device.deviceId);
-  idRef.current = device.deviceId;
 
   useEffect(() => {
-    const sub = EventBus.instance.listen(BaseEvent, (event) => {
-      const id = idRef.current;
+    if (!deviceId) return;
+    return deviceEvents.listen(deviceId, (event) => {
       if (event instanceof RefreshLastFrameEvent) {
-        if (event.deviceId !== id) return;
         const path = event.path ?? null;
         if (path !== lastFrameRef.current) {
           lastFrameRef.current = path;
           setLastFrame(path);
         } else if (visibleRef.current) {
-          // Same file, new picture: reload it while the card is on screen.
-          setFrameVersion((v) => v + 1);
+          // The same file, perhaps written anew: reload it while the card is on screen.
+          recheckRef.current();
         } else {
           staleRef.current = true;
         }
-      } else if (event instanceof IsOnlineEvent) {
-        if (event.deviceId !== id || id == null) return;
-        if (Global.isOnlineStatus.get(id) === event.isOnline) return;
-        Global.isOnlineStatus.set(id, event.isOnline);
+      } else {
+        if (Global.isOnlineStatus.get(deviceId) === event.isOnline) return;
+        Global.isOnlineStatus.set(deviceId, event.isOnline);
         setOnlineVersion((v) => v + 1);
       }
     });
-    return () => EventBus.instance.clear(sub);
-  }, []);
+  }, [deviceId]);
 
   // Cards off screen reload a renewed frame only once they come into view.
   useEffect(() => {
@@ -216,7 +252,7 @@ function DeviceCardView({ device, deviceInfo, onTap }: DeviceCardProps) {
       visibleRef.current = visible;
       if (visible && staleRef.current) {
         staleRef.current = false;
-        setFrameVersion((v) => v + 1);
+        recheckRef.current();
       }
     });
     observer.observe(el);
@@ -234,7 +270,8 @@ function DeviceCardView({ device, deviceInfo, onTap }: DeviceCardProps) {
     return () => cancelAnimationFrame(frame);
   });
 
-  const preview = usePreview(lastFrame, frameVersion);
+  const { url: preview, recheck } = usePreview(lastFrame);
+  recheckRef.current = recheck;
   const online = isDeviceOnline(device.deviceId);
   const relation = device.relation ?? "";
   const isMaster = relation.toLowerCase() === "master";

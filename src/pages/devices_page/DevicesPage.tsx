@@ -37,9 +37,32 @@ export class DevicesPageView extends BaseView<DevicesViewModel> {
         spinnerLabel={s.loading}
         strokeWidth={2.5}
       >
-        {DevicesPageView.getDeviceListView(vm)}
+        {this.listView(vm)}
       </HomeTabScaffold>
     );
+  }
+
+  private listCache: { inputs: unknown[]; node: ReactNode } | null = null;
+
+  /**
+   * The list part, built again only when something it shows changed. A refresh that brought the
+   * same list hands React the element it already has, so neither the list nor a card is visited.
+   */
+  listView(vm: DevicesViewModel): ReactNode {
+    const inputs = [
+      Global.devices,
+      vm.deviceInfos,
+      vm.showsEmptyState,
+      vm.onCardTap,
+      Global.bottomBarHeight,
+      Global.bottomOffset,
+      S.current,
+    ];
+    const cache = this.listCache;
+    if (cache?.inputs.every((v, i) => Object.is(v, inputs[i]))) return cache.node;
+    const node = DevicesPageView.getDeviceListView(vm);
+    this.listCache = { inputs, node };
+    return node;
   }
 
   /** The list part: the cards, or the empty state. */

@@ -225,6 +225,22 @@ describe("refreshing the list", () => {
   });
 });
 
+describe("last frames", () => {
+  it("asks the host for every device's frame on every list, writing each record's text only once", async () => {
+    const records = [DeviceModel.fromJson({ deviceId: "d1" }), DeviceModel.fromJson({ deviceId: "d2" })];
+    Global.devices = records;
+    const texts = records.map((d) => vi.spyOn(d, "toDeviceMsg"));
+    const asked = vi.mocked(NativeCallUtil.getDeviceLastFramePath);
+    asked.mockClear();
+    vm.handleEvent(new GetDevicesEvent());
+    vm.handleEvent(new GetDevicesEvent());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked.mock.calls.map(([msg]) => JSON.parse(msg).deviceId)).toEqual(["d1", "d2", "d1", "d2"]);
+    for (const spy of texts) expect(spy.mock.calls.length).toBeLessThanOrEqual(1);
+    expect(records.map((d) => d.lastFramePath)).toEqual(["/cache/d1.jpg", "/cache/d2.jpg"]);
+  });
+});
+
 describe("the empty state", () => {
   it.each([
     ["before any list: not yet", false, () => {}, false],

@@ -17,6 +17,7 @@ import { Global } from "../../utils/Global";
 import { LogicUtil } from "../../utils/LogicUtil";
 import { NativeCallUtil } from "../../utils/NativeCallUtil";
 import { RefreshFlight } from "../../utils/RefreshFlight";
+import { recordText } from "../../utils/sameRecord";
 import { DeviceInfoCache, generateKey } from "./deviceCardKey";
 
 /** Time after the host's result of opening a device before cards can open a device again. */
@@ -177,7 +178,7 @@ export class DevicesViewModel extends BaseViewModel {
   };
 
   getDeviceLastFrame(device: DeviceModel): void {
-    NativeCallUtil.getDeviceLastFramePath(device.toDeviceMsg()).then(
+    NativeCallUtil.getDeviceLastFramePath(recordText(device)).then(
       (path) => {
         device.lastFramePath = path;
         EventBus.instance.send(new RefreshLastFrameEvent(path, device.deviceId ?? ""));
