@@ -1,10 +1,9 @@
-import axios, {
-  type AxiosAdapter,
-  AxiosHeaders,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-  isAxiosError,
+import type {
+  AxiosAdapter,
+  AxiosInstance,
+  AxiosResponse,
+  AxiosStatic,
+  InternalAxiosRequestConfig,
 } from "axios";
 import { createElement } from "react";
 import { apiBaseUrl, Config } from "../config";
@@ -19,6 +18,7 @@ import { AuthExpiredEvent } from "./Events";
 import { UNREADABLE_ANSWER_CODE } from "./error/ErrorCatalog";
 import { ErrorLocalizer } from "./error/ErrorLocalizer";
 import { ErrorMapper } from "./error/ErrorMapper";
+import { isAxiosError } from "./error/isAxiosError";
 import { Global } from "./Global";
 import { NativeCallUtil } from "./NativeCallUtil";
 import { NavigatorUtil } from "./NavigatorUtil";
@@ -99,17 +99,39 @@ interface ApiRequestConfig extends InternalAxiosRequestConfig {
  * every API request carries "application/json": an empty body keeps the header (a GET sends no
  * body either way). The fetch transport keeps the header as it is.
  */
-const apiTransport: AxiosAdapter = (config) => {
-  const inner = axios.getAdapter([...ADAPTERS], config);
-  const name = (inner as { adapterName?: string }).adapterName ?? inner.name;
-  if (config.data === undefined && name === "xhr") config.data = "";
-  return inner(config);
-};
+function apiTransport(axios: AxiosStatic): AxiosAdapter {
+  return (config) => {
+    const inner = axios.getAdapter([...ADAPTERS], config);
+    const name = (inner as { adapterName?: string }).adapterName ?? inner.name;
+    if (config.data === undefined && name === "xhr") config.data = "";
+    return inner(config);
+  };
+}
 
+/** axios itself, loaded with the first request so that start-up does not carry it. */
+let axiosModule: Promise<AxiosStatic> | null = null;
+function loadAxios(): Promise<AxiosStatic> {
+  axiosModule ??= import("axios").then((m) => m.default);
+  // A load that failed (a lost chunk) is tried again by the next request.
+  axiosModule.catch(() => {
+    axiosModule = null;
+  });
+  return axiosModule;
+}
+
+/** A header of an answer, by name in any case: answers carry axios headers or a plain record. */
 function headerValue(headers: unknown, name: string): string | null {
   if (!headers || typeof headers !== "object") return null;
-  const v = AxiosHeaders.from(headers as Record<string, string>).get(name);
-  return typeof v === "string" ? v : null;
+  const get = (headers as { get?: unknown }).get;
+  if (typeof get === "function") {
+    const v: unknown = get.call(headers, name);
+    return typeof v === "string" ? v : null;
+  }
+  const wanted = name.toLowerCase();
+  for (const [k, v] of Object.entries(headers as Record<string, unknown>)) {
+    if (k.toLowerCase() === wanted) return typeof v === "string" ? v : null;
+  }
+  return null;
 }
 
 // --- signature ------------------------------------------------------------------------------
@@ -239,27 +261,49 @@ export class HttpUtil {
   /** True while the session-expired dialog is on screen. */
   static isKickDialogShowing = false;
 
-  readonly client: AxiosInstance;
+  /** The API client, made on the first request (see `loadAxios`). */
+  private clientPromise: Promise<AxiosInstance> | null = null;
+  private madeClient: AxiosInstance | null = null;
+  /** Tests: the transport in place of the API's. */
+  private static adapterForTests: AxiosAdapter | null = null;
+  /** Tests: the API address in place of the configured one. */
+  private static baseUrlForTests: string | null = null;
 
-  private constructor() {
-    this.client = axios.create({
-      baseURL: apiBaseUrl,
+  private constructor() {}
+
+  /** The API client; the first call loads axios and makes it. */
+  private client(): Promise<AxiosInstance> {
+    if (!this.clientPromise) {
+      const made = loadAxios().then((axios) => this.makeClient(axios));
+      this.clientPromise = made;
+      made.catch(() => {
+        if (this.clientPromise === made) this.clientPromise = null;
+      });
+    }
+    return this.clientPromise;
+  }
+
+  private makeClient(axios: AxiosStatic): AxiosInstance {
+    const client = axios.create({
+      baseURL: HttpUtil.baseUrlForTests ?? apiBaseUrl,
       // A path never leaves the API origin, so the token and signature go nowhere else.
       allowAbsoluteUrls: false,
       timeout: REQUEST_TIMEOUT_MS,
       headers: { "Content-Type": "application/json" },
       responseType: "json",
-      adapter: apiTransport,
+      adapter: HttpUtil.adapterForTests ?? apiTransport(axios),
       // The body is serialised once, by the caller-facing methods, and sent as that exact text.
       transformRequest: [(data: unknown) => data],
       paramsSerializer: { serialize: serializeParams },
       transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
     });
-    this.client.interceptors.request.use((config) => this.onRequest(config));
-    this.client.interceptors.response.use(
+    client.interceptors.request.use((config) => this.onRequest(config));
+    client.interceptors.response.use(
       (response) => response,
       (error: unknown) => Promise.reject(error),
     );
+    this.madeClient = client;
+    return client;
   }
 
   static getInstance(): HttpUtil {
@@ -269,7 +313,19 @@ export class HttpUtil {
 
   /** Tests: replaces the transport of the API client. */
   static setAdapterForTests(adapter: AxiosAdapter | null): void {
-    HttpUtil.getInstance().client.defaults.adapter = adapter ?? apiTransport;
+    HttpUtil.adapterForTests = adapter;
+    const made = HttpUtil.instance?.madeClient;
+    if (made) {
+      if (adapter) made.defaults.adapter = adapter;
+      else HttpUtil.instance!.clientPromise = HttpUtil.instance!.madeClient = null;
+    }
+  }
+
+  /** Tests: sends the API's requests to this address (none: the configured one). */
+  static setBaseUrlForTests(url: string | null): void {
+    HttpUtil.baseUrlForTests = url;
+    const made = HttpUtil.instance?.madeClient;
+    if (made) made.defaults.baseURL = url ?? apiBaseUrl;
   }
 
   /** How far the server's clock is ahead of this device's, learnt from a refused signature. */
@@ -288,7 +344,7 @@ export class HttpUtil {
   // --- operations ---------------------------------------------------------------------------
 
   get<T>(path: string, options: GetOptions<T> = {}): Promise<void> {
-    const request = this.client.get(path, { params: options.params });
+    const request = this.client().then((client) => client.get(path, { params: options.params }));
     void this.exceptionHandler(request, options);
     return Promise.resolve();
   }
@@ -312,7 +368,7 @@ export class HttpUtil {
       // A body that cannot be written as JSON is never sent.
       return Promise.reject(e);
     }
-    return this.client.request({ method, url: path, data: body });
+    return this.client().then((client) => client.request({ method, url: path, data: body }));
   }
 
   /**
@@ -334,6 +390,13 @@ export class HttpUtil {
     let bytes: Uint8Array;
     try {
       bytes = await files.readBytes(filePath);
+    } catch {
+      failed?.();
+      return;
+    }
+    let axios: AxiosStatic;
+    try {
+      axios = await loadAxios();
     } catch {
       failed?.();
       return;
@@ -446,7 +509,7 @@ export class HttpUtil {
     } catch (e) {
       const again = this.repetitionOf(e);
       if (!again) throw e;
-      return this.client.request(again);
+      return (await this.client()).request(again);
     }
   }
 
