@@ -17,7 +17,8 @@
  * shows text and it needs nothing but React; the small pure helpers of utils/
  * (GraphemeUtil, InputFormatterUtil, queryText, WebLinkUtil, FaqConsts,
  * EmailHistoryManager, RouteTracker, VersionMigration, the crop worker) are
- * core; FirebaseUtil registers the push token for the signed-in user and routes
+ * core; ScreenUtil (the layout scale) is view kit, as the widgets draw by it; DevHooks,
+ * the browser's test hooks that main installs, sits with the entry; FirebaseUtil registers the push token for the signed-in user and routes
  * opened pushes, so it sits with NotificationUtil in layer 5.
  */
 const L1 = [
@@ -38,10 +39,15 @@ const L5_UTILS = [
 const L4_UTILS = [
   "^src/utils/WidgetUtil\\.tsx?$",
   "^src/utils/WidgetExt\\.tsx?$",
-  "^src/utils/ViewUnits\\.tsx?$",
+  "^src/utils/ScreenUtil\\.tsx?$",
 ];
 const L3 = ["^src/global/", "^src/utils/Global\\.tsx?$"];
-const L7 = ["^src/main\\.tsx$", "^src/base/MyApp\\.tsx$", "^src/pages/routeTable\\.tsx?$"];
+const L7 = [
+  "^src/main\\.tsx$",
+  "^src/base/MyApp\\.tsx$",
+  "^src/base/DevHooks\\.tsx?$",
+  "^src/pages/routeTable\\.tsx?$",
+];
 const L2 = ["^src/utils/", "^src/generated/"];
 const L4 = ["^src/views/", ...L4_UTILS];
 const L5 = [...L5_UTILS];

@@ -15,8 +15,8 @@ import { NavigatorUtil, type PageLike, RootNavigator, type ScreenContext } from 
 import { useSelector } from "../utils/Notifier";
 import { PrefKeys } from "../utils/PrefKeys";
 import { RouteTracker } from "../utils/RouteTracker";
+import { screenMetrics } from "../utils/ScreenUtil";
 import { AppFrame, NavigatorView } from "./AppShell";
-import { screenMetrics } from "./ScreenUtil";
 
 /** The root providers, created in this order and kept for the life of the process. */
 export function createRootProviders(): void {

@@ -1,8 +1,8 @@
 import { createElement, type ReactNode } from "react";
-import type { ScreenMetrics } from "../base/ScreenUtil";
 import { CustomWebView } from "../views/CustomWebView";
 import { Global } from "./Global";
 import { ChangeNotifier } from "./Notifier";
+import type { ScreenMetrics } from "./ScreenUtil";
 
 /*
  * The root navigator: our own route stack. Every entry is an `AppRoute` of one of two kinds:

@@ -1,6 +1,6 @@
 import { createElement, type ReactNode } from "react";
-import { DialogSurface } from "../base/PopupViews";
 import { LoadingDialog } from "../views/dialogs/LoadingDialog";
+import { DialogSurface } from "../views/PopupViews";
 import { Global } from "./Global";
 import { type AppRoute, NavigatorUtil, type ScreenContext } from "./NavigatorUtil";
 import { Notifier } from "./Notifier";
