@@ -5,12 +5,16 @@
  *   1 ground          config, build flags, setting defaults, platform/, models/
  *   2 core services   utils/ without UI (EventBus, SpStore, LogUtil, error/, the
  *                     HTTP transport, ...), generated/ (the message catalogue)
- *   3 session state   global/, utils/Global
+ *   3 session state   global/
  *   4 view kit        views/ (dialogs inside), WidgetUtil, WidgetExt, ViewUnits
  *   5 app services    PopUtil, NavigatorUtil, AppUpgradeUtil, the sign-out on a
  *                     rejected session, NotificationUtil, FirebaseUtil
  *   6 screens         base/ (but MyApp), pages/
  *   7 entry           main.tsx, base/MyApp.tsx, pages/routeTable
+ *
+ * utils/Global is split: its state (the store, the device list, the session flags, the
+ * navigator key) is core, since the core services keep it; its start-up routine is
+ * utils/AppStartup, an app service, as it starts messaging.
  *
  * Modules not named in the design notes are placed as follows: settingDefaults
  * sits with config (config reads it); generated/ is core, since every layer
@@ -35,13 +39,14 @@ const L5_UTILS = [
   "^src/utils/SessionExpiry\\.tsx?$",
   "^src/utils/NotificationUtil\\.tsx?$",
   "^src/utils/FirebaseUtil\\.tsx?$",
+  "^src/utils/AppStartup\\.tsx?$",
 ];
 const L4_UTILS = [
   "^src/utils/WidgetUtil\\.tsx?$",
   "^src/utils/WidgetExt\\.tsx?$",
   "^src/utils/ScreenUtil\\.tsx?$",
 ];
-const L3 = ["^src/global/", "^src/utils/Global\\.tsx?$"];
+const L3 = ["^src/global/"];
 const L7 = [
   "^src/main\\.tsx$",
   "^src/base/MyApp\\.tsx$",

@@ -8,13 +8,13 @@ import { getLocale } from "./global/GlobalProvider";
 import { CrashReporterRoot, crashReporter } from "./platform/crashReporter";
 import { orientation } from "./platform/orientation";
 import { isBrowserRuntime } from "./platform/runtime";
-import { Global } from "./utils/Global";
+import { initGlobal } from "./utils/AppStartup";
 import { NotificationUtil } from "./utils/NotificationUtil";
 
 /** Start-up work after the crash reporter: the start-up routine, notifications, then the root view. */
 async function appRunner(): Promise<void> {
   try {
-    await Global.init();
+    await initGlobal();
     await NotificationUtil.instance.init();
   } catch (e) {
     await crashReporter.captureException(e).catch(() => {});

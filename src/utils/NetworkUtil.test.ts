@@ -8,6 +8,7 @@ import {
   listenNetWork,
   probeCycle,
   ReachabilityChecker,
+  setReachabilityCheckersForTests,
   stopNetworkMonitorForTests,
 } from "./NetworkUtil";
 
@@ -39,13 +40,13 @@ function useCheckers(google: Answer, general: Answer[]) {
     answers[`p${i}`] = a;
   });
   const f = fakeFetch(answers);
-  Object.assign(Global, {
-    _checker2: new ReachabilityChecker([{ url: "g", timeoutMs: 3000 }], f.fetcher),
-    _checker1: new ReachabilityChecker(
+  setReachabilityCheckersForTests(
+    new ReachabilityChecker(
       general.map((_, i) => ({ url: `p${i}`, timeoutMs: 3000 })),
       f.fetcher,
     ),
-  });
+    new ReachabilityChecker([{ url: "g", timeoutMs: 3000 }], f.fetcher),
+  );
   return f;
 }
 

@@ -74,16 +74,39 @@ export class ReachabilityChecker {
 }
 
 /** One probe cycle: Google, then the general probes; stores a changed status and tells every screen. */
+let checker1: ReachabilityChecker | null = null;
+let checker2: ReachabilityChecker | null = null;
+
+/** General internet reachability; built on first use. */
+function networkChecker1(): ReachabilityChecker {
+  checker1 ??= ReachabilityChecker.general();
+  return checker1;
+}
+/** Reachability of Google; built on first use. */
+function networkChecker2(): ReachabilityChecker {
+  checker2 ??= ReachabilityChecker.google();
+  return checker2;
+}
+
+/** Tests: the checkers the probe cycle asks. */
+export function setReachabilityCheckersForTests(
+  general: ReachabilityChecker,
+  google: ReachabilityChecker,
+): void {
+  checker1 = general;
+  checker2 = google;
+}
+
 export async function probeCycle(): Promise<number> {
   let google = false;
   let general = false;
   try {
-    google = await Global.networkChecker2.hasInternetAccess();
+    google = await networkChecker2().hasInternetAccess();
   } catch {
     google = false;
   }
   try {
-    general = await Global.networkChecker1.hasInternetAccess();
+    general = await networkChecker1().hasInternetAccess();
   } catch {
     general = false;
   }

@@ -1,5 +1,6 @@
 import { Global } from "./Global";
 import { Notifier } from "./Notifier";
+import type { ScreenMetrics } from "./ScreenMetrics";
 
 /** The design that every length on a screen refers to. */
 export const DESIGN_WIDTH = 750;
@@ -7,23 +8,7 @@ export const DESIGN_HEIGHT = 1624;
 /** A layout whose shorter side is this many CSS pixels or more is a tablet. */
 export const TABLET_SHORTEST_SIDE = 600;
 
-export interface ScreenMetrics {
-  /** The width the app sees (CSS pixels). */
-  width: number;
-  /** The height the app sees: the real one, or width × 1624 ÷ 750 on a tablet. */
-  height: number;
-  /** The real height of the app frame. */
-  realHeight: number;
-  pixelRatio: number;
-  /** Safe-area insets (status bar above, system navigation area below). */
-  topPadding: number;
-  bottomPadding: number;
-  isTablet: boolean;
-  /** CSS pixels per design unit across. */
-  scaleWidth: number;
-  /** CSS pixels per design unit down. */
-  scaleHeight: number;
-}
+export type { ScreenMetrics };
 
 /** The metrics the app sees for a frame of that size (the tablet rule included). */
 export function computeMetrics(
