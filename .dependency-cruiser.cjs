@@ -10,7 +10,8 @@
  *   5 app services    PopUtil, NavigatorUtil, AppUpgradeUtil, the sign-out on a
  *                     rejected session, NotificationUtil, FirebaseUtil
  *   6 screens         base/ (but MyApp), pages/
- *   7 entry           main.tsx, base/MyApp.tsx, pages/routeTable
+ *   7 entry           main.tsx, base/MyApp.tsx, pages/routeTable, serviceRoutes (the pages
+ *                     the services open by name)
  *
  * utils/Global is split: its state (the store, the device list, the session flags, the
  * navigator key) is core, since the core services keep it; its start-up routine is
@@ -37,6 +38,7 @@ const L5_UTILS = [
   "^src/utils/NavigatorUtil\\.tsx?$",
   "^src/utils/AppUpgradeUtil\\.tsx?$",
   "^src/utils/SessionExpiry\\.tsx?$",
+  "^src/utils/SessionUi\\.tsx?$",
   "^src/utils/NotificationUtil\\.tsx?$",
   "^src/utils/FirebaseUtil\\.tsx?$",
   "^src/utils/AppStartup\\.tsx?$",
@@ -51,6 +53,7 @@ const L7 = [
   "^src/main\\.tsx$",
   "^src/base/MyApp\\.tsx$",
   "^src/base/DevHooks\\.tsx?$",
+  "^src/serviceRoutes\\.tsx?$",
   "^src/pages/routeTable\\.tsx?$",
 ];
 const L2 = ["^src/utils/", "^src/generated/"];

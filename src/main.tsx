@@ -8,11 +8,19 @@ import { getLocale } from "./global/GlobalProvider";
 import { CrashReporterRoot, crashReporter } from "./platform/crashReporter";
 import { orientation } from "./platform/orientation";
 import { isBrowserRuntime } from "./platform/runtime";
+import { serviceRoutes } from "./serviceRoutes";
 import { initGlobal } from "./utils/AppStartup";
+import { NavigatorUtil } from "./utils/NavigatorUtil";
 import { NotificationUtil } from "./utils/NotificationUtil";
+import { installSessionExpiry } from "./utils/SessionExpiry";
+import { installSessionUi } from "./utils/SessionUi";
 
 /** Start-up work after the crash reporter: the start-up routine, notifications, then the root view. */
 async function appRunner(): Promise<void> {
+  // What the core services open or show is handed to them before any of them runs.
+  NavigatorUtil.setRouteTable(serviceRoutes);
+  installSessionExpiry();
+  installSessionUi();
   try {
     await initGlobal();
     await NotificationUtil.instance.init();

@@ -1,13 +1,13 @@
 import { crashReporter } from "../platform/crashReporter";
 import { deviceInfo } from "../platform/deviceInfo";
 import { FileUtil } from "./FileUtil";
-import { registerBackgroundMsgHandler } from "./FirebaseUtil";
+import { FirebaseUtil, registerBackgroundMsgHandler } from "./FirebaseUtil";
 import { Global, getDeviceUUID } from "./Global";
 import { Locale } from "./Locale";
 import { LogicUtil } from "./LogicUtil";
 import { log } from "./LogUtil";
-import { NativeCallUtil } from "./NativeCallUtil";
-import { checkNetWork, listenNetWork } from "./NetworkUtil";
+import { NativeCallUtil, setHostPushReceiver } from "./NativeCallUtil";
+import { checkNetWork, listenNetWork, setGoogleReachedHandler } from "./NetworkUtil";
 import { PrefKeys } from "./PrefKeys";
 import { openSpStore, reportableSecureKey, type SpStore } from "./SpStore";
 import { VersionMigration } from "./VersionMigration";
@@ -91,7 +91,8 @@ export async function initGlobal(): Promise<void> {
   });
   // 7. The app's folders.
   await step("folders", () => FileUtil.getInstance().init());
-  // 8. The handler of the host's calls.
+  // 8. The handler of the host's calls; the pushes it forwards go to the messaging service.
+  setHostPushReceiver(FirebaseUtil.instance);
   await step("host handler", () => NativeCallUtil.setCallback());
   // 9. Messaging and its background handler.
   await step("messaging", () => registerBackgroundMsgHandler());
@@ -106,6 +107,7 @@ export async function initGlobal(): Promise<void> {
   });
   // 12. The reachability monitor.
   await step("reachability", () => {
+    setGoogleReachedHandler(() => FirebaseUtil.instance.init());
     checkNetWork();
     listenNetWork();
   });

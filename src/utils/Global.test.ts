@@ -33,6 +33,7 @@ vi.mock("./LogicUtil", () => ({
   },
 }));
 vi.mock("./NativeCallUtil", () => ({
+  setHostPushReceiver: () => {},
   NativeCallUtil: {
     setCallback: () => void h.log.push("setCallback"),
     isShowNavigationBar: () => {

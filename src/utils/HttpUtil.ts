@@ -5,27 +5,16 @@ import type {
   AxiosStatic,
   InternalAxiosRequestConfig,
 } from "axios";
-import { createElement } from "react";
 import { apiBaseUrl, Config } from "../config";
-import { S } from "../generated/l10n";
-import { getPendingRefresh } from "../global/user_provider/pendingRefresh";
 import { files } from "../platform/files";
-import { CommonBlurDialog } from "../views/dialogs/CommonBlurDialog";
-import { DialogUtil } from "../views/dialogs/DialogUtil";
-import { Colors } from "../views/ViewUnits";
-import { EventBus } from "./EventBus";
-import { AuthExpiredEvent } from "./Events";
 import { UNREADABLE_ANSWER_CODE } from "./error/ErrorCatalog";
 import { ErrorLocalizer } from "./error/ErrorLocalizer";
 import { ErrorMapper } from "./error/ErrorMapper";
 import { isAxiosError } from "./error/isAxiosError";
 import { Global } from "./Global";
-import { NativeCallUtil } from "./NativeCallUtil";
-import { NavigatorUtil } from "./NavigatorUtil";
-import { NotificationUtil } from "./NotificationUtil";
-import { PopUtil } from "./PopUtil";
-import { devicesKey, PrefKeys } from "./PrefKeys";
-import { getText } from "./WidgetUtil";
+import { log } from "./LogUtil";
+import { PrefKeys } from "./PrefKeys";
+import { getPendingRefresh } from "./pendingRefresh";
 
 /** The arguments of a failed request. `type` is 1 when the server's answer reported the failure,
  * 0 when the request failed on the way or in the client. `data` only for envelope failures. */
@@ -213,26 +202,17 @@ export async function encryption256(text: string): Promise<string> {
 
 // --- answers --------------------------------------------------------------------------------
 
+let sessionExpiredHandler: (() => void) | null = null;
+
+/** Start-up: what runs when the server ends the current session (one call per ended session). */
+export function setSessionExpiredHandler(handler: (() => void) | null): void {
+  sessionExpiredHandler = handler;
+}
+
 function isEnvelope(body: unknown): body is Record<string, unknown> & { code: number } {
   if (!body || typeof body !== "object" || Array.isArray(body)) return false;
   const code = (body as Record<string, unknown>).code;
   return typeof code === "number" && Number.isInteger(code);
-}
-
-/** Makes the sign-in page the only route. Loaded on demand: that page's services import this client. */
-async function openLoginPageAlone(): Promise<void> {
-  const { LoginPage } = await import("../pages/login_page/LoginPage");
-  await NavigatorUtil.pushAndRemoveAll(createElement(LoginPage), "LoginPage");
-}
-
-/** Runs one step of the expiry handling without letting its failure stop the others. */
-function step(run: () => unknown): void {
-  try {
-    const r = run();
-    if (r instanceof Promise) r.catch(() => {});
-  } catch {
-    // The remaining steps still run.
-  }
 }
 
 function isLoopback(host: string): boolean {
@@ -258,7 +238,7 @@ function isAllowedUploadTarget(url: URL): boolean {
 export class HttpUtil {
   private static instance: HttpUtil | null = null;
 
-  /** True while the session-expired dialog is on screen. */
+  /** True while the session-expired dialog is on screen (set by the handler that shows it). */
   static isKickDialogShowing = false;
 
   /** The API client, made on the first request (see `loadAxios`). */
@@ -556,51 +536,16 @@ export class HttpUtil {
     failed?.({ code: error.code ?? 9999, msg, type: 0 });
   }
 
-  /** An HTTP 401: the session has ended. Clears it everywhere and sends the user to sign in.
+  /** An HTTP 401: the session has ended, and the handler installed at start-up takes over.
    * A 401 for a token other than the stored one says nothing about the current session. */
   private handleExpiry(config: ApiRequestConfig | undefined): void {
-    const sp = Global.sp;
-    const current = sp.getString(PrefKeys.jwtKey);
+    const current = Global.sp.getString(PrefKeys.jwtKey);
     if (!current || HttpUtil.isKickDialogShowing) return;
     if (config?.sentToken !== undefined && config.sentToken !== current) return;
-    step(() => PopUtil.instance.dismissLoading());
-    step(() => NotificationUtil.instance.clearAll());
-    step(() => {
-      const uid = Global.getUserId();
-      if (uid) return sp.remove(devicesKey(uid));
-    });
-    step(() => sp.remove(PrefKeys.userInfoKey));
-    step(() => sp.remove(PrefKeys.jwtKey));
-    step(() => sp.remove(PrefKeys.tolvaMsgKey));
-    step(() => {
-      Global.devices = [];
-      Global.deviceListKnown = false;
-      Global.tolvaLoggedIn = false;
-    });
-    step(() => EventBus.instance.send(new AuthExpiredEvent()));
-    step(() => NativeCallUtil.logoutTolva());
-    step(() => NativeCallUtil.toAppPage());
-    step(() => this.showKickDialog());
-  }
-
-  private showKickDialog(): void {
-    const context = Global.context;
-    if (!context) return;
-    HttpUtil.isKickDialogShowing = true;
-    const gone = () => {
-      HttpUtil.isKickDialogShowing = false;
-    };
-    const s = S.current;
-    const dialog = DialogUtil.showBlurDialog(
-      context,
-      createElement(CommonBlurDialog, {
-        content: s.kickLoginDialog,
-        confirmText: getText(s.confirm, 36, { color: Colors.white, fontWeight: 500 }),
-        showCancel: false,
-        confirmCallback: () => void openLoginPageAlone(),
-      }),
-      { barrierDismissible: false, canPop: false, onDismiss: gone },
-    );
-    Promise.resolve(dialog).then(gone, gone);
+    try {
+      sessionExpiredHandler?.();
+    } catch (e) {
+      log.debug("the ended-session handling failed", e);
+    }
   }
 }

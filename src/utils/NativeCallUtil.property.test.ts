@@ -10,8 +10,11 @@ import { BaseEvent, EventBus } from "./EventBus";
 import { FirebaseUtil } from "./FirebaseUtil";
 import { Global } from "./Global";
 import { LogicUtil } from "./LogicUtil";
-import { NativeCallUtil } from "./NativeCallUtil";
+import { NativeCallUtil, setHostPushReceiver } from "./NativeCallUtil";
 import { openSpStore } from "./SpStore";
+
+// The wiring the start-up routine does.
+setHostPushReceiver(FirebaseUtil.instance);
 
 vi.mock("./HttpUtil", () => ({ HttpUtil: { getInstance: () => ({ post: () => {}, get: () => {} }) } }));
 

@@ -16,8 +16,11 @@ import {
 import { FirebaseUtil } from "./FirebaseUtil";
 import { Global } from "./Global";
 import { LogicUtil } from "./LogicUtil";
-import { NativeCallUtil } from "./NativeCallUtil";
+import { NativeCallUtil, setHostPushReceiver } from "./NativeCallUtil";
 import { openSpStore } from "./SpStore";
+
+// The wiring the start-up routine does.
+setHostPushReceiver(FirebaseUtil.instance);
 
 // The look-ups are stubbed below; the REST client itself is not needed here.
 vi.mock("./HttpUtil", () => ({ HttpUtil: { getInstance: () => ({ post: () => {} }) } }));

@@ -20,7 +20,6 @@ import {
   ToDeviceHomeResultEvent,
   TolvaLoginStateEvent,
 } from "./Events";
-import { FirebaseUtil } from "./FirebaseUtil";
 import { Global } from "./Global";
 import { LogicUtil } from "./LogicUtil";
 import { log } from "./LogUtil";
@@ -36,6 +35,20 @@ function isMap(value: unknown): value is Record<string, unknown> {
 
 function badPayload(method: string, expected: string): PlatformException {
   return new PlatformException("bad-payload", `${method}: the payload is not ${expected}`);
+}
+
+/** Where the pushes the host forwards go: the messaging service, installed at start-up. */
+export interface HostPushReceiver {
+  handleReceiveMsg(jsonText: string): Promise<void>;
+  handleClickNotification(jsonText: string): void;
+  handleSilentMsg(data: string, messageId: string | null): void;
+}
+
+let pushReceiver: HostPushReceiver | null = null;
+
+/** Start-up: hands the host's forwarded pushes to the messaging service. */
+export function setHostPushReceiver(receiver: HostPushReceiver | null): void {
+  pushReceiver = receiver;
 }
 
 /**
@@ -261,16 +274,16 @@ export class NativeCallUtil {
       case "receiveMsg":
         if (!isMap(data)) throw badPayload(call.method, "a map");
         // Started, not waited for: a failure there is not the host's concern.
-        void FirebaseUtil.instance.handleReceiveMsg(JSON.stringify(data)).catch(() => {
+        void pushReceiver?.handleReceiveMsg(JSON.stringify(data)).catch(() => {
           debug("a forwarded message could not be shown");
         });
         return null;
       case "clickNotification":
         if (typeof data !== "string") throw badPayload(call.method, "a text");
-        FirebaseUtil.instance.handleClickNotification(data);
+        pushReceiver?.handleClickNotification(data);
         return null;
       case "silentMsg":
-        FirebaseUtil.instance.handleSilentMsg(JSON.stringify(data), null);
+        pushReceiver?.handleSilentMsg(JSON.stringify(data), null);
         return null;
       default:
         return null;

@@ -2,15 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type ConnectivityKind, setConnectivity } from "../platform/connectivity";
 import { EventBus } from "./EventBus";
 import { NetworkEvent } from "./Events";
+import { FirebaseUtil } from "./FirebaseUtil";
 import { Global } from "./Global";
 import {
   checkNetWork,
   listenNetWork,
   probeCycle,
   ReachabilityChecker,
+  setGoogleReachedHandler,
   setReachabilityCheckersForTests,
   stopNetworkMonitorForTests,
 } from "./NetworkUtil";
+
+// The wiring the start-up routine does.
+setGoogleReachedHandler(() => FirebaseUtil.instance.init());
 
 const h = vi.hoisted(() => ({ pushInits: 0 }));
 vi.mock("./FirebaseUtil", () => ({

@@ -2,7 +2,6 @@ import { Config } from "../config";
 import { type ConnectivityKind, connectivity } from "../platform/connectivity";
 import { EventBus } from "./EventBus";
 import { NetworkEvent } from "./Events";
-import { FirebaseUtil } from "./FirebaseUtil";
 import { Global } from "./Global";
 
 /** One probe address with its time-out. */
@@ -97,6 +96,13 @@ export function setReachabilityCheckersForTests(
   checker2 = google;
 }
 
+let googleReachedHandler: (() => Promise<void>) | null = null;
+
+/** Start-up: what runs on each cycle that reaches Google (the push registration's retry). */
+export function setGoogleReachedHandler(handler: (() => Promise<void>) | null): void {
+  googleReachedHandler = handler;
+}
+
 export async function probeCycle(): Promise<number> {
   let google = false;
   let general = false;
@@ -113,7 +119,7 @@ export async function probeCycle(): Promise<number> {
   const status = google ? 2 : general ? 1 : 0;
   if (status === 2) {
     // Each cycle that reaches Google retries the push registration (a no-op once registered).
-    void FirebaseUtil.instance.init().catch(() => {});
+    void googleReachedHandler?.().catch(() => {});
   }
   if (status !== Global.networkStatus) {
     Global.networkStatus = status;
