@@ -6,7 +6,7 @@ import { Global, getDeviceUUID } from "./Global";
 import { Locale } from "./Locale";
 import { LogicUtil } from "./LogicUtil";
 import { log } from "./LogUtil";
-import { NativeCallUtil, setHostPushReceiver } from "./NativeCallUtil";
+import { NativeCallUtil, setHostAccountLookup, setHostPushReceiver } from "./NativeCallUtil";
 import { checkNetWork, listenNetWork, setGoogleReachedHandler } from "./NetworkUtil";
 import { PrefKeys } from "./PrefKeys";
 import { openSpStore, reportableSecureKey, type SpStore } from "./SpStore";
@@ -93,6 +93,7 @@ export async function initGlobal(): Promise<void> {
   await step("folders", () => FileUtil.getInstance().init());
   // 8. The handler of the host's calls; the pushes it forwards go to the messaging service.
   setHostPushReceiver(FirebaseUtil.instance);
+  setHostAccountLookup(LogicUtil.getInstance());
   await step("host handler", () => NativeCallUtil.setCallback());
   // 9. Messaging and its background handler.
   await step("messaging", () => registerBackgroundMsgHandler());

@@ -34,6 +34,7 @@ vi.mock("./LogicUtil", () => ({
 }));
 vi.mock("./NativeCallUtil", () => ({
   setHostPushReceiver: () => {},
+  setHostAccountLookup: () => {},
   NativeCallUtil: {
     setCallback: () => void h.log.push("setCallback"),
     isShowNavigationBar: () => {

@@ -21,7 +21,6 @@ import {
   TolvaLoginStateEvent,
 } from "./Events";
 import { Global } from "./Global";
-import { LogicUtil } from "./LogicUtil";
 import { log } from "./LogUtil";
 import { devicesKey, PrefKeys } from "./PrefKeys";
 
@@ -45,6 +44,24 @@ export interface HostPushReceiver {
 }
 
 let pushReceiver: HostPushReceiver | null = null;
+
+/** Where the host's account questions are answered: the app's logic service, installed at start-up. */
+export interface HostAccountLookup {
+  getAccountsInfoById(accessIds: string[]): Promise<unknown>;
+  getAccountsInfoByShareId(shareId: string): Promise<unknown>;
+}
+
+let accountLookupService: HostAccountLookup | null = null;
+
+/** Start-up: hands the host's account questions to the logic service. */
+export function setHostAccountLookup(lookup: HostAccountLookup | null): void {
+  accountLookupService = lookup;
+}
+
+function accountLookup(): HostAccountLookup {
+  if (!accountLookupService) throw new Error("account questions are not answered before start-up");
+  return accountLookupService;
+}
 
 /** Start-up: hands the host's forwarded pushes to the messaging service. */
 export function setHostPushReceiver(receiver: HostPushReceiver | null): void {
@@ -267,10 +284,10 @@ export class NativeCallUtil {
         if (!Array.isArray(data) || !data.every((x) => typeof x === "string")) {
           throw badPayload(call.method, "a list of texts");
         }
-        return LogicUtil.getInstance().getAccountsInfoById(data as string[]);
+        return accountLookup().getAccountsInfoById(data as string[]);
       case "getAccountsInfoByEmail":
         if (typeof data !== "string") throw badPayload(call.method, "a text");
-        return LogicUtil.getInstance().getAccountsInfoByShareId(data);
+        return accountLookup().getAccountsInfoByShareId(data);
       case "receiveMsg":
         if (!isMap(data)) throw badPayload(call.method, "a map");
         // Started, not waited for: a failure there is not the host's concern.
