@@ -36,6 +36,8 @@ test("sign-in fields write in the app's type, and the remember tick is the app's
   await waitForStore(page);
   const email = page.getByPlaceholder("Enter Email address");
   await expect(email).toBeVisible({ timeout: 15_000 });
+  // The e-mail step starts afresh once the region list has chosen a region: read the settled one.
+  await expect(page.getByRole("button", { name: "Choose Region: United States" })).toBeVisible();
   const fonts = await email.evaluate((el) => ({
     field: getComputedStyle(el).fontFamily,
     hint: getComputedStyle(el, "::placeholder").fontFamily,

@@ -11,6 +11,8 @@ async function openSignIn(page: Page) {
   await seedStore(page, { prefs: { isFirstOpenKey: false } });
   await waitForStore(page);
   await expect(page.getByPlaceholder("Enter Email address")).toBeVisible({ timeout: 15_000 });
+  // The e-mail step starts afresh once the region list has chosen a region.
+  await expect(page.getByTestId("region-pill")).toContainText("United States");
 }
 
 /** The id of the region the sign-in page saved, as the recovery requests send it. */

@@ -8,16 +8,24 @@ import { getLocale } from "./global/GlobalProvider";
 import { CrashReporterRoot, crashReporter } from "./platform/crashReporter";
 import { orientation } from "./platform/orientation";
 import { isBrowserRuntime } from "./platform/runtime";
-import { Global } from "./utils/Global";
+import { serviceRoutes } from "./serviceRoutes";
+import { initGlobal } from "./utils/AppStartup";
+import { NavigatorUtil } from "./utils/NavigatorUtil";
 import { NotificationUtil } from "./utils/NotificationUtil";
+import { installSessionExpiry } from "./utils/SessionExpiry";
+import { installSessionUi } from "./utils/SessionUi";
 
 /** Start-up work after the crash reporter: the start-up routine, notifications, then the root view. */
 async function appRunner(): Promise<void> {
+  // What the core services open or show is handed to them before any of them runs.
+  NavigatorUtil.setRouteTable(serviceRoutes);
+  installSessionExpiry();
+  installSessionUi();
   // The dev tools load beside start-up (the device build leaves them out altogether).
   const devTools = !KESTRO_DEVICE_BUILD && isBrowserRuntime() ? import("./base/DevHooks") : null;
   let firstScreen: Promise<void> | null = null;
   try {
-    await Global.init();
+    await initGlobal();
     // The first screen's code loads while the rest of start-up runs.
     firstScreen = MyApp.prepareFirstScreen();
     firstScreen.catch(() => {});

@@ -1,11 +1,6 @@
 import { WebPlugin } from "@capacitor/core";
 import { setBrowserExitHandler } from "../../src/platform/exitApp";
-import {
-  type HostCall,
-  type JsonValue,
-  KestroHost,
-  type KestroHostPlugin,
-} from "../../src/platform/hostChannel";
+import type { HostCall, JsonValue, KestroHostPlugin } from "../../src/platform/hostChannel";
 import { isBrowserRuntime } from "../../src/platform/runtime";
 import { installDevPanel } from "./DevPanel";
 import { showClosedApp } from "./NativePages";
@@ -53,8 +48,8 @@ let installed = false;
 export function installHostSimulator(): void {
   if (installed || typeof window === "undefined" || !isBrowserRuntime()) return;
   installed = true;
-  // The plugin is registered from the start (Capacitor.Plugins.KestroHost), as in the native host.
-  void KestroHost;
+  // The plugin itself (Capacitor.Plugins.KestroHost) is registered by the app's host channel module,
+  // which loads with the app and loads this simulation as its browser implementation.
   const sim = simulatedHost();
   window.kestroHostSimulator = sim;
   setBrowserExitHandler(() => {

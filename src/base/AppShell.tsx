@@ -3,10 +3,10 @@ import { immerseNavigationBar } from "../utils/Global";
 import type { AppRoute, RootNavigator } from "../utils/NavigatorUtil";
 import { useListenable, useNotifierValue } from "../utils/Notifier";
 import { PopUtil } from "../utils/PopUtil";
+import { applyLayout, computeMetrics, sp } from "../utils/ScreenUtil";
 import { TapGuard } from "../views/TapGuard";
 import { RouteContext } from "./BaseView";
 import { RouteErrorBoundary } from "./RouteErrorBoundary";
-import { applyLayout, computeMetrics, sp } from "./ScreenUtil";
 
 /** Taps on a pop-up's barrier closer together than this are ignored. */
 function useTapGuard(intervalMs: number) {

@@ -3,9 +3,9 @@ import { flushSync } from "react-dom";
 import { Global } from "../utils/Global";
 import type { AppRoute, PageBuilder, ScreenContext } from "../utils/NavigatorUtil";
 import { useListenable } from "../utils/Notifier";
+import { type ScreenMetrics, screenMetrics } from "../utils/ScreenUtil";
 import { BaseViewState } from "./BaseState";
 import type { BaseViewModel } from "./BaseViewModel";
-import { type ScreenMetrics, screenMetrics } from "./ScreenUtil";
 
 /** The route that shows the screens below it (none above the navigator). */
 export const RouteContext = createContext<AppRoute | null>(null);

@@ -12,9 +12,9 @@ import { NavigatorUtil, type PageLike, RootNavigator, type ScreenContext } from 
 import { useSelector } from "../utils/Notifier";
 import { PrefKeys } from "../utils/PrefKeys";
 import { RouteTracker } from "../utils/RouteTracker";
+import { screenMetrics } from "../utils/ScreenUtil";
 import { AppFrame, NavigatorView } from "./AppShell";
 import { type FirstScreen, installRoutes, loadFirstScreen } from "./routes";
-import { screenMetrics } from "./ScreenUtil";
 
 /** The root providers, created in this order and kept for the life of the process. */
 export function createRootProviders(): void {

@@ -19,6 +19,12 @@ export const routeTable: RouteTable = {
       (await import("../pages/forget_password_page/ForgetPasswordPage")).ForgetPasswordPage,
       args,
     ),
+  ForgetPasswordVerifyEmailPage: async (args) =>
+    createElement(
+      (await import("../pages/forget_password_page/ForgetPasswordVerifyEmailPage"))
+        .ForgetPasswordVerifyEmailPage,
+      args,
+    ),
   FaqDetailWebViewPage: async (args) =>
     createElement((await import("../pages/faq/FaqDetailWebViewPage")).FaqDetailWebViewPage, args),
   CustomerServicePage: async () =>

@@ -1,26 +1,10 @@
 import { S } from "../generated/l10n";
-import { Global } from "../utils/Global";
-import { firstSupportedForLanguage, Locale } from "../utils/Locale";
+import { Global, getLocale } from "../utils/Global";
+import type { Locale } from "../utils/Locale";
 import { ChangeNotifier } from "../utils/Notifier";
 import { PrefKeys } from "../utils/PrefKeys";
 
-/**
- * The app's locale: while following the system, the first supported locale with the system
- * locale's language; otherwise the one saved under "languageKey"; en_US when neither gives one.
- */
-export function getLocale(): Locale {
-  if (Global.followSystem) {
-    const found = firstSupportedForLanguage(Global.systemLocale);
-    if (found) return found;
-  } else if (Global.hasSp) {
-    const text = Global.sp.getString(PrefKeys.languageKey);
-    if (text) {
-      const parsed = Locale.parse(text, "_");
-      if (parsed.languageCode) return parsed;
-    }
-  }
-  return new Locale("en", "US");
-}
+export { getLocale };
 
 /** The root notifier of the app locale; assigning `currentLocale` saves it and rebuilds the app. */
 export class GlobalProvider extends ChangeNotifier {

@@ -1,5 +1,5 @@
 import { readWebPageMessage } from "./webPageAgent";
-import type { WebPage, WebPageListener, WebViewApi } from "./webView";
+import type { WebPage, WebPageListener, WebViewApi } from "./webViewApi";
 
 /**
  * The browser runtime's web view: a sandboxed frame that cannot reach the app, open pop-ups, move

@@ -1,7 +1,7 @@
 import type { PluginListenerHandle } from "@capacitor/core";
 import { addProxyHandler, InAppBrowser, ToolBarType } from "@capgo/inappbrowser";
 import { readWebPageMessage, WEB_PAGE_AGENT } from "./webPageAgent";
-import type { WebPage, WebViewApi } from "./webView";
+import type { WebPage, WebViewApi } from "./webViewApi";
 
 /**
  * The device's web view: the in-app browser plugin's own web view, laid without a toolbar over

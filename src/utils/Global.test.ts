@@ -5,7 +5,8 @@ import { setDeviceInfo } from "../platform/deviceInfo";
 import { createBrowserFiles, memoryEntryStore, setFiles } from "../platform/files";
 import { memoryBackend } from "../platform/preferences";
 import { memorySecureBackend } from "../platform/secureStore";
-import { Global, initGlobal, openAppStore, setStoreOpenerForTests } from "./Global";
+import { initGlobal, openAppStore, setStoreOpenerForTests } from "./AppStartup";
+import { Global } from "./Global";
 import { stopNetworkMonitorForTests } from "./NetworkUtil";
 import { openSpStore } from "./SpStore";
 
@@ -32,6 +33,8 @@ vi.mock("./LogicUtil", () => ({
   },
 }));
 vi.mock("./NativeCallUtil", () => ({
+  setHostPushReceiver: () => {},
+  setHostAccountLookup: () => {},
   NativeCallUtil: {
     setCallback: () => void h.log.push("setCallback"),
     isShowNavigationBar: () => {

@@ -1,21 +1,12 @@
 import { Config } from "../config";
-import { getLocale } from "../global/GlobalProvider";
 import type { DeviceModel } from "../models/DeviceModel";
-import { crashReporter } from "../platform/crashReporter";
 import { deviceInfo } from "../platform/deviceInfo";
 import { type GoogleSignIn, getGoogleSignIn } from "../platform/googleSignIn";
 import { systemUi } from "../platform/systemUi";
-import { FileUtil } from "./FileUtil";
-import { registerBackgroundMsgHandler } from "./FirebaseUtil";
-import { canonicalLanguage, Locale } from "./Locale";
-import { LogicUtil } from "./LogicUtil";
-import { log } from "./LogUtil";
-import { NativeCallUtil } from "./NativeCallUtil";
-import { type AppRoute, NavigatorKey, type ScreenContext } from "./NavigatorUtil";
-import { checkNetWork, listenNetWork, ReachabilityChecker } from "./NetworkUtil";
+import { canonicalLanguage, firstSupportedForLanguage, Locale } from "./Locale";
 import { PrefKeys } from "./PrefKeys";
-import { openSpStore, reportableSecureKey, type SpStore } from "./SpStore";
-import { VersionMigration } from "./VersionMigration";
+import { type AppRoute, type NavigatorKey, rootNavigatorKey, type ScreenContext } from "./RootNavigator";
+import type { SpStore } from "./SpStore";
 
 type ProviderClass<T> = new () => T;
 
@@ -25,7 +16,6 @@ type ProviderClass<T> = new () => T;
  */
 export class Global {
   private static _sp: SpStore | null = null;
-  private static _navigatorKey: NavigatorKey | null = null;
   private static readonly providers = new Map<ProviderClass<unknown>, unknown>();
 
   /** The preferences store; opened by start-up. Reading it earlier is a programming error. */
@@ -41,10 +31,9 @@ export class Global {
     return Global._sp !== null;
   }
 
-  /** Reaches the root navigator and its context; created on first use. */
+  /** Reaches the root navigator and its context. */
   static get navigatorKey(): NavigatorKey {
-    Global._navigatorKey ??= new NavigatorKey();
-    return Global._navigatorKey;
+    return rootNavigatorKey;
   }
 
   /** The route record kept by `RouteTracker`: in practice the current top route. */
@@ -78,20 +67,6 @@ export class Global {
   /** The height of the home page's bottom tab bar (CSS px), measured by the home page. */
   static bottomBarHeight = 0;
   static wifiHintShown = false;
-
-  private static _checker1: ReachabilityChecker | null = null;
-  private static _checker2: ReachabilityChecker | null = null;
-
-  /** General internet reachability; built on first use. */
-  static get networkChecker1(): ReachabilityChecker {
-    Global._checker1 ??= ReachabilityChecker.general();
-    return Global._checker1;
-  }
-  /** Reachability of Google; built on first use. */
-  static get networkChecker2(): ReachabilityChecker {
-    Global._checker2 ??= ReachabilityChecker.google();
-    return Global._checker2;
-  }
 
   /** The root navigator's context, usable anywhere; none before the navigator exists. */
   static get context(): ScreenContext | null {
@@ -143,11 +118,6 @@ export class Global {
     return Global.currentBusinessPageName === "HomePage";
   }
 
-  /** The start-up routine (see `initGlobal`). */
-  static init(): Promise<void> {
-    return initGlobal();
-  }
-
   /** The privacy-policy page in the app's language. */
   static getPrivacyPolicyUrl(): string {
     return Global.policyUrl("/public/policy/privacy-policy.html");
@@ -182,99 +152,20 @@ export function immerseNavigationBar(darkStatusBarIcons: boolean, darkNavigation
   void systemUi.setBarStyle({ darkStatusBarIcons, darkNavigationBarIcons }).catch(() => {});
 }
 
-const SESSION_QUERY_RETRIES = 5;
-const SESSION_QUERY_PAUSE_MS = 200;
-/** Performance measure of each pause between the session questions. */
-export const STARTUP_WAIT_MEASURE = "kestro:startup-wait";
-
-function reportStartupFailure(step: string, error: unknown): void {
-  log.debug(`start-up step "${step}" failed`, error);
-  void crashReporter.captureException(error, { startupStep: step }).catch(() => {});
-}
-
-/** Runs one start-up step; a failure is reported and start-up goes on with the step's defaults. */
-async function step(name: string, run: () => unknown | Promise<unknown>): Promise<void> {
-  try {
-    await run();
-  } catch (e) {
-    reportStartupFailure(name, e);
-  }
-}
-
-/** Opens the preferences store (tests pass their own opener). */
-/** Opens the app's store; a secure entry that can no longer be read is dropped and reported. */
-export function openAppStore(backends?: Omit<Parameters<typeof openSpStore>[0], "onUnreadable">) {
-  return openSpStore({
-    ...backends,
-    onUnreadable: (key, error) => reportStartupFailure(`secure entry ${reportableSecureKey(key)}`, error),
-  });
-}
-let storeOpener: () => Promise<SpStore> = () => openAppStore();
-export function setStoreOpenerForTests(opener: (() => Promise<SpStore>) | null): void {
-  storeOpener = opener ?? (() => openAppStore());
-}
-
 /**
- * The start-up routine, twelve steps in order. Only a preferences store that cannot be opened
- * stops it (the failure is thrown); any other failing step is reported to the crash reporter and
- * start-up goes on with that step's defaults.
+ * The app's locale: while following the system, the first supported locale with the system
+ * locale's language; otherwise the one saved under "languageKey"; en_US when neither gives one.
  */
-export async function initGlobal(): Promise<void> {
-  // 1. The preferences store.
-  Global.sp = await storeOpener();
-  const sp = Global.sp;
-  // 2. One-time clean-up of e-mails of outside sign-ins.
-  await step("migration", () => VersionMigration.cleanupThirdPartyLoginEmails());
-  // 3. Package name and version.
-  await step("package", async () => {
-    const pkg = await deviceInfo.getPackage();
-    void sp.setString(PrefKeys.packageNameKey, pkg.packageName);
-    void sp.setString(PrefKeys.packageVersionKey, pkg.version);
-  });
-  // 4. The device identifier.
-  await step("device", async () => {
-    void sp.setString(PrefKeys.deviceUuidKey, await getDeviceUUID());
-  });
-  // 5. Follow the system language (default true).
-  Global.followSystem = sp.getBool(PrefKeys.followSystemKey) ?? true;
-  // 6. The device-platform session; a failed query counts as "not live".
-  await step("session", async () => {
-    const ask = async () => {
-      try {
-        return (await LogicUtil.getInstance().isTolvaLogin()) === true;
-      } catch (e) {
-        reportStartupFailure("session query", e);
-        return false;
-      }
-    };
-    let live = await ask();
-    for (let i = 0; i < SESSION_QUERY_RETRIES && !live; i++) {
-      const pauseStart = performance.now();
-      await new Promise((resolve) => setTimeout(resolve, SESSION_QUERY_PAUSE_MS));
-      // The pauses are the start-up's mandated wait; the start-up benchmark reads them back.
-      performance.measure(STARTUP_WAIT_MEASURE, { start: pauseStart, end: performance.now() });
-      live = await ask();
+export function getLocale(): Locale {
+  if (Global.followSystem) {
+    const found = firstSupportedForLanguage(Global.systemLocale);
+    if (found) return found;
+  } else if (Global.hasSp) {
+    const text = Global.sp.getString(PrefKeys.languageKey);
+    if (text) {
+      const parsed = Locale.parse(text, "_");
+      if (parsed.languageCode) return parsed;
     }
-    Global.tolvaLoggedIn = live;
-  });
-  // 7. The app's folders.
-  await step("folders", () => FileUtil.getInstance().init());
-  // 8. The handler of the host's calls.
-  await step("host handler", () => NativeCallUtil.setCallback());
-  // 9. Messaging and its background handler.
-  await step("messaging", () => registerBackgroundMsgHandler());
-  // 10. Whether the system navigation bar shows (a boolean answer, else false).
-  await step("navigation bar", async () => {
-    Global.isShowNavigationBar = await NativeCallUtil.isShowNavigationBar();
-  });
-  // 11. The system locale ("en" when the host gives none).
-  await step("system locale", async () => {
-    const tag = (await NativeCallUtil.getSystemLocale()) || "en";
-    Global.systemLocale = Locale.parse(tag, "-");
-  });
-  // 12. The reachability monitor.
-  await step("reachability", () => {
-    checkNetWork();
-    listenNetWork();
-  });
+  }
+  return new Locale("en", "US");
 }

@@ -72,7 +72,7 @@ afterAll(async () => {
 beforeEach(async () => {
   running.api.reset();
   Global.sp = await openSpStore({ prefs: memoryBackend(), secure: memorySecureBackend() });
-  HttpUtil.getInstance().client.defaults.baseURL = `http://127.0.0.1:${running.port}/api`;
+  HttpUtil.setBaseUrlForTests(`http://127.0.0.1:${running.port}/api`);
 });
 
 const WRONG_PASSWORD = "The password is incorrect. Please check it and try again.";
@@ -113,7 +113,7 @@ describe("failures as the user sees them", () => {
   });
 
   it("a closed port gives the connection-error text", async () => {
-    HttpUtil.getInstance().client.defaults.baseURL = `http://127.0.0.1:${await closedPort()}/api`;
+    HttpUtil.setBaseUrlForTests(`http://127.0.0.1:${await closedPort()}/api`);
     const out = await call("/v1/users/auth");
     expect(out.failure).toMatchObject({ code: 9005, type: 0 });
     expect(shownText(out.failure!)).toBe(S.current.errorConnectionError);

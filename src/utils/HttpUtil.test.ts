@@ -14,9 +14,9 @@ vi.mock("../pages/login_page/LoginPage", () => ({ LoginPage: () => null }));
 import { createApi } from "../../dev/api/app";
 import { Config } from "../config";
 import { S } from "../generated/l10n";
-import { setPendingRefresh } from "../global/user_provider/pendingRefresh";
 import { memoryBackend } from "../platform/preferences";
 import { memorySecureBackend } from "../platform/secureStore";
+import { serviceRoutes } from "../serviceRoutes";
 import { apiTestAdapter } from "./apiTestAdapter";
 import { EventBus } from "./EventBus";
 import { AuthExpiredEvent } from "./Events";
@@ -26,6 +26,8 @@ import { NativeCallUtil } from "./NativeCallUtil";
 import { NavigatorUtil, type ScreenContext } from "./NavigatorUtil";
 import { NotificationUtil } from "./NotificationUtil";
 import { PopUtil } from "./PopUtil";
+import { setPendingRefresh } from "./pendingRefresh";
+import { installSessionExpiry } from "./SessionExpiry";
 import { openSpStore } from "./SpStore";
 
 const T = 1_700_000_000;
@@ -97,6 +99,10 @@ function run(
 }
 
 const http = () => HttpUtil.getInstance();
+
+// The wiring the entry does at start-up.
+NavigatorUtil.setRouteTable(serviceRoutes);
+installSessionExpiry();
 
 beforeEach(async () => {
   seen = [];

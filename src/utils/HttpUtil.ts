@@ -1,31 +1,20 @@
-import axios, {
-  type AxiosAdapter,
-  AxiosHeaders,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-  isAxiosError,
+import type {
+  AxiosAdapter,
+  AxiosInstance,
+  AxiosResponse,
+  AxiosStatic,
+  InternalAxiosRequestConfig,
 } from "axios";
-import { createElement } from "react";
 import { apiBaseUrl, Config } from "../config";
-import { S } from "../generated/l10n";
-import { getPendingRefresh } from "../global/user_provider/pendingRefresh";
 import { files } from "../platform/files";
-import { CommonBlurDialog } from "../views/dialogs/CommonBlurDialog";
-import { DialogUtil } from "../views/dialogs/DialogUtil";
-import { Colors } from "../views/ViewUnits";
-import { EventBus } from "./EventBus";
-import { AuthExpiredEvent } from "./Events";
 import { UNREADABLE_ANSWER_CODE } from "./error/ErrorCatalog";
 import { ErrorLocalizer } from "./error/ErrorLocalizer";
 import { ErrorMapper } from "./error/ErrorMapper";
+import { isAxiosError } from "./error/isAxiosError";
 import { Global } from "./Global";
-import { NativeCallUtil } from "./NativeCallUtil";
-import { NavigatorUtil } from "./NavigatorUtil";
-import { NotificationUtil } from "./NotificationUtil";
-import { PopUtil } from "./PopUtil";
-import { devicesKey, PrefKeys } from "./PrefKeys";
-import { getText } from "./WidgetUtil";
+import { log } from "./LogUtil";
+import { PrefKeys } from "./PrefKeys";
+import { getPendingRefresh } from "./pendingRefresh";
 
 /** The arguments of a failed request. `type` is 1 when the server's answer reported the failure,
  * 0 when the request failed on the way or in the client. `data` only for envelope failures. */
@@ -99,17 +88,39 @@ interface ApiRequestConfig extends InternalAxiosRequestConfig {
  * every API request carries "application/json": an empty body keeps the header (a GET sends no
  * body either way). The fetch transport keeps the header as it is.
  */
-const apiTransport: AxiosAdapter = (config) => {
-  const inner = axios.getAdapter([...ADAPTERS], config);
-  const name = (inner as { adapterName?: string }).adapterName ?? inner.name;
-  if (config.data === undefined && name === "xhr") config.data = "";
-  return inner(config);
-};
+function apiTransport(axios: AxiosStatic): AxiosAdapter {
+  return (config) => {
+    const inner = axios.getAdapter([...ADAPTERS], config);
+    const name = (inner as { adapterName?: string }).adapterName ?? inner.name;
+    if (config.data === undefined && name === "xhr") config.data = "";
+    return inner(config);
+  };
+}
 
+/** axios itself, loaded with the first request so that start-up does not carry it. */
+let axiosModule: Promise<AxiosStatic> | null = null;
+function loadAxios(): Promise<AxiosStatic> {
+  axiosModule ??= import("axios").then((m) => m.default);
+  // A load that failed (a lost chunk) is tried again by the next request.
+  axiosModule.catch(() => {
+    axiosModule = null;
+  });
+  return axiosModule;
+}
+
+/** A header of an answer, by name in any case: answers carry axios headers or a plain record. */
 function headerValue(headers: unknown, name: string): string | null {
   if (!headers || typeof headers !== "object") return null;
-  const v = AxiosHeaders.from(headers as Record<string, string>).get(name);
-  return typeof v === "string" ? v : null;
+  const get = (headers as { get?: unknown }).get;
+  if (typeof get === "function") {
+    const v: unknown = get.call(headers, name);
+    return typeof v === "string" ? v : null;
+  }
+  const wanted = name.toLowerCase();
+  for (const [k, v] of Object.entries(headers as Record<string, unknown>)) {
+    if (k.toLowerCase() === wanted) return typeof v === "string" ? v : null;
+  }
+  return null;
 }
 
 // --- signature ------------------------------------------------------------------------------
@@ -191,26 +202,17 @@ export async function encryption256(text: string): Promise<string> {
 
 // --- answers --------------------------------------------------------------------------------
 
+let sessionExpiredHandler: (() => void) | null = null;
+
+/** Start-up: what runs when the server ends the current session (one call per ended session). */
+export function setSessionExpiredHandler(handler: (() => void) | null): void {
+  sessionExpiredHandler = handler;
+}
+
 function isEnvelope(body: unknown): body is Record<string, unknown> & { code: number } {
   if (!body || typeof body !== "object" || Array.isArray(body)) return false;
   const code = (body as Record<string, unknown>).code;
   return typeof code === "number" && Number.isInteger(code);
-}
-
-/** Makes the sign-in page the only route. Loaded on demand: that page's services import this client. */
-async function openLoginPageAlone(): Promise<void> {
-  const { LoginPage } = await import("../pages/login_page/LoginPage");
-  await NavigatorUtil.pushAndRemoveAll(createElement(LoginPage), "LoginPage");
-}
-
-/** Runs one step of the expiry handling without letting its failure stop the others. */
-function step(run: () => unknown): void {
-  try {
-    const r = run();
-    if (r instanceof Promise) r.catch(() => {});
-  } catch {
-    // The remaining steps still run.
-  }
 }
 
 function isLoopback(host: string): boolean {
@@ -236,30 +238,52 @@ function isAllowedUploadTarget(url: URL): boolean {
 export class HttpUtil {
   private static instance: HttpUtil | null = null;
 
-  /** True while the session-expired dialog is on screen. */
+  /** True while the session-expired dialog is on screen (set by the handler that shows it). */
   static isKickDialogShowing = false;
 
-  readonly client: AxiosInstance;
+  /** The API client, made on the first request (see `loadAxios`). */
+  private clientPromise: Promise<AxiosInstance> | null = null;
+  private madeClient: AxiosInstance | null = null;
+  /** Tests: the transport in place of the API's. */
+  private static adapterForTests: AxiosAdapter | null = null;
+  /** Tests: the API address in place of the configured one. */
+  private static baseUrlForTests: string | null = null;
 
-  private constructor() {
-    this.client = axios.create({
-      baseURL: apiBaseUrl,
+  private constructor() {}
+
+  /** The API client; the first call loads axios and makes it. */
+  private client(): Promise<AxiosInstance> {
+    if (!this.clientPromise) {
+      const made = loadAxios().then((axios) => this.makeClient(axios));
+      this.clientPromise = made;
+      made.catch(() => {
+        if (this.clientPromise === made) this.clientPromise = null;
+      });
+    }
+    return this.clientPromise;
+  }
+
+  private makeClient(axios: AxiosStatic): AxiosInstance {
+    const client = axios.create({
+      baseURL: HttpUtil.baseUrlForTests ?? apiBaseUrl,
       // A path never leaves the API origin, so the token and signature go nowhere else.
       allowAbsoluteUrls: false,
       timeout: REQUEST_TIMEOUT_MS,
       headers: { "Content-Type": "application/json" },
       responseType: "json",
-      adapter: apiTransport,
+      adapter: HttpUtil.adapterForTests ?? apiTransport(axios),
       // The body is serialised once, by the caller-facing methods, and sent as that exact text.
       transformRequest: [(data: unknown) => data],
       paramsSerializer: { serialize: serializeParams },
       transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
     });
-    this.client.interceptors.request.use((config) => this.onRequest(config));
-    this.client.interceptors.response.use(
+    client.interceptors.request.use((config) => this.onRequest(config));
+    client.interceptors.response.use(
       (response) => response,
       (error: unknown) => Promise.reject(error),
     );
+    this.madeClient = client;
+    return client;
   }
 
   static getInstance(): HttpUtil {
@@ -269,7 +293,19 @@ export class HttpUtil {
 
   /** Tests: replaces the transport of the API client. */
   static setAdapterForTests(adapter: AxiosAdapter | null): void {
-    HttpUtil.getInstance().client.defaults.adapter = adapter ?? apiTransport;
+    HttpUtil.adapterForTests = adapter;
+    const made = HttpUtil.instance?.madeClient;
+    if (made) {
+      if (adapter) made.defaults.adapter = adapter;
+      else HttpUtil.instance!.clientPromise = HttpUtil.instance!.madeClient = null;
+    }
+  }
+
+  /** Tests: sends the API's requests to this address (none: the configured one). */
+  static setBaseUrlForTests(url: string | null): void {
+    HttpUtil.baseUrlForTests = url;
+    const made = HttpUtil.instance?.madeClient;
+    if (made) made.defaults.baseURL = url ?? apiBaseUrl;
   }
 
   /** How far the server's clock is ahead of this device's, learnt from a refused signature. */
@@ -288,7 +324,7 @@ export class HttpUtil {
   // --- operations ---------------------------------------------------------------------------
 
   get<T>(path: string, options: GetOptions<T> = {}): Promise<void> {
-    const request = this.client.get(path, { params: options.params });
+    const request = this.client().then((client) => client.get(path, { params: options.params }));
     void this.exceptionHandler(request, options);
     return Promise.resolve();
   }
@@ -312,7 +348,7 @@ export class HttpUtil {
       // A body that cannot be written as JSON is never sent.
       return Promise.reject(e);
     }
-    return this.client.request({ method, url: path, data: body });
+    return this.client().then((client) => client.request({ method, url: path, data: body }));
   }
 
   /**
@@ -334,6 +370,13 @@ export class HttpUtil {
     let bytes: Uint8Array;
     try {
       bytes = await files.readBytes(filePath);
+    } catch {
+      failed?.();
+      return;
+    }
+    let axios: AxiosStatic;
+    try {
+      axios = await loadAxios();
     } catch {
       failed?.();
       return;
@@ -446,7 +489,7 @@ export class HttpUtil {
     } catch (e) {
       const again = this.repetitionOf(e);
       if (!again) throw e;
-      return this.client.request(again);
+      return (await this.client()).request(again);
     }
   }
 
@@ -493,51 +536,16 @@ export class HttpUtil {
     failed?.({ code: error.code ?? 9999, msg, type: 0 });
   }
 
-  /** An HTTP 401: the session has ended. Clears it everywhere and sends the user to sign in.
+  /** An HTTP 401: the session has ended, and the handler installed at start-up takes over.
    * A 401 for a token other than the stored one says nothing about the current session. */
   private handleExpiry(config: ApiRequestConfig | undefined): void {
-    const sp = Global.sp;
-    const current = sp.getString(PrefKeys.jwtKey);
+    const current = Global.sp.getString(PrefKeys.jwtKey);
     if (!current || HttpUtil.isKickDialogShowing) return;
     if (config?.sentToken !== undefined && config.sentToken !== current) return;
-    step(() => PopUtil.instance.dismissLoading());
-    step(() => NotificationUtil.instance.clearAll());
-    step(() => {
-      const uid = Global.getUserId();
-      if (uid) return sp.remove(devicesKey(uid));
-    });
-    step(() => sp.remove(PrefKeys.userInfoKey));
-    step(() => sp.remove(PrefKeys.jwtKey));
-    step(() => sp.remove(PrefKeys.tolvaMsgKey));
-    step(() => {
-      Global.devices = [];
-      Global.deviceListKnown = false;
-      Global.tolvaLoggedIn = false;
-    });
-    step(() => EventBus.instance.send(new AuthExpiredEvent()));
-    step(() => NativeCallUtil.logoutTolva());
-    step(() => NativeCallUtil.toAppPage());
-    step(() => this.showKickDialog());
-  }
-
-  private showKickDialog(): void {
-    const context = Global.context;
-    if (!context) return;
-    HttpUtil.isKickDialogShowing = true;
-    const gone = () => {
-      HttpUtil.isKickDialogShowing = false;
-    };
-    const s = S.current;
-    const dialog = DialogUtil.showBlurDialog(
-      context,
-      createElement(CommonBlurDialog, {
-        content: s.kickLoginDialog,
-        confirmText: getText(s.confirm, 36, { color: Colors.white, fontWeight: 500 }),
-        showCancel: false,
-        confirmCallback: () => void openLoginPageAlone(),
-      }),
-      { barrierDismissible: false, canPop: false, onDismiss: gone },
-    );
-    Promise.resolve(dialog).then(gone, gone);
+    try {
+      sessionExpiredHandler?.();
+    } catch (e) {
+      log.debug("the ended-session handling failed", e);
+    }
   }
 }

@@ -10,8 +10,12 @@ import { BaseEvent, EventBus } from "./EventBus";
 import { FirebaseUtil } from "./FirebaseUtil";
 import { Global } from "./Global";
 import { LogicUtil } from "./LogicUtil";
-import { NativeCallUtil } from "./NativeCallUtil";
+import { NativeCallUtil, setHostAccountLookup, setHostPushReceiver } from "./NativeCallUtil";
 import { openSpStore } from "./SpStore";
+
+// The wiring the start-up routine does.
+setHostPushReceiver(FirebaseUtil.instance);
+setHostAccountLookup(LogicUtil.getInstance());
 
 vi.mock("./HttpUtil", () => ({ HttpUtil: { getInstance: () => ({ post: () => {}, get: () => {} }) } }));
 

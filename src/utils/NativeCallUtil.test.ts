@@ -16,8 +16,12 @@ import {
 import { FirebaseUtil } from "./FirebaseUtil";
 import { Global } from "./Global";
 import { LogicUtil } from "./LogicUtil";
-import { NativeCallUtil } from "./NativeCallUtil";
+import { NativeCallUtil, setHostAccountLookup, setHostPushReceiver } from "./NativeCallUtil";
 import { openSpStore } from "./SpStore";
+
+// The wiring the start-up routine does.
+setHostPushReceiver(FirebaseUtil.instance);
+setHostAccountLookup(LogicUtil.getInstance());
 
 // The look-ups are stubbed below; the REST client itself is not needed here.
 vi.mock("./HttpUtil", () => ({ HttpUtil: { getInstance: () => ({ post: () => {} }) } }));

@@ -20,9 +20,7 @@ import {
   ToDeviceHomeResultEvent,
   TolvaLoginStateEvent,
 } from "./Events";
-import { FirebaseUtil } from "./FirebaseUtil";
 import { Global } from "./Global";
-import { LogicUtil } from "./LogicUtil";
 import { log } from "./LogUtil";
 import { devicesKey, PrefKeys } from "./PrefKeys";
 
@@ -36,6 +34,38 @@ function isMap(value: unknown): value is Record<string, unknown> {
 
 function badPayload(method: string, expected: string): PlatformException {
   return new PlatformException("bad-payload", `${method}: the payload is not ${expected}`);
+}
+
+/** Where the pushes the host forwards go: the messaging service, installed at start-up. */
+export interface HostPushReceiver {
+  handleReceiveMsg(jsonText: string): Promise<void>;
+  handleClickNotification(jsonText: string): void;
+  handleSilentMsg(data: string, messageId: string | null): void;
+}
+
+let pushReceiver: HostPushReceiver | null = null;
+
+/** Where the host's account questions are answered: the app's logic service, installed at start-up. */
+export interface HostAccountLookup {
+  getAccountsInfoById(accessIds: string[]): Promise<unknown>;
+  getAccountsInfoByShareId(shareId: string): Promise<unknown>;
+}
+
+let accountLookupService: HostAccountLookup | null = null;
+
+/** Start-up: hands the host's account questions to the logic service. */
+export function setHostAccountLookup(lookup: HostAccountLookup | null): void {
+  accountLookupService = lookup;
+}
+
+function accountLookup(): HostAccountLookup {
+  if (!accountLookupService) throw new Error("account questions are not answered before start-up");
+  return accountLookupService;
+}
+
+/** Start-up: hands the host's forwarded pushes to the messaging service. */
+export function setHostPushReceiver(receiver: HostPushReceiver | null): void {
+  pushReceiver = receiver;
 }
 
 /**
@@ -254,23 +284,23 @@ export class NativeCallUtil {
         if (!Array.isArray(data) || !data.every((x) => typeof x === "string")) {
           throw badPayload(call.method, "a list of texts");
         }
-        return LogicUtil.getInstance().getAccountsInfoById(data as string[]);
+        return accountLookup().getAccountsInfoById(data as string[]);
       case "getAccountsInfoByEmail":
         if (typeof data !== "string") throw badPayload(call.method, "a text");
-        return LogicUtil.getInstance().getAccountsInfoByShareId(data);
+        return accountLookup().getAccountsInfoByShareId(data);
       case "receiveMsg":
         if (!isMap(data)) throw badPayload(call.method, "a map");
         // Started, not waited for: a failure there is not the host's concern.
-        void FirebaseUtil.instance.handleReceiveMsg(JSON.stringify(data)).catch(() => {
+        void pushReceiver?.handleReceiveMsg(JSON.stringify(data)).catch(() => {
           debug("a forwarded message could not be shown");
         });
         return null;
       case "clickNotification":
         if (typeof data !== "string") throw badPayload(call.method, "a text");
-        FirebaseUtil.instance.handleClickNotification(data);
+        pushReceiver?.handleClickNotification(data);
         return null;
       case "silentMsg":
-        FirebaseUtil.instance.handleSilentMsg(JSON.stringify(data), null);
+        pushReceiver?.handleSilentMsg(JSON.stringify(data), null);
         return null;
       default:
         return null;

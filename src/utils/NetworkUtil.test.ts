@@ -2,14 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type ConnectivityKind, setConnectivity } from "../platform/connectivity";
 import { EventBus } from "./EventBus";
 import { NetworkEvent } from "./Events";
+import { FirebaseUtil } from "./FirebaseUtil";
 import { Global } from "./Global";
 import {
   checkNetWork,
   listenNetWork,
   probeCycle,
   ReachabilityChecker,
+  setGoogleReachedHandler,
+  setReachabilityCheckersForTests,
   stopNetworkMonitorForTests,
 } from "./NetworkUtil";
+
+// The wiring the start-up routine does.
+setGoogleReachedHandler(() => FirebaseUtil.instance.init());
 
 const h = vi.hoisted(() => ({ pushInits: 0 }));
 vi.mock("./FirebaseUtil", () => ({
@@ -39,13 +45,13 @@ function useCheckers(google: Answer, general: Answer[]) {
     answers[`p${i}`] = a;
   });
   const f = fakeFetch(answers);
-  Object.assign(Global, {
-    _checker2: new ReachabilityChecker([{ url: "g", timeoutMs: 3000 }], f.fetcher),
-    _checker1: new ReachabilityChecker(
+  setReachabilityCheckersForTests(
+    new ReachabilityChecker(
       general.map((_, i) => ({ url: `p${i}`, timeoutMs: 3000 })),
       f.fetcher,
     ),
-  });
+    new ReachabilityChecker([{ url: "g", timeoutMs: 3000 }], f.fetcher),
+  );
   return f;
 }
 

@@ -2,7 +2,6 @@ import { Config } from "../config";
 import { type ConnectivityKind, connectivity } from "../platform/connectivity";
 import { EventBus } from "./EventBus";
 import { NetworkEvent } from "./Events";
-import { FirebaseUtil } from "./FirebaseUtil";
 import { Global } from "./Global";
 
 /** One probe address with its time-out. */
@@ -74,23 +73,53 @@ export class ReachabilityChecker {
 }
 
 /** One probe cycle: Google, then the general probes; stores a changed status and tells every screen. */
+let checker1: ReachabilityChecker | null = null;
+let checker2: ReachabilityChecker | null = null;
+
+/** General internet reachability; built on first use. */
+function networkChecker1(): ReachabilityChecker {
+  checker1 ??= ReachabilityChecker.general();
+  return checker1;
+}
+/** Reachability of Google; built on first use. */
+function networkChecker2(): ReachabilityChecker {
+  checker2 ??= ReachabilityChecker.google();
+  return checker2;
+}
+
+/** Tests: the checkers the probe cycle asks. */
+export function setReachabilityCheckersForTests(
+  general: ReachabilityChecker,
+  google: ReachabilityChecker,
+): void {
+  checker1 = general;
+  checker2 = google;
+}
+
+let googleReachedHandler: (() => Promise<void>) | null = null;
+
+/** Start-up: what runs on each cycle that reaches Google (the push registration's retry). */
+export function setGoogleReachedHandler(handler: (() => Promise<void>) | null): void {
+  googleReachedHandler = handler;
+}
+
 export async function probeCycle(): Promise<number> {
   let google = false;
   let general = false;
   try {
-    google = await Global.networkChecker2.hasInternetAccess();
+    google = await networkChecker2().hasInternetAccess();
   } catch {
     google = false;
   }
   try {
-    general = await Global.networkChecker1.hasInternetAccess();
+    general = await networkChecker1().hasInternetAccess();
   } catch {
     general = false;
   }
   const status = google ? 2 : general ? 1 : 0;
   if (status === 2) {
     // Each cycle that reaches Google retries the push registration (a no-op once registered).
-    void FirebaseUtil.instance.init().catch(() => {});
+    void googleReachedHandler?.().catch(() => {});
   }
   if (status !== Global.networkStatus) {
     Global.networkStatus = status;

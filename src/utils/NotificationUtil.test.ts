@@ -1,7 +1,8 @@
+import { createElement } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { LocalNotificationRequest, LocalNotificationsService } from "../platform/localNotifications";
 import { NavigatorUtil } from "./NavigatorUtil";
-import { NotificationUtil, pushTapPage } from "./NotificationUtil";
+import { NotificationUtil } from "./NotificationUtil";
 
 vi.mock("./HttpUtil", () => ({ HttpUtil: { getInstance: () => ({ post: () => {} }) } }));
 
@@ -39,7 +40,7 @@ function MessageTypePage() {
 }
 
 beforeEach(() => {
-  vi.spyOn(pushTapPage, "load").mockResolvedValue(MessageTypePage);
+  NavigatorUtil.setRouteTable({ MessageTypePage: async (args) => createElement(MessageTypePage, args) });
   service = new FakeService();
   badge = [];
   util = new NotificationUtil(service, { set: async (n) => void badge.push(n) });

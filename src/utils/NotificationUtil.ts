@@ -1,4 +1,3 @@
-import { createElement, type ReactNode } from "react";
 import { PushMsgModel } from "../models/PushMsgModel";
 import { type BadgeService, openBadge } from "../platform/badge";
 import {
@@ -12,15 +11,6 @@ import { NavigatorUtil } from "./NavigatorUtil";
 function debug(message: string): void {
   log.debug(`notifications: ${message}`);
 }
-
-type MessageTypePageComponent = (props: { title: string; text: string; type: string }) => ReactNode;
-
-/** Where a routed tap goes. Loaded on demand: the page is a screen, and this service is loaded at
- * start-up, before any screen. */
-export const pushTapPage = {
-  load: (): Promise<MessageTypePageComponent> =>
-    import("../pages/message_page/MessageTypePage").then((m) => m.MessageTypePage),
-};
 
 /** Message types whose taps open the message list. */
 const ROUTED_TYPES = new Set(["ACCOUNT", "SUPPORT", "DEVICE"]);
@@ -41,14 +31,11 @@ export function routePushTap(payload: string): void {
   const type = msg.type;
   if (type === null || !ROUTED_TYPES.has(type.toUpperCase())) return;
   const props = { title: msg.title ?? "", text: msg.text ?? "", type };
-  void pushTapPage
-    .load()
-    .then((MessageTypePage) => {
-      NavigatorUtil.toPage(createElement(MessageTypePage, props), { name: "MessageTypePage" });
-    })
-    .catch((e: unknown) => {
-      debug(`the message list could not be opened: ${e instanceof Error ? e.message : String(e)}`);
-    });
+  // The route table loads the page's code on demand: this service runs from start-up, before any
+  // screen.
+  void NavigatorUtil.toNamed("MessageTypePage", props).catch((e: unknown) => {
+    debug(`the message list could not be opened: ${e instanceof Error ? e.message : String(e)}`);
+  });
 }
 
 const ICON = "@mipmap/ic_launcher_app";

@@ -1,49 +1,16 @@
 import { createElement, type ReactNode } from "react";
-import { DialogSurface } from "../base/PopupViews";
 import { LoadingDialog } from "../views/dialogs/LoadingDialog";
+import { DialogSurface } from "../views/PopupViews";
 import { Global } from "./Global";
 import { type AppRoute, NavigatorUtil, type ScreenContext } from "./NavigatorUtil";
 import { Notifier } from "./Notifier";
+import { rootSnackBars, SnackBarHost } from "./SnackBarHost";
 import { ContextExt } from "./WidgetExt";
 import { getSnackBarContent } from "./WidgetUtil";
 
 export const LOADING_TIMEOUT_MS = 15_000;
-export const SNACK_BAR_MS = 3000;
+export { SNACK_BAR_MS, type SnackBarEntry, SnackBarHost } from "./SnackBarHost";
 export const TOAST_MS = 3000;
-
-export interface SnackBarEntry {
-  id: number;
-  content: ReactNode;
-  /** Space below the bar (CSS px). */
-  bottomMargin: number;
-}
-
-/** The root's snack-bar host: at most one bar; showing one first removes the one that shows. */
-export class SnackBarHost extends Notifier<SnackBarEntry | null> {
-  private timer: ReturnType<typeof setTimeout> | null = null;
-  private nextId = 1;
-
-  constructor() {
-    super(null);
-  }
-
-  show(content: ReactNode, options: { durationMs?: number; bottomMargin?: number } = {}): void {
-    this.removeAll();
-    const entry: SnackBarEntry = { id: this.nextId++, content, bottomMargin: options.bottomMargin ?? 0 };
-    this.value = entry;
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      if (this.value === entry) this.value = null;
-    }, options.durationMs ?? SNACK_BAR_MS);
-  }
-
-  /** Removes the bar that shows, if any. */
-  removeAll(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
-    this.value = null;
-  }
-}
 
 export interface ToastEntry {
   id: number;
@@ -55,7 +22,7 @@ export class PopUtil {
   private static _instance: PopUtil | null = null;
 
   static get instance(): PopUtil {
-    PopUtil._instance ??= new PopUtil();
+    PopUtil._instance ??= new PopUtil(rootSnackBars);
     return PopUtil._instance;
   }
 
@@ -66,7 +33,12 @@ export class PopUtil {
   private loadingRoute: AppRoute | null = null;
   private nextToastId = 1;
 
-  readonly snackBars = new SnackBarHost();
+  /** The snack bars this shows (the app's own: `rootSnackBars`; a fresh one for tests). */
+  readonly snackBars: SnackBarHost;
+
+  constructor(snackBars: SnackBarHost = new SnackBarHost()) {
+    this.snackBars = snackBars;
+  }
   readonly toast = new Notifier<ToastEntry | null>(null);
 
   /** Shows the loading pop-up (back and barrier taps do nothing); a second call while it shows does nothing. */

@@ -23,6 +23,7 @@ beforeEach(() => {
     LoginPage: slow("login"),
     HomePage: slow("home"),
     ForgetPasswordPage: slow("forget"),
+    ForgetPasswordVerifyEmailPage: slow("forget-code"),
     FaqDetailWebViewPage: slow("faq"),
     CustomerServicePage: slow("service"),
     CustomerServiceWebview: slow("chat"),

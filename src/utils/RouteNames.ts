@@ -11,6 +11,7 @@ export interface RouteArgs {
   LoginPage: { email?: string } | undefined;
   HomePage: undefined;
   ForgetPasswordPage: { email: string };
+  ForgetPasswordVerifyEmailPage: { email: string; password: string };
   FaqDetailWebViewPage: { question: string };
   CustomerServicePage: undefined;
   CustomerServiceWebview: undefined;
@@ -28,6 +29,7 @@ export const ROUTE_NAMES: { readonly [N in RouteName]: string | null } = {
   LoginPage: "LoginPage",
   HomePage: "HomePage",
   ForgetPasswordPage: "ForgetPasswordPage",
+  ForgetPasswordVerifyEmailPage: "ForgetPasswordVerifyEmailPage",
   FaqDetailWebViewPage: null,
   CustomerServicePage: "CustomerServicePage",
   CustomerServiceWebview: null,

@@ -1,5 +1,5 @@
 import { Global } from "./Global";
-import type { AppRoute, NavigatorObserver } from "./NavigatorUtil";
+import type { AppRoute, NavigatorObserver } from "./RootNavigator";
 
 /** Observes the root navigator and keeps `Global.routeStack`: the current top route. */
 export class RouteTracker implements NavigatorObserver {

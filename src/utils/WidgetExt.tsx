@@ -6,7 +6,7 @@ import { systemUi } from "../platform/systemUi";
 import { ClickView } from "../views/ClickView";
 import { argb, cssLength, type Length } from "../views/ViewUnits";
 import { Global } from "./Global";
-import { PopUtil } from "./PopUtil";
+import { rootSnackBars } from "./SnackBarHost";
 
 // --- views ------------------------------------------------------------------------------------
 
@@ -159,7 +159,7 @@ export const ContextExt = {
    */
   showSnackBar(_context: unknown, content: ReactNode, margin: { bottom?: number } = {}): void {
     const tabBar = Global.isTop ? Global.bottomBarHeight : 0;
-    PopUtil.instance.snackBars.show(content, {
+    rootSnackBars.show(content, {
       durationMs: 3000,
       bottomMargin: tabBar + (margin.bottom ?? 0),
     });

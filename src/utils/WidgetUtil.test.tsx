@@ -5,7 +5,7 @@ import { S } from "../generated/l10n";
 import { cssLength, sp, w } from "../views/ViewUnits";
 import { FaqConsts } from "./FaqConsts";
 import { Global } from "./Global";
-import { NavigatorUtil } from "./NavigatorUtil";
+import { Navigation } from "./RootNavigator";
 import {
   getAppBar,
   getSnackBarContent,
@@ -73,7 +73,7 @@ describe("snack-bar card", () => {
 describe("app bar", () => {
   it("without a leading view or callback pops the page, once per 500 ms", () => {
     vi.useFakeTimers({ toFake: ["performance"] });
-    const pop = vi.spyOn(NavigatorUtil, "pop").mockImplementation(() => {});
+    const pop = vi.spyOn(Navigation, "pop").mockImplementation(() => {});
     render(getAppBar(null, "Title"));
     const back = screen.getByRole("button", { name: "Back" });
     fireEvent.click(back);
@@ -107,7 +107,7 @@ describe("app bar", () => {
   });
 
   it("runs the back callback in place of popping", () => {
-    const pop = vi.spyOn(NavigatorUtil, "pop").mockImplementation(() => {});
+    const pop = vi.spyOn(Navigation, "pop").mockImplementation(() => {});
     const back = vi.fn();
     render(getAppBar(null, "Title", { backCallBack: back }));
     fireEvent.click(screen.getByRole("button", { name: "Back" }));

@@ -8,7 +8,7 @@ import { ClickView } from "../views/ClickView";
 import { DebounceBtn } from "../views/DebounceBtn";
 import { argb, Colors, cssLength, h, type Length, r, sp, w } from "../views/ViewUnits";
 import { Global } from "./Global";
-import { NavigatorUtil } from "./NavigatorUtil";
+import { Navigation } from "./RootNavigator";
 import "../views/views.css";
 
 export const BASE_URL: string = import.meta.env.BASE_URL ?? "/";
@@ -336,7 +336,7 @@ export function getAppBar(_context: unknown, title: string, options: AppBarOptio
     subTitle,
   } = options;
   const isTablet = Global.isTablet;
-  const back = backCallBack ?? (() => NavigatorUtil.pop());
+  const back = backCallBack ?? (() => Navigation.pop());
   const leading =
     leadingWidget ??
     WidgetExtAddClickEvent(

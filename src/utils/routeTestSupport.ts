@@ -10,6 +10,7 @@ export function installPlaceholderRoutes(): void {
     LoginPage: placeholder("LoginPage"),
     HomePage: placeholder("HomePage"),
     ForgetPasswordPage: placeholder("ForgetPasswordPage"),
+    ForgetPasswordVerifyEmailPage: placeholder("ForgetPasswordVerifyEmailPage"),
     FaqDetailWebViewPage: placeholder("FaqDetailWebViewPage"),
     CustomerServicePage: placeholder("CustomerServicePage"),
     CustomerServiceWebview: placeholder("CustomerServiceWebview"),

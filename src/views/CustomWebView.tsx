@@ -1,7 +1,7 @@
 import { useMemo } from "react";
 import { Config } from "../config";
 import { allowsLoopbackHttp, checkWebAddress, type WebPageListener } from "../platform/webView";
-import { NavigatorUtil } from "../utils/NavigatorUtil";
+import { Navigation } from "../utils/RootNavigator";
 import { getAppBar, getText } from "../utils/WidgetUtil";
 import { argb } from "./ViewUnits";
 import { WebPageView } from "./WebPageView";
@@ -40,7 +40,7 @@ export function customWebViewListener(onClosed: () => void): WebPageListener {
 export function CustomWebView({ url, title }: CustomWebViewProps) {
   const allowed = canLoadInWebView(url);
   // On the device the in-app browser lies over our page; closing it closes this page too.
-  const listener = useMemo(() => customWebViewListener(() => NavigatorUtil.pop()), []);
+  const listener = useMemo(() => customWebViewListener(() => Navigation.pop()), []);
 
   return (
     <div

@@ -1,8 +1,8 @@
 import { useEffect, useState } from "react";
-import { sp, w } from "../base/ScreenUtil";
 import { useS } from "../generated/l10n";
 import { type ConnectivityKind, connectivity } from "../platform/connectivity";
 import { log } from "../utils/LogUtil";
+import { sp, w } from "../utils/ScreenUtil";
 import { MarqueeView } from "./MarqueeView";
 
 /** Offline unless the system reports mobile data or Wi-Fi (Ethernet, VPN or other alone count as offline). */

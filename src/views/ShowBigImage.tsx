@@ -1,6 +1,6 @@
 import { type PointerEvent, useEffect, useRef, useState, type WheelEvent } from "react";
 import { imageCache } from "../platform/imageCache";
-import { NavigatorUtil } from "../utils/NavigatorUtil";
+import { Navigation } from "../utils/RootNavigator";
 import { ClickView } from "./ClickView";
 import { w } from "./ViewUnits";
 import "./views.css";
@@ -150,7 +150,7 @@ export function ShowBigImage({ urls }: { urls: readonly string[] }) {
       }}
     >
       <ClickView
-        onTap={() => NavigatorUtil.pop()}
+        onTap={() => Navigation.pop()}
         interval={500}
         ariaLabel="Close"
         style={{ width: "100%", height: "100%" }}

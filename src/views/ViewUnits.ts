@@ -1,7 +1,7 @@
 // Lengths and colours of the shared views: the design units of the app frame, caller lengths
 // (a number of CSS pixels or any CSS length) and the palette.
 
-export { argb, h, r, sp, w } from "../base/ScreenUtil";
+export { argb, h, r, sp, w } from "../utils/ScreenUtil";
 
 /** A length given by a caller: a number of CSS pixels or any CSS length. */
 export type Length = number | string;

@@ -7,6 +7,7 @@ import type { Fault } from "../../../dev/api/state";
 import { S } from "../../generated/l10n";
 import { memoryBackend } from "../../platform/preferences";
 import { memorySecureBackend } from "../../platform/secureStore";
+import { serviceRoutes } from "../../serviceRoutes";
 import { apiTestAdapter } from "../../utils/apiTestAdapter";
 import { EventBus } from "../../utils/EventBus";
 import { AuthExpiredEvent } from "../../utils/Events";
@@ -18,10 +19,12 @@ import { NativeCallUtil } from "../../utils/NativeCallUtil";
 import { NavigatorUtil } from "../../utils/NavigatorUtil";
 import { NotificationUtil } from "../../utils/NotificationUtil";
 import { PopUtil } from "../../utils/PopUtil";
+import { setPendingRefresh } from "../../utils/pendingRefresh";
+import { installSessionExpiry } from "../../utils/SessionExpiry";
+import { installSessionUi } from "../../utils/SessionUi";
 import { openSpStore } from "../../utils/SpStore";
 import { UnreadMessageProvider } from "../UnreadMessageProvider";
 import { AuthStatus } from "./AuthStatus";
-import { setPendingRefresh } from "./pendingRefresh";
 import { ThirdPartyLoginType } from "./ThirdPartyLoginType";
 import { User } from "./User";
 import { TOKEN_MAX_AGE_SECONDS, UserAuthProvider } from "./UserAuthProvider";
@@ -86,6 +89,11 @@ const KEPT = [
   "selectedRegionKey",
   "rememberPasswordKey",
 ];
+
+// The wiring the entry does at start-up.
+NavigatorUtil.setRouteTable(serviceRoutes);
+installSessionExpiry();
+installSessionUi();
 
 beforeEach(async () => {
   api = createApi({ signingKey: KEY });

@@ -1,20 +1,15 @@
-import { createElement } from "react";
 import { EmailHistoryManager } from "../../utils/EmailHistoryManager";
 import { EventBus, type EventSubscription } from "../../utils/EventBus";
 import { AuthExpiredEvent } from "../../utils/Events";
-import { FirebaseUtil } from "../../utils/FirebaseUtil";
 import { Global } from "../../utils/Global";
 import { HttpUtil } from "../../utils/HttpUtil";
 import { LogicUtil } from "../../utils/LogicUtil";
 import { log } from "../../utils/LogUtil";
 import { NativeCallUtil } from "../../utils/NativeCallUtil";
-import { NavigatorUtil } from "../../utils/NavigatorUtil";
-import { NotificationUtil } from "../../utils/NotificationUtil";
 import { ChangeNotifier } from "../../utils/Notifier";
-import { PopUtil } from "../../utils/PopUtil";
 import { devicesKey, PrefKeys } from "../../utils/PrefKeys";
+import { getPendingRefresh, setPendingRefresh } from "../../utils/pendingRefresh";
 import { AuthStatus } from "./AuthStatus";
-import { getPendingRefresh, setPendingRefresh } from "./pendingRefresh";
 import { User } from "./User";
 
 /** Seconds after the last sign-in from which `auth` renews the token (15 days). */
@@ -30,12 +25,31 @@ function nowSeconds(): number {
 const logLine = (text: string) => log.outcome(`session: ${text}`);
 const logDebug = (text: string) => log.debug(`session: ${text}`);
 
-/** Opens the sign-in page (loaded on demand: it imports this provider itself). */
-async function openLoginPage(how: "replace" | "only"): Promise<void> {
-  const { LoginPage } = await import("../../pages/login_page/LoginPage");
-  const page = createElement(LoginPage);
-  if (how === "replace") await NavigatorUtil.pushReplacement(page, "LoginPage");
-  else await NavigatorUtil.pushAndRemoveAll(page, "LoginPage");
+/**
+ * What the session shows and starts beyond its own state: the loading pop-up, the notifications,
+ * the sign-in page and the push registration. The app hands it over when it starts.
+ */
+export interface SessionUi {
+  showLoading(): void;
+  dismissLoading(): void;
+  clearNotifications(): Promise<void>;
+  /** Opens the sign-in page in place of the top route, or as the only route. */
+  openSignIn(how: "replace" | "only"): Promise<void>;
+  /** A fresh sign-in: the push token is to be sent again. */
+  markPushTokenStale(): void;
+  registerPush(): Promise<void>;
+}
+
+let ui: SessionUi | null = null;
+
+/** Start-up: what the session shows and starts. */
+export function setSessionUi(sessionUi: SessionUi | null): void {
+  ui = sessionUi;
+}
+
+function sessionUi(): SessionUi {
+  if (!ui) throw new Error("the session's screens were not handed over at start-up");
+  return ui;
 }
 
 /** A task that is completed from outside; later completions are ignored. */
@@ -133,12 +147,12 @@ export class UserAuthProvider extends ChangeNotifier {
           await EmailHistoryManager.addEmail(user.email);
         }
         if (isLogin) {
-          FirebaseUtil.instance.isTokenUploaded = false;
+          sessionUi().markPushTokenStale();
           try {
             const record = await LogicUtil.getInstance().getTolvaMsg();
             if (record) {
               void Promise.resolve()
-                .then(() => FirebaseUtil.instance.init())
+                .then(() => sessionUi().registerPush())
                 .catch(() => logDebug("push registration failed"));
               result.resolve(true);
             } else {
@@ -222,7 +236,7 @@ export class UserAuthProvider extends ChangeNotifier {
     } else {
       this._status = AuthStatus.unauthenticated;
       logLine("stored user without token");
-      void openLoginPage("replace");
+      void sessionUi().openSignIn("replace");
     }
     this.notifyListeners();
   }
@@ -261,12 +275,12 @@ export class UserAuthProvider extends ChangeNotifier {
 
   /** Signs out on the server, then locally whatever the server answers. */
   logout(): void {
-    PopUtil.instance.showLoading();
+    sessionUi().showLoading();
     let handled = false;
     const handleLogout = async ({ failedMsg }: { failedMsg?: string } = {}) => {
       if (handled) return;
       handled = true;
-      PopUtil.instance.dismissLoading();
+      sessionUi().dismissLoading();
       if (failedMsg !== undefined) logDebug(`sign-out request failed: ${failedMsg}`);
       await this.clearLocalData();
       logLine("signed out");
@@ -276,7 +290,7 @@ export class UserAuthProvider extends ChangeNotifier {
       failed: ({ msg }) => {
         handleLogout({ failedMsg: msg }).catch(() => logLine("local sign-out failed"));
       },
-      finish: () => PopUtil.instance.dismissLoading(),
+      finish: () => sessionUi().dismissLoading(),
     });
   }
 
@@ -289,7 +303,7 @@ export class UserAuthProvider extends ChangeNotifier {
     this.clearing = true;
     try {
       try {
-        await NotificationUtil.instance.clearAll();
+        await sessionUi().clearNotifications();
       } catch {
         // Leftover notifications must not keep the session's secrets in place.
         logLine("clearing notifications failed");
@@ -308,7 +322,7 @@ export class UserAuthProvider extends ChangeNotifier {
       Promise.resolve()
         .then(() => NativeCallUtil.logoutTolva())
         .catch(() => logLine("device-platform sign-out failed"));
-      if (openLogin) void openLoginPage("only");
+      if (openLogin) void sessionUi().openSignIn("only");
       this.notifyListeners();
     } finally {
       this.clearing = false;

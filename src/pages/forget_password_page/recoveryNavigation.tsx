@@ -8,7 +8,6 @@ import { getText } from "../../utils/WidgetUtil";
 import { CommonBlurDialog } from "../../views/dialogs/CommonBlurDialog";
 import { DialogUtil } from "../../views/dialogs/DialogUtil";
 import { Colors } from "../../views/ViewUnits";
-import { ForgetPasswordVerifyEmailPage } from "./ForgetPasswordVerifyEmailPage";
 import { installRecoveryUi } from "./recoveryUi";
 
 installRecoveryUi({
@@ -24,9 +23,7 @@ installRecoveryUi({
     );
   },
   toCodePage: (email, password) => {
-    NavigatorUtil.toPage(<ForgetPasswordVerifyEmailPage email={email} password={password} />, {
-      name: "ForgetPasswordVerifyEmailPage",
-    });
+    void openRoute("ForgetPasswordVerifyEmailPage", "push", { email, password });
   },
   toLoginPage: (email) => {
     void openRoute("LoginPage", "only", { email });

@@ -1,7 +1,7 @@
-import { isAxiosError } from "axios";
 import { AppError } from "./AppError";
 import { ClientErrorCode, errorCatalog } from "./ErrorCatalog";
 import { ErrorSeverity } from "./ErrorSeverity";
+import { isAxiosError } from "./isAxiosError";
 
 const UNKNOWN_KEY = "errorUnknown";
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { NavigatorUtil } from "../../utils/NavigatorUtil";
+import { Navigation } from "../../utils/RootNavigator";
 import { getCancelBtn, getSureBtn, getText } from "../../utils/WidgetUtil";
 import { h, w } from "../ViewUnits";
 import { SHORT_TEXT_CENTRED, StandardCard } from "./DialogUtil";
@@ -43,7 +43,7 @@ export function CommonBlurDialog({
           <>
             {getCancelBtn(
               getText(cancelText || "Cancel", 36, { maxLines: 1, height: 7 / 6 }),
-              cancelCallback ?? (() => NavigatorUtil.pop()),
+              cancelCallback ?? (() => Navigation.pop()),
               h(100),
               { padding: btnPadding },
             )}

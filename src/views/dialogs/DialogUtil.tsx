@@ -1,5 +1,5 @@
 import type { CSSProperties, MouseEvent, ReactNode } from "react";
-import { type AppRoute, NavigatorUtil } from "../../utils/NavigatorUtil";
+import { type AppRoute, Navigation } from "../../utils/RootNavigator";
 import { argb, h, w } from "../ViewUnits";
 import "./dialogs.css";
 
@@ -53,7 +53,7 @@ export class DialogUtil {
   ): Promise<T | null> {
     const { barrierDismissible = true, canPop = true, onDismiss } = options;
     return new Promise<T | null>((resolve) => {
-      NavigatorUtil.pushPopup({
+      Navigation.pushPopup({
         content: (route) => (
           <BlurDialogPage route={route} dismissible={barrierDismissible}>
             {card}

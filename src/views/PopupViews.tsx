@@ -1,5 +1,5 @@
 import { type ReactNode, useRef } from "react";
-import { TapGuard } from "../views/TapGuard";
+import { TapGuard } from "./TapGuard";
 
 /** Taps closer together than this on a barrier are ignored. */
 const BARRIER_TAP_INTERVAL_MS = 500;

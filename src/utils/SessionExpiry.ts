@@ -1,0 +1,77 @@
+import { createElement } from "react";
+import { S } from "../generated/l10n";
+import { CommonBlurDialog } from "../views/dialogs/CommonBlurDialog";
+import { DialogUtil } from "../views/dialogs/DialogUtil";
+import { Colors } from "../views/ViewUnits";
+import { EventBus } from "./EventBus";
+import { AuthExpiredEvent } from "./Events";
+import { Global } from "./Global";
+import { HttpUtil, setSessionExpiredHandler } from "./HttpUtil";
+import { NativeCallUtil } from "./NativeCallUtil";
+import { NavigatorUtil } from "./NavigatorUtil";
+import { NotificationUtil } from "./NotificationUtil";
+import { PopUtil } from "./PopUtil";
+import { devicesKey, PrefKeys } from "./PrefKeys";
+import { getText } from "./WidgetUtil";
+
+/** The route the kick dialog's Confirm opens, alone. */
+export const LOGIN_ROUTE = "LoginPage";
+
+/** Runs one step of the expiry handling without letting its failure stop the others. */
+function step(run: () => unknown): void {
+  try {
+    const r = run();
+    if (r instanceof Promise) r.catch(() => {});
+  } catch {
+    // The remaining steps still run.
+  }
+}
+
+/** The session has ended on the server: clears it everywhere and sends the user to sign in. */
+function endSession(): void {
+  const sp = Global.sp;
+  step(() => PopUtil.instance.dismissLoading());
+  step(() => NotificationUtil.instance.clearAll());
+  step(() => {
+    const uid = Global.getUserId();
+    if (uid) return sp.remove(devicesKey(uid));
+  });
+  step(() => sp.remove(PrefKeys.userInfoKey));
+  step(() => sp.remove(PrefKeys.jwtKey));
+  step(() => sp.remove(PrefKeys.tolvaMsgKey));
+  step(() => {
+    Global.devices = [];
+    Global.deviceListKnown = false;
+    Global.tolvaLoggedIn = false;
+  });
+  step(() => EventBus.instance.send(new AuthExpiredEvent()));
+  step(() => NativeCallUtil.logoutTolva());
+  step(() => NativeCallUtil.toAppPage());
+  step(() => showKickDialog());
+}
+
+function showKickDialog(): void {
+  const context = Global.context;
+  if (!context) return;
+  HttpUtil.isKickDialogShowing = true;
+  const gone = () => {
+    HttpUtil.isKickDialogShowing = false;
+  };
+  const s = S.current;
+  const dialog = DialogUtil.showBlurDialog(
+    context,
+    createElement(CommonBlurDialog, {
+      content: s.kickLoginDialog,
+      confirmText: getText(s.confirm, 36, { color: Colors.white, fontWeight: 500 }),
+      showCancel: false,
+      confirmCallback: () => void NavigatorUtil.pushNamedAndRemoveAll(LOGIN_ROUTE),
+    }),
+    { barrierDismissible: false, canPop: false, onDismiss: gone },
+  );
+  Promise.resolve(dialog).then(gone, gone);
+}
+
+/** Start-up: the REST client hands every ended session to `endSession`. */
+export function installSessionExpiry(): void {
+  setSessionExpiredHandler(endSession);
+}
