@@ -1,6 +1,6 @@
 import { expectNoSeriousA11yViolations } from "./a11y";
 import { expect, seedStore, test } from "./fixtures";
-import { bootApp, routes, seedSignedIn } from "./homeSession";
+import { startAtHome } from "./helpers";
 
 test.describe("accessibility: no serious or critical rule broken", () => {
   test("guide", async ({ page }) => {
@@ -38,10 +38,7 @@ test.describe("accessibility: no serious or critical rule broken", () => {
   });
 
   test("devices and Me", async ({ page, api, host }) => {
-    await seedSignedIn(page, api);
-    await page.reload();
-    await bootApp(page);
-    await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual([{ name: "HomePage", kind: "page" }]);
+    await startAtHome(page, api);
     const devices = page.getByRole("region", { name: "Devices" });
     await expect(devices.getByRole("article").first()).toBeVisible();
     await expectNoSeriousA11yViolations(page);
