@@ -4,7 +4,7 @@
 
 import { OVERLAY_Z, overlayButton, overlayDialog, styledElement } from "./overlayDom";
 
-export interface AccountSheetSpec<A, R> {
+export interface AccountSheetOptions<A, R> {
   /** The sheet's accessible name. */
   name: string;
   heading: string;
@@ -20,7 +20,7 @@ export interface AccountSheetSpec<A, R> {
 }
 
 /** Shows the sheet; resolves with the tapped account's result, or null when closed. */
-export function showAccountSheet<A, R>(spec: AccountSheetSpec<A, R>): Promise<R | null> {
+export function showAccountSheet<A, R>(sheetOptions: AccountSheetOptions<A, R>): Promise<R | null> {
   return new Promise((resolve, reject) => {
     const backdrop = styledElement("div", {
       position: "fixed",
@@ -32,7 +32,7 @@ export function showAccountSheet<A, R>(spec: AccountSheetSpec<A, R>): Promise<R 
       justifyContent: "center",
       font: "15px system-ui, sans-serif",
     });
-    const sheet = overlayDialog(spec.name, {
+    const sheet = overlayDialog(sheetOptions.name, {
       background: "#fff",
       width: "100%",
       maxWidth: "480px",
@@ -41,7 +41,7 @@ export function showAccountSheet<A, R>(spec: AccountSheetSpec<A, R>): Promise<R 
       boxSizing: "border-box",
     });
     const title = styledElement("div", { fontWeight: "600", marginBottom: "12px" });
-    title.textContent = spec.heading;
+    title.textContent = sheetOptions.heading;
     sheet.append(title);
 
     // The first tap decides: a second one, or Cancel while the token is on its way, does nothing.
@@ -51,8 +51,8 @@ export function showAccountSheet<A, R>(spec: AccountSheetSpec<A, R>): Promise<R 
       outcome();
     };
 
-    for (const account of spec.accounts) {
-      const row = overlayButton(spec.rowText(account), spec.rowLabel(account), {
+    for (const account of sheetOptions.accounts) {
+      const row = overlayButton(sheetOptions.rowText(account), sheetOptions.rowLabel(account), {
         display: "block",
         width: "100%",
         textAlign: "left",
@@ -66,14 +66,14 @@ export function showAccountSheet<A, R>(spec: AccountSheetSpec<A, R>): Promise<R 
       row.addEventListener("click", () => {
         if (done) return;
         done = true;
-        spec.choose(account).then(
+        sheetOptions.choose(account).then(
           (result) => end(() => resolve(result)),
-          (e: unknown) => end(() => reject(spec.failure(e))),
+          (e: unknown) => end(() => reject(sheetOptions.failure(e))),
         );
       });
       sheet.append(row);
     }
-    const close = overlayButton("Cancel", spec.closeLabel, {
+    const close = overlayButton("Cancel", sheetOptions.closeLabel, {
       marginTop: "8px",
       padding: "10px 16px",
       border: "none",
