@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expectNoSeriousA11yViolations } from "./a11y";
 import { type ApiHandle, expect, seedStore, test } from "./fixtures";
-import { bootApp, routes, seedSignedIn } from "./homeSession";
+import { startAtHome } from "./helpers";
 
 test.describe("accessibility: no serious or critical rule broken", () => {
   test("guide", async ({ page }) => {
@@ -39,10 +39,7 @@ test.describe("accessibility: no serious or critical rule broken", () => {
   });
 
   test("devices and Me", async ({ page, api, host }) => {
-    await seedSignedIn(page, api);
-    await page.reload();
-    await bootApp(page);
-    await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual([{ name: "HomePage", kind: "page" }]);
+    await startAtHome(page, api);
     const devices = page.getByRole("region", { name: "Devices" });
     await expect(devices.getByRole("article").first()).toBeVisible();
     await expectNoSeriousA11yViolations(page);
@@ -64,10 +61,7 @@ test.describe("accessibility: no serious or critical rule broken", () => {
 test.describe("accessibility of the settings, help and events screens", () => {
   /** Signed in on the Me tab. */
   async function atMe(page: Page, api: ApiHandle) {
-    await seedSignedIn(page, api);
-    await page.reload();
-    await bootApp(page);
-    await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual([{ name: "HomePage", kind: "page" }]);
+    await startAtHome(page, api);
     await page.getByRole("navigation").getByRole("tab", { name: "Me", exact: true }).click();
     await expect(page.getByRole("region", { name: "Me" })).toBeVisible();
   }

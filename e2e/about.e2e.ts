@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { type ApiHandle, expect, type HostHandle, test } from "./fixtures";
-import { bootApp, routes, seedSignedIn } from "./homeSession";
+import { bootApp, routes, seedSignedIn } from "./helpers";
 
 const DAY = 86_400_000;
 

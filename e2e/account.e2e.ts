@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { sign, signedText } from "../dev/api/signature";
 import { type ApiHandle, expect, type HostHandle, SIGNING_KEY, test } from "./fixtures";
-import { bootApp, HOME_PLATFORM_RECORD, HOME_USER, routes, startHostSession } from "./homeSession";
+import { bootApp, HOME_PLATFORM_RECORD, HOME_USER, routes, startHostSession } from "./helpers";
 
 const REGION = '{"dailCode":"+1","displayName":"United States","id":"r1"}';
 const SAVED_PASSWORD_KEY = "savedPassword_r1_demo@kestro.test";

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { HOME_PLATFORM_RECORD } from "./homeSession";
+import { HOME_PLATFORM_RECORD } from "./helpers";
 
 const HOST_TO_APP = "com.brantwick.kestro/callback";
 

@@ -1,5 +1,5 @@
 import { expect, test } from "./fixtures";
-import { bootApp } from "./homeSession";
+import { bootApp } from "./helpers";
 
 test("cropping a 300 x 200 PNG gives a 200 x 200 JPEG saved in the pictures folder", async ({ page }) => {
   await bootApp(page);

@@ -1,15 +1,12 @@
 import { expect, test } from "./fixtures";
-import { bootApp, routes, seedSignedIn } from "./homeSession";
+import { startAtHome } from "./helpers";
 
 test("the add-device button starts the host's QR-code binding and checks the session", async ({
   page,
   api,
   host,
 }) => {
-  await seedSignedIn(page, api);
-  await page.reload();
-  await bootApp(page);
-  await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual([{ name: "HomePage", kind: "page" }]);
+  await startAtHome(page, api);
   const devices = page.getByRole("region", { name: "Devices" });
   await expect(devices.getByRole("article").first()).toBeVisible();
   await host.clearCalls();

@@ -4,8 +4,8 @@
 // run by one runner; a new flow is one more row.
 import type { Locator, Page } from "@playwright/test";
 import { S } from "../src/generated/l10n";
-import { type ApiHandle, expect, seedStore, test, waitForStore } from "./fixtures";
-import { bootApp, routes, seedSignedIn } from "./homeSession";
+import { type ApiHandle, expect, test } from "./fixtures";
+import { addAccount, continueWith, EMAIL_HINT, openSignIn, restartSignedIn, routes } from "./helpers";
 
 S.load("en");
 const CATALOGUE: ReadonlySet<string> = (() => {
@@ -23,7 +23,6 @@ const CATALOGUE: ReadonlySet<string> = (() => {
   return texts;
 })();
 
-const EMAIL_HINT = "Enter Email address";
 const KICK = S.current.kickLoginDialog;
 
 // --- failures ---------------------------------------------------------------------------------
@@ -74,34 +73,6 @@ interface Flow {
 
 async function snackTexts(page: Page): Promise<string[]> {
   return (await page.locator(".snack-bar").allInnerTexts()).map((t) => t.trim()).filter(Boolean);
-}
-
-function addAccount(api: ApiHandle, email: string, password: string) {
-  api.state().accounts.push({
-    id: `u${api.state().accounts.length + 100}`,
-    email,
-    password,
-    nickname: "E2E",
-    avatar: "",
-    shareId: "KS900001",
-    regionId: "r1",
-    emailVerified: true,
-    platform: "app",
-  });
-}
-
-async function openSignIn(page: Page) {
-  await seedStore(page, { prefs: { isFirstOpenKey: false } });
-  await waitForStore(page);
-  await expect(page.getByPlaceholder(EMAIL_HINT)).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByTestId("region-pill")).toContainText("United States");
-}
-
-async function continueWith(page: Page, email: string) {
-  await page.getByPlaceholder(EMAIL_HINT).fill(email);
-  const next = page.getByRole("button", { name: "Sign in / Sign up" });
-  await expect(next).toBeEnabled();
-  await next.click();
 }
 
 function devicesRegion(page: Page): Locator {
@@ -202,9 +173,7 @@ const FLOWS: Flow[] = [
     // The session check only guards the device page: whatever it meets, the page opens.
     goesOn: true,
     async prepare(page, api) {
-      await seedSignedIn(page, api);
-      await page.reload();
-      await bootApp(page);
+      await restartSignedIn(page, api);
       await expect
         .poll(() => routes(page), { timeout: 10_000 })
         .toEqual([{ name: "HomePage", kind: "page" }]);
@@ -242,9 +211,7 @@ const FLOWS: Flow[] = [
           imageURL: "",
         },
       ];
-      await seedSignedIn(page, api);
-      await page.reload();
-      await bootApp(page);
+      await restartSignedIn(page, api);
       await expect
         .poll(() => routes(page), { timeout: 10_000 })
         .toEqual([{ name: "HomePage", kind: "page" }]);

@@ -1,11 +1,11 @@
 import type { Page } from "@playwright/test";
 import { type ApiHandle, expect, type HostHandle, test } from "./fixtures";
-import { bootApp, routes, seedSignedIn } from "./homeSession";
+import { bootApp, routes, startAtHome } from "./helpers";
 
 type Prefs = Record<string, boolean | string | string[]>;
 
 /** A signed-in start on the home page; `notifications` is the simulated system's permission record. */
-async function startAtHome(
+async function startAtHomeWith(
   page: Page,
   api: ApiHandle,
   options: { prefs?: Prefs; notifications?: string } = {},
@@ -18,10 +18,7 @@ async function startAtHome(
       localStorage.setItem("kestro.dev.notifications", state);
     }
   }, options.notifications ?? null);
-  await seedSignedIn(page, api, { prefs: options.prefs });
-  await page.reload();
-  await bootApp(page);
-  await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual([{ name: "HomePage", kind: "page" }]);
+  await startAtHome(page, api, { prefs: options.prefs });
 }
 
 /** A catalogue text in the app's current language. */
@@ -59,7 +56,7 @@ async function tapNotificationTile(page: Page) {
 }
 
 test("the floating help button hides and shows on the home page without a restart", async ({ page, api }) => {
-  await startAtHome(page, api);
+  await startAtHomeWith(page, api);
   const help = page.getByRole("main", { name: "Home" }).getByRole("button", { name: "Help", exact: true });
   await expect(help).toBeVisible();
   await openGeneralSettings(page);
@@ -85,7 +82,7 @@ test.describe("notification permission", () => {
     page,
     api,
   }) => {
-    await startAtHome(page, api, { notifications: "notAsked" });
+    await startAtHomeWith(page, api, { notifications: "notAsked" });
     await openGeneralSettings(page);
     await expect(notificationTile(page)).toContainText("Off");
 
@@ -115,7 +112,7 @@ test.describe("notification permission", () => {
     page,
     api,
   }) => {
-    await startAtHome(page, api, { notifications: "notAsked" });
+    await startAtHomeWith(page, api, { notifications: "notAsked" });
     await openGeneralSettings(page);
     await tapNotificationTile(page);
     await systemPrompt(page).getByRole("button", { name: "Don't allow" }).click();
@@ -167,7 +164,7 @@ test.describe("language", () => {
     api,
     host,
   }) => {
-    await startAtHome(page, api);
+    await startAtHomeWith(page, api);
     expect(await appLanguage(page)).toBe("de-DE");
     await openLanguages(page);
     const list = languageList(page);
@@ -225,7 +222,7 @@ test.describe("language", () => {
     api,
     host,
   }) => {
-    await startAtHome(page, api, { prefs: { followSystemKey: false, languageKey: "fr_FR" } });
+    await startAtHomeWith(page, api, { prefs: { followSystemKey: false, languageKey: "fr_FR" } });
     expect(await appLanguage(page)).toBe("fr-FR");
     await openLanguages(page);
     const list = languageList(page);

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { type ApiHandle, expect, type HostHandle, test } from "./fixtures";
-import { bootApp, routes, seedSignedIn } from "./homeSession";
+import { bootApp, restartSignedIn, routes, seedSignedIn } from "./helpers";
 
 /** The host calls the launch page made, and the time the home page started (its first host call). */
 async function launchAsks(host: HostHandle) {
@@ -27,9 +27,7 @@ function homeOnlyAt(page: Page) {
 }
 
 async function startAtHome(page: Page, api: ApiHandle, prefs?: Record<string, boolean | string | string[]>) {
-  await seedSignedIn(page, api, { prefs });
-  await page.reload();
-  await bootApp(page);
+  await restartSignedIn(page, api, { prefs });
   await homeOnlyAt(page);
   await expect(page.getByRole("region", { name: "Devices" }).getByRole("article").first()).toBeVisible();
 }
@@ -84,9 +82,7 @@ test.describe("launch", () => {
     api,
     host,
   }) => {
-    await seedSignedIn(page, api);
-    await page.reload();
-    await bootApp(page);
+    await restartSignedIn(page, api);
     await homeOnlyAt(page);
     const { asks, homeStart: at } = await launchAsks(host);
     expect(asks).toHaveLength(1);

@@ -2,7 +2,7 @@
 // box that clips it or run past the screen's edges. Screenshots land in .e2e/shots-<slot>/.
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { bootApp, seedSignedIn } from "./homeSession";
+import { restartSignedIn, startAtHome } from "./helpers";
 
 const SHOTS = `.e2e/shots-${process.env.E2E_SLOT ?? "0"}`;
 
@@ -210,9 +210,7 @@ for (const locale of ["de-DE", "fr-FR", "ja-JP"]) {
         }),
       });
       expect(res.ok).toBe(true);
-      await seedSignedIn(page, api);
-      await page.reload();
-      await bootApp(page);
+      await restartSignedIn(page, api);
       const dialog = page.getByRole("dialog", { name: await text(page, "findNewVersionApp") });
       await expect(dialog).toBeVisible({ timeout: 15_000 });
       await page.waitForTimeout(450);
@@ -231,9 +229,7 @@ for (const locale of ["de-DE", "fr-FR", "es-ES", "it-IT"]) {
       api,
       host,
     }) => {
-      await seedSignedIn(page, api);
-      await page.reload();
-      await bootApp(page);
+      await restartSignedIn(page, api);
       await expect(page.getByRole("article").first()).toBeVisible({ timeout: 15_000 });
       const soon = Math.floor(Date.now() / 1000) + 3600;
       await host.setDevices([
@@ -308,9 +304,7 @@ for (const locale of LOCALES) {
         const row = async (key: string) =>
           page.getByRole("button", { name: new RegExp(`^${await text(page, key)}`) }).last();
 
-        await seedSignedIn(page, api);
-        await page.reload();
-        await bootApp(page);
+        await startAtHome(page, api);
         await page.getByRole("navigation").getByRole("tab").nth(2).click();
         await page.getByTestId("personal-info").click();
         await expect.poll(depth).toBe(2);

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
-import { type ApiHandle, expect, test } from "./fixtures";
-import { bootApp, routes, seedSignedIn } from "./homeSession";
+import { expect, test } from "./fixtures";
+import { routes, startAtHome } from "./helpers";
 
 /** The message-table chunks that the page has fetched, by locale name. */
 function trackTables(page: Page): string[] {
@@ -42,13 +42,6 @@ test("an English start fetches no table", async ({ page }) => {
   });
   expect(fetched).toEqual([]);
 });
-
-async function startAtHome(page: Page, api: ApiHandle) {
-  await seedSignedIn(page, api);
-  await page.reload();
-  await bootApp(page);
-  await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual([{ name: "HomePage", kind: "page" }]);
-}
 
 test("choosing a language re-renders the open screens, the covered ones included", async ({ page, api }) => {
   const fetched = trackTables(page);

@@ -1,12 +1,9 @@
 import type { Page } from "@playwright/test";
 import { type ApiHandle, expect, type HostHandle, test } from "./fixtures";
-import { bootApp, routes, seedSignedIn } from "./homeSession";
+import { startAtHome } from "./helpers";
 
 async function openMeTab(page: Page, api: ApiHandle) {
-  await seedSignedIn(page, api);
-  await page.reload();
-  await bootApp(page);
-  await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual([{ name: "HomePage", kind: "page" }]);
+  await startAtHome(page, api);
   await page.getByRole("navigation").getByRole("tab", { name: "Me", exact: true }).click();
   const me = page.getByRole("region", { name: "Me" });
   await expect(me).toBeVisible();

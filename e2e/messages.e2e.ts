@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { MessageRecord } from "../dev/api/routes/messages";
 import { type ApiHandle, expect, test } from "./fixtures";
-import { bootApp, routes, seedSignedIn } from "./homeSession";
+import { routes, startAtHome } from "./helpers";
 
 function message(id: string, createTime: number, text = id): MessageRecord {
   return {
@@ -43,10 +43,7 @@ function messageRequests(api: ApiHandle) {
 }
 
 async function openDeviceMessages(page: Page, api: ApiHandle) {
-  await seedSignedIn(page, api);
-  await page.reload();
-  await bootApp(page);
-  await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual([{ name: "HomePage", kind: "page" }]);
+  await startAtHome(page, api);
   await page.evaluate(() =>
     window.kestroHostSimulator!.call(
       "clickNotification",

@@ -1,35 +1,11 @@
 import type { Frame, Page } from "@playwright/test";
-import { expect, seedStore, test, waitForStore } from "./fixtures";
+import { expect, test } from "./fixtures";
+import { openSignIn, pageRoutes, reachable, savedRegionId } from "./helpers";
 
 const NETWORK_ERROR =
   "Network connection interrupted, please check if the APP is allowed to use WI-Fl network connection or mobile cellular data network.";
 
-async function openSignIn(page: Page) {
-  await seedStore(page, { prefs: { isFirstOpenKey: false } });
-  await waitForStore(page);
-  await expect(page.getByPlaceholder("Enter Email address")).toBeVisible({ timeout: 15_000 });
-  // The e-mail step starts afresh once the region list has chosen a region.
-  await expect(page.getByTestId("region-pill")).toContainText("United States");
-}
-
 /** Waits for the reachability monitor's first verdict. */
-async function reachable(page: Page, status = 2) {
-  await expect
-    .poll(() => page.evaluate(() => window.kestroDev!.networkStatus()), { timeout: 15_000 })
-    .toBe(status);
-}
-
-async function savedRegionId(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const raw = window.kestroDev!.sp()!.getString("selectedRegionKey");
-    try {
-      return raw ? ((JSON.parse(raw) as { id?: string }).id ?? "") : "";
-    } catch {
-      return "";
-    }
-  });
-}
-
 /** The page shown inside the simulated browser sheet. */
 async function browserFrame(page: Page): Promise<Frame> {
   const sheet = page.getByRole("dialog", { name: "Browser" });
@@ -38,15 +14,6 @@ async function browserFrame(page: Page): Promise<Frame> {
   const frame = await handle!.contentFrame();
   await frame!.waitForLoadState();
   return frame!;
-}
-
-function pageRoutes(page: Page) {
-  return page.evaluate(() =>
-    window
-      .kestroDev!.routes()
-      .filter((r) => r.kind === "page")
-      .map((r) => r.name),
-  );
 }
 
 test.describe("Amazon", () => {

@@ -1,6 +1,6 @@
 import type { Locator } from "@playwright/test";
 import { expect, seedStore, test, waitForStore } from "./fixtures";
-import { bootApp, seedSignedIn } from "./homeSession";
+import { restartSignedIn } from "./helpers";
 
 /** A small patch of the screen at the middle of the target (the page below a pop-up is inert, so
  *  hit tests cannot tell what is painted on top; the pixels can). */
@@ -10,9 +10,7 @@ async function patchOf(target: Locator) {
 }
 
 test("a pop-up over the home page dims its tab bar and help button too", async ({ page, api }) => {
-  await seedSignedIn(page, api);
-  await page.reload();
-  await bootApp(page);
+  await restartSignedIn(page, api);
   const home = page.getByRole("main", { name: "Home" });
   const tab = page.getByRole("navigation").getByRole("tab", { name: "Me", exact: true });
   await expect(tab).toBeVisible({ timeout: 15_000 });

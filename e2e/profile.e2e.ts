@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { pictureStorage, storageRequests } from "../dev/api/pictureStorage";
 import { type ApiHandle, BUILT_API_ORIGIN, expect, test } from "./fixtures";
-import { bootApp, HOME_USER, routes, seedSignedIn } from "./homeSession";
+import { bootApp, HOME_USER, routes, seedSignedIn } from "./helpers";
 
 type ProfilePage = "ChangeAvatarPage" | "ChangeNickNamePage" | "ResetPasswordPage";
 

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
-import { type ApiHandle, expect, seedStore, test, waitForStore } from "./fixtures";
+import { type ApiHandle, expect, test } from "./fixtures";
+import { openSignIn, savedRegionId } from "./helpers";
 
 const EMAIL = "demo@kestro.test";
 const NEW_PASSWORD = "NewPassw0rd";
@@ -7,27 +8,7 @@ const MISMATCH =
   "The new password is inconsistent with the confirmed new password. Please check and re-enter it.";
 
 /** The app on the sign-in page's e-mail step. */
-async function openSignIn(page: Page) {
-  await seedStore(page, { prefs: { isFirstOpenKey: false } });
-  await waitForStore(page);
-  await expect(page.getByPlaceholder("Enter Email address")).toBeVisible({ timeout: 15_000 });
-  // The e-mail step starts afresh once the region list has chosen a region.
-  await expect(page.getByTestId("region-pill")).toContainText("United States");
-}
-
 /** The id of the region the sign-in page saved, as the recovery requests send it. */
-async function savedRegionId(page: Page): Promise<string | null> {
-  return page.evaluate(() => {
-    const raw = window.kestroDev!.sp()!.getString("selectedRegionKey");
-    if (!raw) return null;
-    try {
-      return (JSON.parse(raw) as { id?: string }).id ?? null;
-    } catch {
-      return null;
-    }
-  });
-}
-
 /** From the e-mail step through the password step to the forgotten-password page. */
 async function openForgetPassword(page: Page) {
   await openSignIn(page);

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { bootApp, HOME_PLATFORM_RECORD, HOME_USER, startHostSession } from "./homeSession";
+import { bootApp, HOME_PLATFORM_RECORD, HOME_USER, startHostSession } from "./helpers";
 
 const KICK_TEXT =
   "Your account login session is no longer valid, or your account has been logged in on another device. Please sign in again.";

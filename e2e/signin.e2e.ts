@@ -1,9 +1,14 @@
-import type { Page } from "@playwright/test";
 import type { AuthState } from "../dev/api/routes/auth";
-import { type ApiHandle, expect, seedStore, test, waitForStore } from "./fixtures";
-
-const EMAIL_HINT = "Enter Email address";
-const NEED_CAPTCHA = "Please complete the verification code first.";
+import { type ApiHandle, expect, test } from "./fixtures";
+import {
+  addAccount,
+  continueWith,
+  EMAIL_HINT,
+  NEED_CAPTCHA,
+  openSignIn,
+  routes,
+  systemBack,
+} from "./helpers";
 
 /** The last request to the path, with its body parsed. */
 function lastBody(api: ApiHandle, path: string): { raw: string; json: Record<string, unknown> } {
@@ -13,44 +18,7 @@ function lastBody(api: ApiHandle, path: string): { raw: string; json: Record<str
   return { raw, json: JSON.parse(raw) as Record<string, unknown> };
 }
 
-function addAccount(api: ApiHandle, email: string, password: string) {
-  api.state().accounts.push({
-    id: `u${api.state().accounts.length + 100}`,
-    email,
-    password,
-    nickname: "E2E",
-    avatar: "",
-    shareId: "KS900001",
-    regionId: "r1",
-    emailVerified: true,
-    platform: "app",
-  });
-}
-
-async function openSignIn(page: Page) {
-  await seedStore(page, { prefs: { isFirstOpenKey: false } });
-  await waitForStore(page);
-  await expect(page.getByPlaceholder(EMAIL_HINT)).toBeVisible({ timeout: 15_000 });
-  // The region fetch of the page has chosen the server's proposal.
-  await expect(page.getByTestId("region-pill")).toContainText("United States");
-}
-
-async function continueWith(page: Page, email: string) {
-  await page.getByPlaceholder(EMAIL_HINT).fill(email);
-  const next = page.getByRole("button", { name: "Sign in / Sign up" });
-  await expect(next).toBeEnabled();
-  await next.click();
-}
-
 /** The system back action (the browser's back, which the app catches). */
-async function systemBack(page: Page) {
-  await page.evaluate(() => history.back());
-}
-
-async function routes(page: Page) {
-  return page.evaluate(() => window.kestroDev!.routes());
-}
-
 test("first run: guide, region step, terms", async ({ page, api }) => {
   await page.goto("/");
   const next = page.getByTestId("guide-next");

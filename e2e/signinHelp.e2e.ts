@@ -1,21 +1,6 @@
 import type { Page } from "@playwright/test";
-import { expect, seedStore, test, waitForStore } from "./fixtures";
-
-const EMAIL_HINT = "Enter Email address";
-
-async function openSignIn(page: Page) {
-  await seedStore(page, { prefs: { isFirstOpenKey: false } });
-  await waitForStore(page);
-  await expect(page.getByPlaceholder(EMAIL_HINT)).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByTestId("region-pill")).toContainText("United States");
-}
-
-async function continueWith(page: Page, email: string) {
-  await page.getByPlaceholder(EMAIL_HINT).fill(email);
-  const next = page.getByRole("button", { name: "Sign in / Sign up" });
-  await expect(next).toBeEnabled();
-  await next.click();
-}
+import { expect, test } from "./fixtures";
+import { continueWith, openSignIn } from "./helpers";
 
 const steps: Array<[status: string, reach: (page: Page) => Promise<void>, question: string]> = [
   [

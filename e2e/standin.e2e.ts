@@ -1,5 +1,5 @@
 import { expect, test } from "./fixtures";
-import { bootApp, routes, seedSignedIn } from "./homeSession";
+import { bootApp, startAtHome } from "./helpers";
 
 test("the reachability probes answer without a failed request in the browser", async ({ page }) => {
   const failed: string[] = [];
@@ -18,10 +18,7 @@ test("the reachability probes answer without a failed request in the browser", a
 });
 
 test("the seeded device messages show their snapshots", async ({ page, api }) => {
-  await seedSignedIn(page, api);
-  await page.reload();
-  await bootApp(page);
-  await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual([{ name: "HomePage", kind: "page" }]);
+  await startAtHome(page, api);
   await page.evaluate(() =>
     window.kestroHostSimulator!.call(
       "clickNotification",

@@ -1,30 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import type { AuthState } from "../dev/api/routes/auth";
-import { type ApiHandle, expect, seedStore, test, waitForStore } from "./fixtures";
-
-const EMAIL_HINT = "Enter Email address";
-const NEED_CAPTCHA = "Please complete the verification code first.";
-
-function addAccount(api: ApiHandle, email: string, password: string) {
-  api.state().accounts.push({
-    id: `u${api.state().accounts.length + 100}`,
-    email,
-    password,
-    nickname: "E2E",
-    avatar: "",
-    shareId: "KS900001",
-    regionId: "r1",
-    emailVerified: true,
-    platform: "app",
-  });
-}
-
-async function openSignIn(page: Page) {
-  await seedStore(page, { prefs: { isFirstOpenKey: false } });
-  await waitForStore(page);
-  await expect(page.getByPlaceholder(EMAIL_HINT)).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByTestId("region-pill")).toContainText("United States");
-}
+import { expect, test } from "./fixtures";
+import { addAccount, EMAIL_HINT, NEED_CAPTCHA, openSignIn } from "./helpers";
 
 /** A finger's tap at the middle of the target, without waiting for it to be free of overlays. */
 async function tapAt(page: Page, target: Locator) {

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { type ApiHandle, expect, test } from "./fixtures";
-import { bootApp, seedSignedIn } from "./homeSession";
+import { bootApp, restartSignedIn } from "./helpers";
 
 const DAY = 86_400_000;
 
@@ -21,9 +21,7 @@ async function startAtHome(
   await page.addInitScript((state) => {
     localStorage.setItem("kestro.dev.store", JSON.stringify(state));
   }, store);
-  await seedSignedIn(page, api);
-  await page.reload();
-  await bootApp(page);
+  await restartSignedIn(page, api);
 }
 
 function snooze(page: Page) {

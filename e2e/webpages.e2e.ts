@@ -1,7 +1,7 @@
 import type { FrameLocator, Page } from "@playwright/test";
 import { WEB_PAGE_AGENT } from "../src/platform/webPageAgent";
 import { type ApiHandle, expect, test } from "./fixtures";
-import { bootApp, routes, seedSignedIn } from "./homeSession";
+import { routes, startAtHome } from "./helpers";
 
 // The help centre, the live chat and the FAQ answer, and the in-app web page, against the
 // stand-in pages of dev/api shown in the browser runtime's sandboxed frame.
@@ -24,10 +24,7 @@ function outsideOpened(page: Page): Promise<string[]> {
 
 async function atHome(page: Page, api: ApiHandle) {
   await recordOutsideOpens(page);
-  await seedSignedIn(page, api);
-  await page.reload();
-  await bootApp(page);
-  await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual([{ name: "HomePage", kind: "page" }]);
+  await startAtHome(page, api);
 }
 
 const screen = (page: Page, title: string) => page.getByRole("region", { name: title, exact: true });

@@ -12,7 +12,7 @@ import { build } from "vite";
 import { startApi } from "../dev/api/server";
 import { chromiumArgs, findChromium } from "../e2e/chromium";
 import type { ApiHandle } from "../e2e/fixtures";
-import { bootApp, seedSignedIn } from "../e2e/homeSession";
+import { bootApp, seedSignedIn } from "../e2e/helpers";
 
 const quick = process.argv.includes("--quick");
 const RUNS = quick ? 1 : Number(process.env.BENCH_RUNS ?? 7);

@@ -18,3 +18,18 @@ export function jsonBody(c: Context): Record<string, unknown> {
     ? (parsed as Record<string, unknown>)
     : {};
 }
+
+/**
+ * Reads the JSON body of an unsigned request (the simulated sign-in sheets' token calls): an
+ * object as it stands, any other JSON as an empty object, null when the body is not JSON.
+ */
+export function rawJsonObject(c: Context): Record<string, unknown> | null {
+  try {
+    const parsed = JSON.parse((c.get("rawBody" as never) as string) || "{}") as unknown;
+    return parsed && typeof parsed === "object" && !Array.isArray(parsed)
+      ? (parsed as Record<string, unknown>)
+      : {};
+  } catch {
+    return null;
+  }
+}

@@ -38,6 +38,10 @@ export abstract class BaseViewModel {
   set state(value: BaseState) {
     this._state = value;
   }
+  /** Whether the screen shows: false before its first build and once it has gone. */
+  get screenMounted(): boolean {
+    return this._state?.mounted ?? false;
+  }
 
   initData(): void {}
   initAfterRender(): void {}

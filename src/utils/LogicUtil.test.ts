@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DEMO_PLATFORM_RECORD } from "../../dev/fixtures/demoAccount";
 import { TolvaLoginMsg } from "../models/TolvaLoginMsg";
 import { memoryBackend } from "../platform/preferences";
 import { memorySecureBackend } from "../platform/secureStore";
@@ -32,14 +33,7 @@ async function fail(index: number, code = 500) {
   await options.finish?.();
 }
 
-const RECORD = {
-  token: "tk",
-  region: "eu",
-  expiredAt: 4102444800,
-  accessID: "acc1",
-  terminalID: "t1",
-  expand: "ex",
-};
+const RECORD = DEMO_PLATFORM_RECORD;
 
 let isLogin: ReturnType<typeof vi.fn<() => Promise<boolean | null>>>;
 let logic: LogicUtil;

@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { DEMO_PLATFORM_RECORD } from "../../dev/fixtures/demoAccount";
 import { DeviceModel } from "../models/DeviceModel";
 import { TolvaLoginMsg } from "../models/TolvaLoginMsg";
 import type { HostCall, JsonValue, KestroHostPlugin } from "../platform/hostChannel";
@@ -116,14 +117,7 @@ describe("app-to-host calls", () => {
   });
 
   it("hand a session record over with the host's own key names", async () => {
-    const msg = TolvaLoginMsg.fromJson({
-      token: "tk",
-      region: "eu",
-      expiredAt: 4102444800,
-      accessID: "acc1",
-      terminalID: "t1",
-      expand: "ex",
-    });
+    const msg = TolvaLoginMsg.fromJson(DEMO_PLATFORM_RECORD);
     await NativeCallUtil.loginTolva(msg);
     expect(JSON.stringify(host.invocations[0].args)).toBe(
       '{"accessId":"acc1","accessToken":"tk","expireTime":"4102444800","terminalId":"t1","expend":"ex"}',

@@ -9,7 +9,7 @@
 import { randomBytes, randomUUID } from "node:crypto";
 import type { ApiApp } from "../app";
 import { requireAccount } from "../app";
-import { fail, ok } from "../envelope";
+import { fail, ok, rawJsonObject } from "../envelope";
 import type { AccountRecord, ApiState } from "../state";
 import type { RouteModule } from ".";
 import { oauthOf } from "./oauth";
@@ -106,13 +106,8 @@ export const accountRoutes: RouteModule = (app: ApiApp) => {
   // The simulated Apple ID sheet asks here for the identity token of the chosen Apple ID.
   app.post(APPLE_TOKEN_PATH, (c) => {
     const s = accountStateOf(c.get("state"));
-    let b: Record<string, unknown> = {};
-    try {
-      const parsed = JSON.parse((c.get("rawBody") as string) || "{}");
-      if (parsed && typeof parsed === "object" && !Array.isArray(parsed)) b = parsed;
-    } catch {
-      return c.json({ error: "body is not JSON" }, 400);
-    }
+    const b = rawJsonObject(c);
+    if (b === null) return c.json({ error: "body is not JSON" }, 400);
     if (typeof b.email !== "string" || !EMAIL.test(b.email)) return c.json({ error: "email required" }, 400);
     const name = typeof b.name === "string" && b.name !== "" ? b.name : b.email;
     const identityToken = `apl.${b64url(Buffer.from(randomUUID()))}`;

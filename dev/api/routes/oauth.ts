@@ -18,7 +18,7 @@ import {
 } from "node:crypto";
 import type { Context } from "hono";
 import type { ApiApp, ApiEnv } from "../app";
-import { fail, jsonBody, ok } from "../envelope";
+import { fail, jsonBody, ok, rawJsonObject } from "../envelope";
 import type { AccountRecord, ApiState } from "../state";
 import type { RouteModule } from ".";
 import {
@@ -562,13 +562,8 @@ export const oauthRoutes: RouteModule = (app: ApiApp) => {
   // --- Google: tokens for the simulated account chooser --------------------------------------------
   app.post(GOOGLE_TOKEN_PATH, (c) => {
     const s = oauthOf(c.get("state"));
-    let b: Record<string, unknown> = {};
-    try {
-      const parsed = JSON.parse((c.get("rawBody") as string) || "{}");
-      if (parsed && typeof parsed === "object" && !Array.isArray(parsed)) b = parsed;
-    } catch {
-      return c.json({ error: "body is not JSON" }, 400);
-    }
+    const b = rawJsonObject(c);
+    if (b === null) return c.json({ error: "body is not JSON" }, 400);
     if (!isText(b.email) || !EMAIL.test(b.email)) return c.json({ error: "email required" }, 400);
     const name = isText(b.name) && b.name !== "" ? b.name : b.email;
     const token = `ya29.${b64url(Buffer.from(randomUUID()))}`;

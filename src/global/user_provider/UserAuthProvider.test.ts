@@ -4,6 +4,7 @@ vi.mock("../../pages/login_page/LoginPage", () => ({ LoginPage: () => null }));
 
 import { type Api, createApi } from "../../../dev/api/app";
 import type { Fault } from "../../../dev/api/state";
+import { demoUserJson } from "../../../dev/fixtures/demoAccount";
 import { S } from "../../generated/l10n";
 import { memoryBackend } from "../../platform/preferences";
 import { memorySecureBackend } from "../../platform/secureStore";
@@ -38,20 +39,7 @@ let host: string[];
 let nav: Array<[string, string | null | undefined]>;
 let tolvaRecord: () => Promise<unknown>;
 
-const demoJson = {
-  userID: "u1",
-  displayName: "Demo",
-  avatar: "",
-  email: "demo@kestro.test",
-  emailVerified: true,
-  backupEmail: "",
-  description: "",
-  platform: "app",
-  status: "normal",
-  regionID: "eu",
-  server: "eu",
-  shareID: "KS100001",
-};
+const demoJson = demoUserJson();
 
 function fault(f: Partial<Fault> & { path: string }) {
   api.state().faults.push({ remaining: 1, status: 0, delayMs: 0, ...f });

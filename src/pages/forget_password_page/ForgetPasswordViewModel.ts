@@ -1,4 +1,3 @@
-import { CAPTCHA_PATH, CODE_NEED_CAPTCHA } from "../login_page/captcha";
 import { FieldController } from "../login_page/FieldController";
 import { NewPasswordViewModel } from "../login_page/NewPasswordViewModel";
 import * as rules from "../login_page/PasswordRules";
@@ -60,44 +59,9 @@ export class ForgetPasswordViewModel extends NewPasswordViewModel {
         recoveryUi.toCodePage(address, this.passwordController1.text);
       },
       failed: ({ code, msg }) => {
-        if (this.disposed) {
-          services.dismissLoading();
-          return;
-        }
-        if (code === CODE_NEED_CAPTCHA || this.needCaptcha) {
-          this.needCaptcha = true;
-          services.http().get(CAPTCHA_PATH, {
-            success: (raw) => {
-              services.dismissLoading();
-              if (!this.disposed) this.takeCaptcha(raw);
-              this.showSnackBar(services.errorText(code, msg));
-            },
-            failed: (f) => {
-              services.dismissLoading();
-              if (!this.disposed) this.showSnackBar(services.errorText(f.code, f.msg));
-            },
-            finish: () => this.afterCaptchaFetch(),
-          });
-          return;
-        }
-        this.showSnackBar(services.errorText(code, msg));
+        if (!this.disposed) this.sendRefused(code, msg);
       },
       finish: () => services.dismissLoading(),
-    });
-  }
-
-  /** A fresh captcha, when one is in use. */
-  setCaptchaImage(): void {
-    if (this.captchaID === null) return;
-    services.http().get(CAPTCHA_PATH, {
-      success: (raw) => {
-        services.dismissLoading();
-        if (!this.disposed) this.takeCaptcha(raw);
-      },
-      failed: ({ code, msg }) => {
-        if (!this.disposed) this.showSnackBar(services.errorText(code, msg));
-      },
-      finish: () => this.afterCaptchaFetch(),
     });
   }
 

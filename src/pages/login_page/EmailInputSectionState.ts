@@ -2,9 +2,10 @@ import { EmailHistoryManager } from "../../utils/EmailHistoryManager";
 import { InputFormatterUtil } from "../../utils/InputFormatterUtil";
 import { ChangeNotifier, Notifier } from "../../utils/Notifier";
 import { PrefKeys } from "../../utils/PrefKeys";
-import { CAPTCHA_PATH, CODE_NEED_CAPTCHA, readCaptcha } from "./captcha";
+import { type Captcha, CODE_NEED_CAPTCHA } from "./captcha";
 import { buildEmailSuggestions, type EmailHistorySource } from "./emailSuggestions";
 import { FieldController } from "./FieldController";
+import { fetchCaptcha, type SpendingCaptchaScreen } from "./fetchCaptcha";
 import { signInServices as services, storedRegionId, texts } from "./signInServices";
 
 export const EMAIL_MAX_LENGTH = 100;
@@ -30,7 +31,7 @@ export interface EmailInputSectionProps {
  * The e-mail step's own state: made when the step starts (also on every change of region id) and
  * dropped when it ends. The e-mail field itself belongs to the page.
  */
-export class EmailInputSectionState extends ChangeNotifier {
+export class EmailInputSectionState extends ChangeNotifier implements SpendingCaptchaScreen {
   readonly captchaController = new FieldController();
   showCaptcha = false;
   captchaID: string | null = null;
@@ -156,14 +157,7 @@ export class EmailInputSectionState extends ChangeNotifier {
   }
 
   _setCaptchaImage(): void {
-    if (this.captchaID === null) return;
-    services.http().get(CAPTCHA_PATH, {
-      success: (data) => {
-        if (this.mounted) this.takeCaptcha(data);
-      },
-      failed: ({ code, msg }) => this.showSnackBar(services.errorText(code, msg)),
-      finish: () => this.afterCaptcha(),
-    });
+    if (this.captchaID !== null) fetchCaptcha(this);
   }
 
   _onSignButtonClick(): void {
@@ -194,15 +188,7 @@ export class EmailInputSectionState extends ChangeNotifier {
           this.showCaptcha = true;
           this.notifyListeners();
           services.showLoading();
-          services.http().get(CAPTCHA_PATH, {
-            success: (data) => {
-              services.dismissLoading();
-              this.showSnackBar(services.errorText(code, msg));
-              if (this.mounted) this.takeCaptcha(data);
-            },
-            failed: (f) => this.showSnackBar(services.errorText(f.code, f.msg)),
-            finish: () => this.afterCaptcha(),
-          });
+          fetchCaptcha(this, () => this.showSnackBar(services.errorText(code, msg)));
         } else {
           this.showSnackBar(services.errorText(code, msg));
         }
@@ -211,18 +197,19 @@ export class EmailInputSectionState extends ChangeNotifier {
     });
   }
 
-  private afterCaptcha(): void {
-    services.dismissLoading();
-    if (!this.mounted) return;
-    this.captchaController.clear();
-    this.buttonEnabled.value = false;
+  isLive(): boolean {
+    return this.mounted;
+  }
+
+  keepCaptcha(captcha: Captcha): void {
+    this.captchaID = captcha.captchaID;
+    this.captchaImg = captcha.img;
     this.notifyListeners();
   }
 
-  private takeCaptcha(raw: unknown): void {
-    const captcha = readCaptcha(raw);
-    this.captchaID = captcha.captchaID;
-    this.captchaImg = captcha.img;
+  /** After every captcha fetch: the typed captcha is spent. */
+  captchaSpent(): void {
+    this.buttonEnabled.value = false;
     this.notifyListeners();
   }
 

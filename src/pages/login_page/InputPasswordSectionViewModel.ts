@@ -1,8 +1,9 @@
 import { BaseViewModel } from "../../base/BaseViewModel";
 import { Notifier } from "../../utils/Notifier";
 import { PrefKeys, savedPasswordKey } from "../../utils/PrefKeys";
-import { CAPTCHA_LENGTH, CAPTCHA_PATH, CODE_NEED_CAPTCHA, readCaptcha } from "./captcha";
+import { CAPTCHA_LENGTH, type Captcha, CODE_NEED_CAPTCHA } from "./captcha";
 import { FieldController } from "./FieldController";
+import { fetchCaptcha, type SpendingCaptchaScreen } from "./fetchCaptcha";
 import {
   epochSeconds,
   signInServices as services,
@@ -17,7 +18,7 @@ interface LoginData {
 }
 
 /** The password step of the sign-in page: sign-in of an existing account. */
-export class InputPasswordSectionViewModel extends BaseViewModel {
+export class InputPasswordSectionViewModel extends BaseViewModel implements SpendingCaptchaScreen {
   readonly passwordController = new FieldController();
   /** The password shows as dots while true. */
   readonly obscure = new Notifier(true);
@@ -68,18 +69,7 @@ export class InputPasswordSectionViewModel extends BaseViewModel {
   }
 
   setCaptchaImage(): void {
-    if (this.captchaID === null) return;
-    services.http().get(CAPTCHA_PATH, {
-      success: (data) => {
-        services.dismissLoading();
-        if (this.disposed) return;
-        this.takeCaptcha(data);
-      },
-      failed: ({ code, msg }) => {
-        if (!this.disposed) this.showSnackBar(services.errorText(code, msg));
-      },
-      finish: () => this.afterCaptchaFetch(),
-    });
+    if (this.captchaID !== null) fetchCaptcha(this);
   }
 
   onSignInButtonClick(address: string, onUnverified: (password: string) => void): void {
@@ -154,32 +144,22 @@ export class InputPasswordSectionViewModel extends BaseViewModel {
       return;
     }
     this.needCaptcha = true;
-    services.http().get(CAPTCHA_PATH, {
-      success: (data) => {
-        if (this.disposed) return;
-        this.takeCaptcha(data);
-        this.showSnackBar(services.errorText(code, msg));
-      },
-      failed: (f) => {
-        if (!this.disposed) this.showSnackBar(services.errorText(f.code, f.msg));
-      },
-      finish: () => this.afterCaptchaFetch(),
-    });
+    fetchCaptcha(this, () => this.showSnackBar(services.errorText(code, msg)));
   }
 
-  /** The end of every captcha fetch: the typed captcha is spent. */
-  private afterCaptchaFetch(): void {
-    services.dismissLoading();
-    if (this.disposed) return;
-    this.captchaController.clear();
-    this.signInEnabled.value = false;
-    this.safeRefresh();
+  isLive(): boolean {
+    return !this.disposed;
   }
 
-  private takeCaptcha(raw: unknown): void {
-    const captcha = readCaptcha(raw);
+  keepCaptcha(captcha: Captcha): void {
     this.captchaID = captcha.captchaID;
     this.captchaImg = captcha.img;
+  }
+
+  /** After every captcha fetch: the typed captcha is spent. */
+  captchaSpent(): void {
+    this.signInEnabled.value = false;
+    this.safeRefresh();
   }
 
   /** Remember on: keeps the password in the secure store; off: forgets it. */

@@ -1,7 +1,8 @@
 import { BaseViewModel } from "../../base/BaseViewModel";
 import { Notifier } from "../../utils/Notifier";
-import { CAPTCHA_LENGTH, readCaptcha } from "./captcha";
+import { CAPTCHA_LENGTH, type Captcha, CODE_NEED_CAPTCHA } from "./captcha";
 import { FieldController } from "./FieldController";
+import { fetchCaptcha, type SpendingCaptchaScreen } from "./fetchCaptcha";
 import { hasPasswordPassed } from "./PasswordRules";
 import { signInServices as services } from "./signInServices";
 
@@ -10,7 +11,7 @@ import { signInServices as services } from "./signInServices";
  * server sends its e-mail: the two hide toggles, the captcha state and the check that gates the
  * screen's button.
  */
-export abstract class NewPasswordViewModel extends BaseViewModel {
+export abstract class NewPasswordViewModel extends BaseViewModel implements SpendingCaptchaScreen {
   /** The new password. */
   abstract readonly passwordController1: FieldController;
   /** The repeated new password. */
@@ -42,9 +43,11 @@ export abstract class NewPasswordViewModel extends BaseViewModel {
     );
   }
 
-  /** Keeps the captcha of a server answer. */
-  protected takeCaptcha(raw: unknown): void {
-    const captcha = readCaptcha(raw);
+  isLive(): boolean {
+    return !this.disposed;
+  }
+
+  keepCaptcha(captcha: Captcha): void {
     this.captchaID = captcha.captchaID;
     this.captchaImg = captcha.img;
   }
@@ -52,13 +55,28 @@ export abstract class NewPasswordViewModel extends BaseViewModel {
   /** Turns the screen's button off (a fresh captcha is not typed yet). */
   protected abstract disableButton(): void;
 
-  /** The end of every captcha fetch: the typed captcha is spent. */
-  protected afterCaptchaFetch(): void {
-    services.dismissLoading();
-    if (this.disposed) return;
-    this.captchaController.clear();
+  /** After every captcha fetch: the typed captcha is spent. */
+  captchaSpent(): void {
     this.disableButton();
     this.safeRefresh();
+  }
+
+  /** A fresh captcha, when one is in use. */
+  setCaptchaImage(): void {
+    if (this.captchaID !== null) fetchCaptcha(this);
+  }
+
+  /**
+   * A refused send: once the server has asked for a captcha, every refusal brings a fresh one
+   * before its message shows.
+   */
+  protected sendRefused(code: number, msg: string): void {
+    if (code !== CODE_NEED_CAPTCHA && !this.needCaptcha) {
+      this.showSnackBar(services.errorText(code, msg));
+      return;
+    }
+    this.needCaptcha = true;
+    fetchCaptcha(this, () => this.showSnackBar(services.errorText(code, msg)));
   }
 
   protected safeRefresh(): void {

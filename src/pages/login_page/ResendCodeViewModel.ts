@@ -1,7 +1,8 @@
 import { BaseViewModel } from "../../base/BaseViewModel";
 import { Notifier } from "../../utils/Notifier";
-import { CAPTCHA_LENGTH, CAPTCHA_PATH, CODE_NEED_CAPTCHA, readCaptcha } from "./captcha";
+import { CAPTCHA_LENGTH, type Captcha, CODE_NEED_CAPTCHA } from "./captcha";
 import { FieldController } from "./FieldController";
+import { type CaptchaScreen, fetchCaptcha } from "./fetchCaptcha";
 import { signInServices as services, storedRegionId, texts } from "./signInServices";
 
 /** Seconds before a new code may be asked for. */
@@ -11,7 +12,7 @@ export const RESEND_COUNTDOWN_SECONDS = 60;
  * A step that waits for an e-mailed code: the count-down before the code may be sent again,
  * the resend itself and the captcha the server may ask for on the way.
  */
-export abstract class ResendCodeViewModel extends BaseViewModel {
+export abstract class ResendCodeViewModel extends BaseViewModel implements CaptchaScreen {
   readonly codeController = new FieldController();
   readonly captchaController = new FieldController();
   countdownTimer: ReturnType<typeof setInterval> | null = null;
@@ -103,22 +104,19 @@ export abstract class ResendCodeViewModel extends BaseViewModel {
 
   _fetchCaptchaImage(): void {
     services.showLoading();
-    services.http().get(CAPTCHA_PATH, {
-      success: (raw) => {
-        services.dismissLoading();
-        if (this.disposed) return;
-        const captcha = readCaptcha(raw);
-        this.captchaID = captcha.captchaID;
-        this.captchaImg.value = captcha.img;
-        this.captchaVisible.value = true;
-        this.refresh();
-      },
-      failed: ({ code, msg }) => {
-        services.dismissLoading();
-        if (!this.disposed) this.showSnackBar(services.errorText(code, msg));
-      },
-      finish: () => services.dismissLoading(),
-    });
+    fetchCaptcha(this);
+  }
+
+  isLive(): boolean {
+    return !this.disposed;
+  }
+
+  /** Shows the fresh captcha. */
+  keepCaptcha(captcha: Captcha): void {
+    this.captchaID = captcha.captchaID;
+    this.captchaImg.value = captcha.img;
+    this.captchaVisible.value = true;
+    this.refresh();
   }
 
   /** Rebuilds the screen unless the step has ended. */

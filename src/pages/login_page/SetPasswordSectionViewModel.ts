@@ -1,5 +1,4 @@
 import type { RegionModel } from "../../models/RegionModel";
-import { CAPTCHA_PATH, CODE_NEED_CAPTCHA } from "./captcha";
 import type { FieldController } from "./FieldController";
 import { NewPasswordViewModel } from "./NewPasswordViewModel";
 import { hasLower, hasMinLength, hasNumber, hasPasswordPassed, hasUpper } from "./PasswordRules";
@@ -83,44 +82,9 @@ export class SetPasswordSectionViewModel extends NewPasswordViewModel {
         onCodeSent(this.passwordController1.text);
       },
       failed: ({ code, msg }) => {
-        if (this.disposed) return;
-        if (code !== CODE_NEED_CAPTCHA && !this.needCaptcha) {
-          this.showSnackBar(services.errorText(code, msg));
-          return;
-        }
-        this.needCaptcha = true;
-        services.http().get(CAPTCHA_PATH, {
-          success: (data) => {
-            services.dismissLoading();
-            if (this.disposed) return;
-            this.takeCaptcha(data);
-            this.showSnackBar(services.errorText(code, msg));
-            this.safeRefresh();
-          },
-          failed: (f) => {
-            services.dismissLoading();
-            if (!this.disposed) this.showSnackBar(services.errorText(f.code, f.msg));
-          },
-          finish: () => this.afterCaptchaFetch(),
-        });
+        if (!this.disposed) this.sendRefused(code, msg);
       },
       finish: () => services.dismissLoading(),
-    });
-  }
-
-  setCaptchaImage(): void {
-    if (this.captchaID === null) return;
-    services.http().get(CAPTCHA_PATH, {
-      success: (data) => {
-        services.dismissLoading();
-        if (this.disposed) return;
-        this.takeCaptcha(data);
-        this.safeRefresh();
-      },
-      failed: ({ code, msg }) => {
-        if (!this.disposed) this.showSnackBar(services.errorText(code, msg));
-      },
-      finish: () => this.afterCaptchaFetch(),
     });
   }
 

@@ -19,33 +19,19 @@ export class WaitingVerifyEmailSectionViewModel extends ResendCodeViewModel {
       return;
     }
     services.showLoading();
-    let answered = false;
-    services.http().post("/v1/users/verifyEmail", {
-      data: { email: address, code, regionID: storedRegionId() },
-      success: (raw) => {
-        answered = true;
-        const data = (raw ?? {}) as { code?: unknown };
-        this.register(address, password, typeof data.code === "string" ? data.code : "");
-      },
-      failed: ({ code: failure, msg }) => {
-        answered = true;
-        services.dismissLoading();
-        if (!this.disposed) this.showSnackBar(services.errorText(failure, msg));
-      },
-      finish: () => {
-        if (!answered) services.dismissLoading();
-      },
+    this.postStep("/v1/users/verifyEmail", { email: address, code, regionID: storedRegionId() }, (raw) => {
+      const data = (raw ?? {}) as { code?: unknown };
+      this.register(address, password, typeof data.code === "string" ? data.code : "");
     });
   }
 
   /** Creates the account with the ticket that the verification answered, then signs in. */
   register(address: string, password: string, code: string): void {
     services.showLoading();
-    let answered = false;
-    services.http().post("/v1/users/register", {
-      data: { email: address, password, code, regionID: storedRegionId() },
-      success: async (raw) => {
-        answered = true;
+    this.postStep(
+      "/v1/users/register",
+      { email: address, password, code, regionID: storedRegionId() },
+      async (raw) => {
         const data = (raw ?? {}) as { token?: unknown };
         const token = typeof data.token === "string" ? data.token : "";
         // Recorded like every other sign-in, so the session's refresh rule sees a fresh sign-in.
@@ -56,10 +42,26 @@ export class WaitingVerifyEmailSectionViewModel extends ResendCodeViewModel {
         if (ok === true) services.goHome();
         else this.showSnackBar(texts().loginFailed);
       },
-      failed: ({ code: failure, msg }) => {
+    );
+  }
+
+  /**
+   * Posts one step of the sign-up under the loading pop-up, which `success` takes down: a failure
+   * shows as a snack bar, and an answer that reaches neither callback (the expiry case) does not
+   * leave the pop-up up.
+   */
+  private postStep(path: string, data: Record<string, unknown>, success: (raw: unknown) => unknown): void {
+    let answered = false;
+    services.http().post(path, {
+      data,
+      success: (raw) => {
+        answered = true;
+        return success(raw);
+      },
+      failed: ({ code, msg }) => {
         answered = true;
         services.dismissLoading();
-        if (!this.disposed) this.showSnackBar(services.errorText(failure, msg));
+        if (!this.disposed) this.showSnackBar(services.errorText(code, msg));
       },
       finish: () => {
         if (!answered) services.dismissLoading();

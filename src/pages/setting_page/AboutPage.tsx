@@ -6,6 +6,7 @@ import { getAppBar, getText, webpPic } from "../../utils/WidgetUtil";
 import { ClickView } from "../../views/ClickView";
 import { argb, h, w } from "../../views/ViewUnits";
 import { AboutViewModel } from "./AboutViewModel";
+import { SETTING_SCREEN_STYLE } from "./settingScreenStyle";
 
 const BLUE = 0xff276eff;
 // Darker than the design's 0xff3d7dff so that the white label reaches a 4.5:1 contrast.
@@ -76,18 +77,7 @@ export class AboutPageView extends BaseView<AboutViewModel> {
   initView(vm: AboutViewModel): ReactNode {
     const s = S.current;
     return (
-      <section
-        aria-label={s.about}
-        style={{
-          position: "absolute",
-          inset: 0,
-          display: "flex",
-          flexDirection: "column",
-          background: argb(0xfff3f3f3),
-          paddingTop: "var(--k-safe-top, env(safe-area-inset-top, 0px))",
-          boxSizing: "border-box",
-        }}
-      >
+      <section aria-label={s.about} style={SETTING_SCREEN_STYLE}>
         {getAppBar(vm.hasContext ? vm.context : null, s.about, { bgColor: 0xffffffff, blurBg: false })}
         <div
           style={{

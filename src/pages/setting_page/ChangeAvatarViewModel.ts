@@ -57,14 +57,6 @@ export class ChangeAvatarViewModel extends BaseViewModel {
     return Global.getProvider(UserAuthProvider);
   }
 
-  private get mounted(): boolean {
-    try {
-      return this.state.mounted;
-    } catch {
-      return false;
-    }
-  }
-
   /** The avatar's tap: the picture full screen when there is one. */
   showBigAvatar(): void {
     const url = (this.auth.user?.avatar ?? "").trim();
@@ -97,7 +89,7 @@ export class ChangeAvatarViewModel extends BaseViewModel {
       await this._pickAndUpload("camera");
       return;
     }
-    if (!this.mounted) return;
+    if (!this.screenMounted) return;
     const s = S.current;
     PopUtil.instance.showDialog(
       this.hasContext ? this.context : null,
@@ -131,7 +123,7 @@ export class ChangeAvatarViewModel extends BaseViewModel {
       return;
     }
     if (length > MAX_AVATAR_BYTES) {
-      if (!this.mounted) return;
+      if (!this.screenMounted) return;
       const s = S.current;
       PopUtil.instance.showDialog(
         this.hasContext ? this.context : null,

@@ -25,14 +25,6 @@ export class ChangeNickNameViewModel extends BaseViewModel {
   readonly confirmEnabled = new Notifier(false);
   private readonly onText = () => this.updateButtonStatus();
 
-  private get mounted(): boolean {
-    try {
-      return this.state.mounted;
-    } catch {
-      return false;
-    }
-  }
-
   private get auth(): UserAuthProvider {
     return Global.getProvider(UserAuthProvider);
   }
@@ -78,7 +70,7 @@ export class ChangeNickNameViewModel extends BaseViewModel {
         success: async () => {
           await this.auth.updateNickname(name);
           pop.dismissLoading();
-          if (!this.mounted) return;
+          if (!this.screenMounted) return;
           NavigatorUtil.pop({ result: name });
           pop.showSnackBar(s.nicknameModifiedSuccess, null);
         },

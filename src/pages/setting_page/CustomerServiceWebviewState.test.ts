@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { demoUserJson } from "../../../dev/fixtures/demoAccount";
 import { Config } from "../../config";
 import { S } from "../../generated/l10n";
 import { User } from "../../global/user_provider/User";
@@ -34,20 +35,7 @@ const RECORD = {
 };
 
 function user(displayName: string, email: string): User {
-  return User.fromJson({
-    userID: "u1",
-    displayName,
-    avatar: "",
-    email,
-    emailVerified: true,
-    backupEmail: "",
-    description: "",
-    platform: "app",
-    status: "normal",
-    regionID: "eu",
-    server: "eu",
-    shareID: "KS1",
-  });
+  return User.fromJson(demoUserJson({ displayName, email, shareID: "KS1" }));
 }
 
 const TWO_DEVICES = [

@@ -5,10 +5,11 @@ import { S } from "../../generated/l10n";
 import { Global } from "../../utils/Global";
 import { getAppBar, getText } from "../../utils/WidgetUtil";
 import { ClickView } from "../../views/ClickView";
-import { argb, h, r, w } from "../../views/ViewUnits";
+import { h, r, w } from "../../views/ViewUnits";
 import { Chevron } from "./Chevron";
 import { GeneralSettingViewModel } from "./GeneralSettingViewModel";
 import { SettingSwitch } from "./SettingSwitch";
+import { SETTING_SCREEN_STYLE } from "./settingScreenStyle";
 
 const card = {
   boxSizing: "border-box",
@@ -57,18 +58,7 @@ export class GeneralSettingPageView extends BaseView<GeneralSettingViewModel> {
   initView(vm: GeneralSettingViewModel): ReactNode {
     const s = S.current;
     return (
-      <section
-        aria-label={s.generalSettingsTitle}
-        style={{
-          position: "absolute",
-          inset: 0,
-          display: "flex",
-          flexDirection: "column",
-          background: argb(0xfff3f3f3),
-          paddingTop: "var(--k-safe-top, env(safe-area-inset-top, 0px))",
-          boxSizing: "border-box",
-        }}
-      >
+      <section aria-label={s.generalSettingsTitle} style={SETTING_SCREEN_STYLE}>
         {getAppBar(vm.hasContext ? vm.context : null, s.generalSettingsTitle)}
         <div style={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto", paddingTop: h(20) }}>
           <div style={card}>

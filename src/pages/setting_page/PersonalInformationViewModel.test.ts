@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../login_page/LoginPage", () => ({ LoginPage: () => null }));
 
+import { demoUserJson } from "../../../dev/fixtures/demoAccount";
 import { S } from "../../generated/l10n";
 import { User } from "../../global/user_provider/User";
 import { AppleSignInCancelled } from "../../platform/appleSignIn";
@@ -19,20 +20,7 @@ import {
   type PersonalInfoServices,
 } from "./PersonalInformationViewModel";
 
-const USER = {
-  userID: "u1",
-  displayName: "Demo",
-  avatar: "",
-  email: "Demo@Kestro.test",
-  emailVerified: true,
-  backupEmail: "",
-  description: "",
-  platform: "app",
-  status: "normal",
-  regionID: "eu",
-  server: "eu",
-  shareID: "KS100001",
-};
+const USER = demoUserJson({ email: "Demo@Kestro.test" });
 
 const s = () => S.current;
 

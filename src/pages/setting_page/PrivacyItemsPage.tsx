@@ -3,8 +3,9 @@ import { Global } from "../../utils/Global";
 import { NavigatorUtil } from "../../utils/NavigatorUtil";
 import { getAppBar, getText } from "../../utils/WidgetUtil";
 import { ClickView } from "../../views/ClickView";
-import { argb, h, r, w } from "../../views/ViewUnits";
+import { h, r, w } from "../../views/ViewUnits";
 import { Chevron } from "./Chevron";
+import { SETTING_SCREEN_STYLE } from "./settingScreenStyle";
 
 function Row({ label, onTap }: { label: string; onTap: () => void }) {
   return (
@@ -32,18 +33,7 @@ function Row({ label, onTap }: { label: string; onTap: () => void }) {
 export function PrivacyItemsPage() {
   const s = useS();
   return (
-    <section
-      aria-label={s.articlesOfAgreement}
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: argb(0xfff3f3f3),
-        paddingTop: "var(--k-safe-top, env(safe-area-inset-top, 0px))",
-        boxSizing: "border-box",
-      }}
-    >
+    <section aria-label={s.articlesOfAgreement} style={SETTING_SCREEN_STYLE}>
       {getAppBar(null, s.articlesOfAgreement)}
       <div style={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto", paddingTop: h(20) }}>
         <Row

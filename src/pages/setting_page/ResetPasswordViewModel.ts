@@ -52,14 +52,6 @@ export class ResetPasswordViewModel extends BaseViewModel {
     return Global.getProvider(UserAuthProvider);
   }
 
-  private get mounted(): boolean {
-    try {
-      return this.state.mounted;
-    } catch {
-      return false;
-    }
-  }
-
   private get controllers(): FieldController[] {
     return [this.currentController, this.newController, this.repeatController];
   }
@@ -133,7 +125,7 @@ export class ResetPasswordViewModel extends BaseViewModel {
           void this._clearSavedPassword(newPassword);
           const text = S.current.completeResetSuccess;
           pop.dismissLoading();
-          if (!this.mounted) return;
+          if (!this.screenMounted) return;
           NavigatorUtil.pop();
           // On the page below, once it shows again.
           afterFrame(() => {

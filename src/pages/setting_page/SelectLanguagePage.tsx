@@ -5,6 +5,7 @@ import { getAppBar, getText } from "../../utils/WidgetUtil";
 import { TapGuard } from "../../views/TapGuard";
 import { argb, h, r, w } from "../../views/ViewUnits";
 import { SelectLanguageViewModel } from "./SelectLanguageViewModel";
+import { SETTING_SCREEN_STYLE } from "./settingScreenStyle";
 
 const CHECK_COLOUR = 0xff276eff;
 
@@ -72,18 +73,7 @@ export class SelectLanguagePageView extends BaseView<SelectLanguageViewModel> {
     const s = S.current;
     const rows = [0, ...vm.languageNames.map((_, i) => i + 1)];
     return (
-      <section
-        aria-label={s.language}
-        style={{
-          position: "absolute",
-          inset: 0,
-          display: "flex",
-          flexDirection: "column",
-          background: argb(0xfff3f3f3),
-          paddingTop: "var(--k-safe-top, env(safe-area-inset-top, 0px))",
-          boxSizing: "border-box",
-        }}
-      >
+      <section aria-label={s.language} style={SETTING_SCREEN_STYLE}>
         {getAppBar(vm.hasContext ? vm.context : null, s.language, { backCallBack: () => vm.clickBack(true) })}
         <div
           role="radiogroup"
