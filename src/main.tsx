@@ -25,7 +25,7 @@ async function appRunner(): Promise<void> {
   const devTools = !KESTRO_DEVICE_BUILD && isBrowserRuntime() ? import("./base/DevHooks") : null;
   let firstScreen: Promise<void> | null = null;
   try {
-    await initGlobal();
+    await initGlobal({ storeOpened: () => MyApp.warmFirstScreen() });
     // The first screen's code loads while the rest of start-up runs.
     firstScreen = MyApp.prepareFirstScreen();
     firstScreen.catch(() => {});

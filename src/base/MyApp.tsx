@@ -69,6 +69,19 @@ async function prepareFirstScreen(): Promise<void> {
   shownFirstScreen = kind;
 }
 
+/**
+ * Starts loading the code of the first screen the stored state points to, before the device
+ * platform's session has been asked for (it only decides between the launch and the sign-in page):
+ * the code then arrives during the start-up's wait.
+ */
+function warmFirstScreen(): void {
+  if (!Global.hasSp) return;
+  const firstOpen = Global.sp.getBool(PrefKeys.isFirstOpenKey);
+  const likely: FirstScreen =
+    firstOpen === null || firstOpen ? "guide" : Global.isLogin() ? "launch" : "login";
+  loadFirstScreen(likely).catch(() => {});
+}
+
 /** The first screen: the guide, the launch page or the sign-in page, as prepared. */
 function initPage(): PageLike {
   if (!firstPage) throw new Error("the first screen has not been prepared");
@@ -132,6 +145,7 @@ export function MyApp() {
   return MyApp.getMaterialApp(locale);
 }
 
+MyApp.warmFirstScreen = warmFirstScreen;
 MyApp.prepareFirstScreen = prepareFirstScreen;
 MyApp.initPage = initPage;
 MyApp.getMaterialApp = (locale: Locale) => <Shell locale={locale} />;

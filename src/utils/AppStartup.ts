@@ -51,10 +51,12 @@ export function setStoreOpenerForTests(opener: (() => Promise<SpStore>) | null):
  * stops it (the failure is thrown); any other failing step is reported to the crash reporter and
  * start-up goes on with that step's defaults.
  */
-export async function initGlobal(): Promise<void> {
+export async function initGlobal(options: { storeOpened?: () => void } = {}): Promise<void> {
   // 1. The preferences store.
   Global.sp = await storeOpener();
   const sp = Global.sp;
+  // What can be read from the store already may start loading now (the first screen's code).
+  options.storeOpened?.();
   // 2. One-time clean-up of e-mails of outside sign-ins.
   await step("migration", () => VersionMigration.cleanupThirdPartyLoginEmails());
   // 3. Package name and version.
