@@ -55,11 +55,15 @@ async function openDeviceMessages(page: Page, api: ApiHandle) {
 }
 
 async function pullDown(page: Page, list: ReturnType<Page["getByRole"]>) {
-  // From the top of the list.
-  await list.getByTestId("pull-list").evaluate((el) => {
-    el.scrollTop = 0;
-  });
-  await expect.poll(() => list.getByTestId("pull-list").evaluate((el) => el.scrollTop)).toBe(0);
+  // From the top of the list (again while an earlier wheel scroll may still be gliding).
+  await expect
+    .poll(() =>
+      list.getByTestId("pull-list").evaluate((el) => {
+        el.scrollTop = 0;
+        return new Promise<number>((resolve) => requestAnimationFrame(() => resolve(el.scrollTop)));
+      }),
+    )
+    .toBe(0);
   const box = (await list.getByRole("article").first().boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + 10);
   await page.mouse.down();
