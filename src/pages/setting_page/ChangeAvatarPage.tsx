@@ -8,8 +8,9 @@ import { useListenable } from "../../utils/Notifier";
 import { getAppBar, getSureBtn, getText } from "../../utils/WidgetUtil";
 import { Avatar } from "../../views/Avatar";
 import { ClickView } from "../../views/ClickView";
-import { argb, Colors, h, w } from "../../views/ViewUnits";
+import { Colors, h, w } from "../../views/ViewUnits";
 import { ChangeAvatarViewModel } from "./ChangeAvatarViewModel";
+import { SETTING_SCREEN_STYLE } from "./settingScreenStyle";
 
 /** The signed-in user's picture; follows the user session. */
 function LargeAvatar({ vm }: { vm: ChangeAvatarViewModel }) {
@@ -37,16 +38,7 @@ export class ChangeAvatarPageView extends BaseView<ChangeAvatarViewModel> {
   initView(vm: ChangeAvatarViewModel): ReactNode {
     const s = S.current;
     return (
-      <section
-        aria-label={s.profilePhoto}
-        style={{
-          position: "absolute",
-          inset: 0,
-          display: "flex",
-          flexDirection: "column",
-          background: argb(0xfff3f3f3),
-        }}
-      >
+      <section aria-label={s.profilePhoto} style={SETTING_SCREEN_STYLE}>
         {getAppBar(vm.hasContext ? vm.context : null, s.profilePhoto, { blurBg: false })}
         <div style={{ height: h(32), flex: "none" }} />
         <LargeAvatar vm={vm} />

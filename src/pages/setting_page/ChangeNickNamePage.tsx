@@ -3,10 +3,11 @@ import { BaseView, pageComponent } from "../../base/BaseView";
 import { S } from "../../generated/l10n";
 import { useNotifierValue } from "../../utils/Notifier";
 import { getAppBar, getSureBtn, getText } from "../../utils/WidgetUtil";
-import { argb, Colors, h, w } from "../../views/ViewUnits";
+import { Colors, h, w } from "../../views/ViewUnits";
 import { SignInTextField } from "../login_page/SignInTextField";
 import { ChangeNickNameViewModel, limitNickName } from "./ChangeNickNameViewModel";
 import "./profile.css";
+import { SETTING_SCREEN_STYLE } from "./settingScreenStyle";
 
 function ConfirmButton({ vm }: { vm: ChangeNickNameViewModel }) {
   const enabled = useNotifierValue(vm.confirmEnabled);
@@ -28,13 +29,7 @@ export class ChangeNickNamePageView extends BaseView<ChangeNickNameViewModel> {
     return (
       <section
         aria-label={s.name}
-        style={{
-          position: "absolute",
-          inset: 0,
-          display: "flex",
-          flexDirection: "column",
-          background: argb(0xfff3f3f3),
-        }}
+        style={SETTING_SCREEN_STYLE}
         onPointerDown={(e) => {
           // A tap beside the field closes the keyboard.
           if (!(e.target as HTMLElement).closest(".k-signin-field")) vm.nickNameController.unfocus();

@@ -10,6 +10,7 @@ import { ClickView } from "../../views/ClickView";
 import { LongPressView } from "../../views/LongPressView";
 import { argb, Colors, h, r, sp, w } from "../../views/ViewUnits";
 import { PersonalInformationViewModel } from "./PersonalInformationViewModel";
+import { SETTING_SCREEN_STYLE } from "./settingScreenStyle";
 
 const GREY = 0xff6d6d6d;
 
@@ -147,16 +148,7 @@ export class PersonalInformationPageView extends BaseView<PersonalInformationVie
     const region = vm.regionName();
     const isEmailLogin = vm.services.auth().isEmailLogin;
     return (
-      <section
-        aria-label={s.personalInfoTitle}
-        style={{
-          position: "absolute",
-          inset: 0,
-          display: "flex",
-          flexDirection: "column",
-          background: argb(0xfff3f3f3),
-        }}
-      >
+      <section aria-label={s.personalInfoTitle} style={SETTING_SCREEN_STYLE}>
         {getAppBar(vm.hasContext ? vm.context : null, s.personalInfoTitle)}
         <div style={{ flex: "1 1 auto", overflowY: "auto", padding: `${h(20)} ${w(30)} ${h(60)}` }}>
           <div style={{ display: "flex", flexDirection: "column", gap: h(20) }}>

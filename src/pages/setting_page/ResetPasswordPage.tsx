@@ -4,7 +4,7 @@ import { S } from "../../generated/l10n";
 import { type Notifier, useNotifierValue } from "../../utils/Notifier";
 import { ContextExt } from "../../utils/WidgetExt";
 import { getAppBar, getSureBtn, getText } from "../../utils/WidgetUtil";
-import { argb, Colors, h, sp, w } from "../../views/ViewUnits";
+import { Colors, h, sp, w } from "../../views/ViewUnits";
 import type { FieldController } from "../login_page/FieldController";
 import { PasswordField } from "../login_page/PasswordField";
 import { PasswordMatchIndicator } from "../login_page/PasswordMatchIndicator";
@@ -12,6 +12,7 @@ import { PasswordRequirementsTips } from "../login_page/PasswordRequirementsTips
 import { PasswordRulesIndicator } from "../login_page/PasswordRulesIndicator";
 import { ResetPasswordViewModel } from "./ResetPasswordViewModel";
 import "./profile.css";
+import { SETTING_SCREEN_STYLE } from "./settingScreenStyle";
 
 function Label({ text }: { text: string }) {
   return (
@@ -52,16 +53,7 @@ export class ResetPasswordPageView extends BaseView<ResetPasswordViewModel> {
     const s = S.current;
     const enabled = vm.confirmEnabled;
     return (
-      <section
-        aria-label={s.resetPassword}
-        style={{
-          position: "absolute",
-          inset: 0,
-          display: "flex",
-          flexDirection: "column",
-          background: argb(0xfff3f3f3),
-        }}
-      >
+      <section aria-label={s.resetPassword} style={SETTING_SCREEN_STYLE}>
         {getAppBar(vm.hasContext ? vm.context : null, s.resetPassword)}
         <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: `0 ${w(40)} ${h(40)}` }}>
           <Label text={s.oldPassword} />
