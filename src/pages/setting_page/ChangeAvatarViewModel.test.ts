@@ -4,6 +4,7 @@ vi.mock("../../pages/login_page/LoginPage", () => ({ LoginPage: () => null }));
 
 import { createBrowserFiles, memoryEntryStore, setFiles } from "../../platform/files";
 import type { ImageSource } from "../../platform/imagePicker";
+import { setPermissions } from "../../platform/permissions";
 import { Global } from "../../utils/Global";
 import { HttpUtil, type UploadImageOptions } from "../../utils/HttpUtil";
 import { NavigatorUtil } from "../../utils/NavigatorUtil";
@@ -130,5 +131,26 @@ describe("ChangeAvatarViewModel", () => {
     vm.onCropResult("");
     expect(requests()).toEqual([]);
     expect(h.loading.shown).toBe(0);
+  });
+
+  it("the camera refusal's dialog closes once however quickly its buttons are tapped", async () => {
+    const { vm, dialogs } = await page(10);
+    const opened: string[] = [];
+    setPermissions({
+      requestCamera: async () => "denied",
+      openAppSettings: async () => {
+        opened.push("settings");
+      },
+    });
+    const pops = vi.spyOn(NavigatorUtil, "pop").mockImplementation(() => {});
+    await vm.requestCameraPermission();
+    const props = (dialogs.mock.calls[0][1] as { props: { cancelCallback(): void; confirmCallback(): void } })
+      .props;
+    props.confirmCallback();
+    props.cancelCallback();
+    props.cancelCallback();
+    expect(pops).toHaveBeenCalledTimes(1);
+    expect(opened).toEqual(["settings"]);
+    setPermissions(null);
   });
 });

@@ -91,6 +91,7 @@ export class ChangeAvatarViewModel extends BaseViewModel {
     }
     if (!this.screenMounted) return;
     const s = S.current;
+    const close = DialogUtil.closeOnce(() => NavigatorUtil.pop());
     PopUtil.instance.showDialog(
       this.hasContext ? this.context : null,
       createElement(TwoBtnDialog, {
@@ -99,10 +100,10 @@ export class ChangeAvatarViewModel extends BaseViewModel {
         cancelText: StringExt.startWithUpper(s.cancel),
         confirmText: s.goSetting,
         confirmCallback: () => {
-          NavigatorUtil.pop();
+          close();
           void permissions.openAppSettings().catch(() => log.debug("the system settings did not open"));
         },
-        cancelCallback: () => NavigatorUtil.pop(),
+        cancelCallback: close,
       }),
     );
   }
@@ -130,7 +131,7 @@ export class ChangeAvatarViewModel extends BaseViewModel {
         createElement(OneBtnDialog, {
           content: s.imageTooLarge,
           btnText: s.cancel,
-          callback: () => NavigatorUtil.pop(),
+          callback: DialogUtil.closeOnce(() => NavigatorUtil.pop()),
         }),
       );
       return;

@@ -92,13 +92,7 @@ export class GeneralSettingViewModel extends BaseViewModel {
   };
 
   showPermissionDialog(): void {
-    // One close per dialog: a second quick tap must not pop the page below it.
-    let closed = false;
-    const close = () => {
-      if (closed) return;
-      closed = true;
-      NavigatorUtil.pop();
-    };
+    const close = DialogUtil.closeOnce(() => NavigatorUtil.pop());
     void DialogUtil.showBlurDialog(
       this.hasContext ? this.context : null,
       createElement(NotificationPermissionDialog, {

@@ -57,11 +57,10 @@ export class SelectLanguageViewModel extends BaseViewModel {
     // Cancel, a tap beside the card and back all put the mark back; Confirm applies the row.
     let confirmed = false;
     let closed = false;
-    const close = () => {
-      if (closed) return;
+    const close = DialogUtil.closeOnce(() => {
       closed = true;
       NavigatorUtil.pop();
-    };
+    });
     void DialogUtil.showBlurDialog(
       this.hasContext ? this.context : null,
       createElement(TwoBtnDialog, {

@@ -43,6 +43,19 @@ function BlurDialogPage({
 
 export class DialogUtil {
   /**
+   * Wraps a dialog's close for its buttons: the first call closes it, later ones do nothing, so a
+   * quick second tap (or a tap after the barrier closed it) never closes the page below.
+   */
+  static closeOnce(close: () => void): () => void {
+    let closed = false;
+    return () => {
+      if (closed) return;
+      closed = true;
+      close();
+    };
+  }
+
+  /**
    * Shows a card centred over the blurred, darkened screen. Resolves with null once the dialog has
    * closed and `onDismiss` has run; the value the dialog was popped with is not passed on.
    */
