@@ -1,7 +1,7 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { loadEnv, type Plugin } from "vite";
+import { loadEnv, type Plugin, type Rollup } from "vite";
 import { defineConfig } from "vitest/config";
 import {
   type BuildEnv,
@@ -73,10 +73,52 @@ function kestroBuild(mode: string, env: BuildEnv): Plugin {
   };
 }
 
+/** The entry of the browser runtime's simulated host, which the app loads before anything else. */
+const BROWSER_HOST_ENTRY = `${DEV_FOLDER}host${path.sep}KestroHostWeb.ts`;
+
+/**
+ * Browser builds: the simulated host's chunks are fetched beside the app's entry instead of after
+ * it has run (the app loads the host first of all, and waits for it).
+ */
+function preloadBrowserHost(): Plugin {
+  return {
+    name: "kestro-preload-browser-host",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const chunkOf = (name: string) => {
+          const item = bundle[name];
+          return item?.type === "chunk" ? (item as Rollup.OutputChunk) : null;
+        };
+        const host = Object.values(bundle).find(
+          (item) => item.type === "chunk" && item.facadeModuleId === BROWSER_HOST_ENTRY,
+        );
+        if (!host) return [];
+        const files = new Set<string>();
+        const visit = (name: string) => {
+          const chunk = chunkOf(name);
+          if (!chunk || chunk.isEntry || files.has(name)) return;
+          files.add(name);
+          for (const imported of chunk.imports) visit(imported);
+        };
+        visit(host.fileName);
+        return [...files].map((file) => ({
+          tag: "link",
+          attrs: { rel: "modulepreload", crossorigin: true, href: `./${file}` },
+          injectTo: "head" as const,
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env: BuildEnv = loadEnv(mode, process.cwd(), "KESTRO_");
   return {
-    plugins: [react(), kestroBuild(mode, env)],
+    plugins: [react(), kestroBuild(mode, env), ...(mode === DEVICE_MODE ? [] : [preloadBrowserHost()])],
     define: { KESTRO_DEVICE_BUILD: JSON.stringify(mode === DEVICE_MODE) },
     envPrefix: "KESTRO_",
     base: "./",

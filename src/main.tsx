@@ -1,13 +1,11 @@
-import { createRoot } from "react-dom/client";
 import "./styles.css";
 import { markBrowserFrame } from "./base/browserFrame";
 import { crashBreadcrumbFilter, crashFilter, crashReporterOptions } from "./base/CrashSetup";
-import { createRootProviders, MyApp } from "./base/MyApp";
-import { S } from "./generated/l10n";
-import { getLocale } from "./global/GlobalProvider";
-import { CrashReporterRoot, crashReporter } from "./platform/crashReporter";
+import { crashReporter } from "./platform/crashReporter";
+import { prepareLocalNotifications } from "./platform/localNotifications";
 import { orientation } from "./platform/orientation";
 import { isBrowserRuntime } from "./platform/runtime";
+import { prepareSecureStore } from "./platform/secureStore";
 import { serviceRoutes } from "./serviceRoutes";
 import { initGlobal } from "./utils/AppStartup";
 import { NavigatorUtil } from "./utils/NavigatorUtil";
@@ -15,43 +13,52 @@ import { NotificationUtil } from "./utils/NotificationUtil";
 import { installSessionExpiry } from "./utils/SessionExpiry";
 import { installSessionUi } from "./utils/SessionUi";
 
+type RootModule = typeof import("./base/MyApp");
+
+/**
+ * The root view's code (the view library's renderer, the shell, the first screen) is not needed
+ * before the start-up routine has its session answer: it loads while the routine asks and waits.
+ */
+let rootModule: Promise<RootModule> | null = null;
+let devTools: Promise<typeof import("./base/DevHooks")> | null = null;
+function loadRootModule(): Promise<RootModule> {
+  rootModule ??= import("./base/MyApp").then((root) => {
+    root.MyApp.warmFirstScreen();
+    return root;
+  });
+  // The dev tools load beside it (the device build leaves them out altogether).
+  if (!KESTRO_DEVICE_BUILD && isBrowserRuntime()) devTools ??= import("./base/DevHooks");
+  return rootModule;
+}
+
 /** Start-up work after the crash reporter: the start-up routine, notifications, then the root view. */
 async function appRunner(): Promise<void> {
   // What the core services open or show is handed to them before any of them runs.
   NavigatorUtil.setRouteTable(serviceRoutes);
   installSessionExpiry();
   installSessionUi();
-  // The dev tools load beside start-up (the device build leaves them out altogether).
-  const devTools = !KESTRO_DEVICE_BUILD && isBrowserRuntime() ? import("./base/DevHooks") : null;
-  let firstScreen: Promise<void> | null = null;
+  prepareLocalNotifications();
   try {
-    await initGlobal({ storeOpened: () => MyApp.warmFirstScreen() });
-    // The first screen's code loads while the rest of start-up runs.
-    firstScreen = MyApp.prepareFirstScreen();
-    firstScreen.catch(() => {});
+    await initGlobal({ sessionQueryStarted: () => void loadRootModule().catch(() => {}) });
     await NotificationUtil.instance.init();
   } catch (e) {
     await crashReporter.captureException(e).catch(() => {});
   }
-  // The start-up language's table is in place before the first screen reads a text.
-  await S.preload(getLocale()).catch(() => false);
-  createRootProviders();
-  // A first screen whose code cannot be read leaves the app's fallback text in its place.
-  await (firstScreen ?? MyApp.prepareFirstScreen()).catch((e) =>
-    crashReporter.captureException(e).catch(() => {}),
-  );
-  if (devTools) (await devTools).installDevHooks();
-  const root = document.getElementById("root");
-  if (root)
-    createRoot(root).render(
-      <CrashReporterRoot fallback={<p className="placeholder-page">{S.current.errorUnknown}</p>}>
-        <MyApp />
-      </CrashReporterRoot>,
-    );
+  let root: RootModule;
+  try {
+    root = await loadRootModule();
+  } catch (e) {
+    // Without its code nothing can be drawn: the page keeps what the document itself shows.
+    await crashReporter.captureException(e).catch(() => {});
+    return;
+  }
+  await root.showRootView(async () => (await devTools)?.installDevHooks());
 }
 
 async function main(): Promise<void> {
   markBrowserFrame(document.documentElement, isBrowserRuntime());
+  // The store's database opens while the rest of start-up runs up to the routine's first step.
+  prepareSecureStore();
   if (!KESTRO_DEVICE_BUILD && isBrowserRuntime()) {
     // The simulated host must be in place before the app talks to it.
     const host = await import("../dev/host/KestroHostWeb");

@@ -1,9 +1,11 @@
 import { useEffect, useRef } from "react";
+import { createRoot } from "react-dom/client";
 import { S } from "../generated/l10n";
-import { GlobalProvider } from "../global/GlobalProvider";
+import { GlobalProvider, getLocale } from "../global/GlobalProvider";
 import { UnreadMessageProvider } from "../global/UnreadMessageProvider";
 import { UserAuthProvider } from "../global/user_provider/UserAuthProvider";
 import { backButton } from "../platform/backButton";
+import { CrashReporterRoot, crashReporter } from "../platform/crashReporter";
 import { EventBus } from "../utils/EventBus";
 import { Global } from "../utils/Global";
 import type { Locale } from "../utils/Locale";
@@ -143,6 +145,26 @@ export function MyApp() {
   const provider = Global.getProvider(GlobalProvider);
   const locale = useSelector(provider, (p) => p.currentLocale);
   return MyApp.getMaterialApp(locale);
+}
+
+/**
+ * Shows the root view once the start-up routine has run (or failed): the start-up language's table
+ * and the first screen's code are in place before anything is drawn; `beforeRender` runs just before.
+ */
+export async function showRootView(beforeRender?: () => Promise<void>): Promise<void> {
+  const firstScreen = prepareFirstScreen();
+  await S.preload(getLocale()).catch(() => false);
+  createRootProviders();
+  // A first screen whose code cannot be read leaves the app's fallback text in its place.
+  await firstScreen.catch((e) => crashReporter.captureException(e).catch(() => {}));
+  await beforeRender?.().catch(() => {});
+  const root = document.getElementById("root");
+  if (root)
+    createRoot(root).render(
+      <CrashReporterRoot fallback={<p className="placeholder-page">{S.current.errorUnknown}</p>}>
+        <MyApp />
+      </CrashReporterRoot>,
+    );
 }
 
 MyApp.warmFirstScreen = warmFirstScreen;

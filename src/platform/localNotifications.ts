@@ -231,6 +231,15 @@ declare global {
   }
 }
 
+/**
+ * Browser runtime: starts registering the worker that posts the notifications, so that the service's
+ * first initialise need not wait for it. Nothing on the device.
+ */
+export function prepareLocalNotifications(): void {
+  if (isNativeRuntime() || typeof navigator === "undefined") return;
+  swRegistration().catch(() => {});
+}
+
 export function openLocalNotifications(): LocalNotificationsService {
   if (isNativeRuntime()) return nativeNotifications;
   if (typeof window !== "undefined") {

@@ -150,6 +150,26 @@ export async function createBrowserSecureBackend(): Promise<SecureBackend> {
   };
 }
 
+let browserBackend: Promise<SecureBackend> | null = null;
+
+/** The browser's backend, opened once (a failed opening is tried again by the next call). */
+function browserSecureBackend(): Promise<SecureBackend> {
+  browserBackend ??= createBrowserSecureBackend().catch((error: unknown) => {
+    browserBackend = null;
+    throw error;
+  });
+  return browserBackend;
+}
+
+/**
+ * Browser runtime: starts opening the encrypted store's database and key ahead of the store's
+ * first opening, which then only reads the entries. Nothing on the device.
+ */
+export function prepareSecureStore(): void {
+  if (isNativeRuntime() || typeof indexedDB === "undefined") return;
+  browserSecureBackend().catch(() => {});
+}
+
 /** In-memory backend for unit tests. */
 export function memorySecureBackend(initial: Record<string, string> = {}): SecureBackend & {
   data: Map<string, string>;
@@ -184,20 +204,28 @@ export async function openSecureStore(
   backend?: SecureBackend,
   onUnreadable?: UnreadableEntryHandler,
 ): Promise<SecureStore> {
-  const b = backend ?? (isNativeRuntime() ? capacitorSecureBackend : await createBrowserSecureBackend());
-  const initial: Record<string, string> = {};
-  for (const key of await b.keys()) {
-    try {
-      const value = await b.read(key);
-      if (value !== null) initial[key] = value;
-    } catch (error) {
-      await b.remove(key).catch(() => {});
+  const b = backend ?? (isNativeRuntime() ? capacitorSecureBackend : await browserSecureBackend());
+  // The entries are read side by side; the mirror keeps them in the backend's order.
+  const keys = await b.keys();
+  const values = await Promise.all(
+    keys.map(async (key) => {
       try {
-        onUnreadable?.(key, error);
-      } catch {
-        // A failing report must not stop the loading.
+        return await b.read(key);
+      } catch (error) {
+        await b.remove(key).catch(() => {});
+        try {
+          onUnreadable?.(key, error);
+        } catch {
+          // A failing report must not stop the loading.
+        }
+        return null;
       }
-    }
-  }
+    }),
+  );
+  const initial: Record<string, string> = {};
+  keys.forEach((key, i) => {
+    const value = values[i];
+    if (value !== null) initial[key] = value;
+  });
   return new MirroredSecureStore(b, initial);
 }

@@ -51,12 +51,10 @@ export function setStoreOpenerForTests(opener: (() => Promise<SpStore>) | null):
  * stops it (the failure is thrown); any other failing step is reported to the crash reporter and
  * start-up goes on with that step's defaults.
  */
-export async function initGlobal(options: { storeOpened?: () => void } = {}): Promise<void> {
+export async function initGlobal(options: { sessionQueryStarted?: () => void } = {}): Promise<void> {
   // 1. The preferences store.
   Global.sp = await storeOpener();
   const sp = Global.sp;
-  // What can be read from the store already may start loading now (the first screen's code).
-  options.storeOpened?.();
   // 2. One-time clean-up of e-mails of outside sign-ins.
   await step("migration", () => VersionMigration.cleanupThirdPartyLoginEmails());
   // 3. Package name and version.
@@ -71,7 +69,9 @@ export async function initGlobal(options: { storeOpened?: () => void } = {}): Pr
   });
   // 5. Follow the system language (default true).
   Global.followSystem = sp.getBool(PrefKeys.followSystemKey) ?? true;
-  // 6. The device-platform session; a failed query counts as "not live".
+  // 6. The device-platform session; a failed query counts as "not live". What the app needs only
+  // after start-up may load meanwhile (the routine may wait here for about a second).
+  options.sessionQueryStarted?.();
   await step("session", async () => {
     const ask = async () => {
       try {

@@ -30,7 +30,7 @@ export class FileUtil {
     const root = await this.getAppDocDir();
     if (root === "") throw new Error("the app's cache directory is not available");
     await files.mkdir(root);
-    for (const name of SUB_FOLDERS) await files.mkdir(`${root}/${name}`);
+    await Promise.all(SUB_FOLDERS.map((name) => files.mkdir(`${root}/${name}`)));
     this.rootDirPath = root;
     this.logDirPath = `${root}/Logs`;
     this.imageDirPath = `${root}/Images`;
