@@ -2,7 +2,6 @@
 // (shown beside the phone frame on wide screens) toggles it.
 
 import { type ConnectivityKind, simulateConnectivity } from "../../src/platform/connectivity";
-import { simulatedPermissions } from "../../src/platform/permissions";
 import { ensureHostStyle } from "./NativePages";
 import type { SimulatedHost } from "./SimulatedHost";
 
@@ -50,6 +49,11 @@ function samplePush(): Record<string, string | null> {
     status: null,
     target: null,
   };
+}
+
+/** The simulated phone's camera answer; the permissions module loads when first used. */
+async function setCameraAnswer(answer: "granted" | "denied"): Promise<void> {
+  (await import("../../src/platform/permissions")).simulatedPermissions.setCameraAnswer(answer);
 }
 
 export function installDevPanel(host: SimulatedHost): void {
@@ -124,8 +128,8 @@ export function installDevPanel(host: SimulatedHost): void {
       button("Net: auto", setNet(null, "auto")),
     ),
     row(
-      button("Camera: allow", () => simulatedPermissions.setCameraAnswer("granted")),
-      button("Camera: deny", () => simulatedPermissions.setCameraAnswer("denied")),
+      button("Camera: allow", () => void setCameraAnswer("granted")),
+      button("Camera: deny", () => void setCameraAnswer("denied")),
     ),
     row(button("Clear calls", () => host.clearCalls())),
     log,
