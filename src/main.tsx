@@ -2,6 +2,7 @@ import "./styles.css";
 import { markBrowserFrame } from "./base/browserFrame";
 import { crashBreadcrumbFilter, crashFilter, crashReporterOptions } from "./base/CrashSetup";
 import { crashReporter } from "./platform/crashReporter";
+import { prepareFiles } from "./platform/files";
 import { prepareLocalNotifications } from "./platform/localNotifications";
 import { orientation } from "./platform/orientation";
 import { isBrowserRuntime } from "./platform/runtime";
@@ -23,7 +24,7 @@ let rootModule: Promise<RootModule> | null = null;
 let devTools: Promise<typeof import("./base/DevHooks")> | null = null;
 function loadRootModule(): Promise<RootModule> {
   rootModule ??= import("./base/MyApp").then((root) => {
-    root.MyApp.warmFirstScreen();
+    root.prepareRootView();
     return root;
   });
   // The dev tools load beside it (the device build leaves them out altogether).
@@ -57,8 +58,9 @@ async function appRunner(): Promise<void> {
 
 async function main(): Promise<void> {
   markBrowserFrame(document.documentElement, isBrowserRuntime());
-  // The store's database opens while the rest of start-up runs up to the routine's first step.
+  // The databases of the store and the files open while start-up runs up to the steps that use them.
   prepareSecureStore();
+  prepareFiles();
   if (!KESTRO_DEVICE_BUILD && isBrowserRuntime()) {
     // The simulated host must be in place before the app talks to it.
     const host = await import("../dev/host/KestroHostWeb");

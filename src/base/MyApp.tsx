@@ -16,6 +16,7 @@ import { PrefKeys } from "../utils/PrefKeys";
 import { RouteTracker } from "../utils/RouteTracker";
 import { screenMetrics } from "../utils/ScreenUtil";
 import { AppFrame, NavigatorView } from "./AppShell";
+import { warmUpRenderer } from "./RendererWarmUp";
 import { type FirstScreen, installRoutes, loadFirstScreen } from "./routes";
 
 /** The root providers, created in this order and kept for the life of the process. */
@@ -147,6 +148,19 @@ export function MyApp() {
   return MyApp.getMaterialApp(locale);
 }
 
+let rootViewShown = false;
+
+/**
+ * Called once the root view's code has arrived, while start-up still runs: the first screen's code
+ * starts loading and, in a task of its own, the renderer is warmed up unless the root view came first.
+ */
+export function prepareRootView(): void {
+  warmFirstScreen();
+  setTimeout(() => {
+    if (!rootViewShown) warmUpRenderer();
+  }, 0);
+}
+
 /**
  * Shows the root view once the start-up routine has run (or failed): the start-up language's table
  * and the first screen's code are in place before anything is drawn; `beforeRender` runs just before.
@@ -158,6 +172,7 @@ export async function showRootView(beforeRender?: () => Promise<void>): Promise<
   // A first screen whose code cannot be read leaves the app's fallback text in its place.
   await firstScreen.catch((e) => crashReporter.captureException(e).catch(() => {}));
   await beforeRender?.().catch(() => {});
+  rootViewShown = true;
   const root = document.getElementById("root");
   if (root)
     createRoot(root).render(

@@ -7,6 +7,8 @@ import { platformSlot } from "./slot";
  * give the two app folders. Writes need the parent folder to exist (as on the device).
  */
 export interface FilesApi {
+  /** Starts opening what the files are kept in, ahead of the first use (optional). */
+  prepare?(): void;
   cacheDir(): Promise<string>;
   documentsDir(): Promise<string>;
   /** Creates a folder; an existing folder is left unchanged. Without `recursive` the parent must exist. */
@@ -125,6 +127,8 @@ export interface EntryStore {
   get(path: string): Promise<Entry | undefined>;
   put(path: string, entry: Entry): Promise<void>;
   delete(path: string): Promise<void>;
+  /** Starts opening the backing database ahead of the first use. */
+  prepare?(): void;
 }
 
 export function memoryEntryStore(): EntryStore {
@@ -164,6 +168,9 @@ export function indexedDbEntryStore(dbName = "kestro-files"): EntryStore {
     });
   };
   return {
+    prepare: () => {
+      open().catch(() => {});
+    },
     get: (path) => run<Entry | undefined>("readonly", (s) => s.get(path)),
     put: async (path, entry) => {
       await run("readwrite", (s) => s.put(entry, path));
@@ -203,12 +210,11 @@ export const BROWSER_CACHE_DIR = "/cache";
 export const BROWSER_DOCUMENTS_DIR = "/documents";
 
 export function createBrowserFiles(store: EntryStore = indexedDbEntryStore()): FilesApi {
-  const isDir = async (path: string) =>
-    path === "/" ||
-    path === BROWSER_CACHE_DIR ||
-    path === BROWSER_DOCUMENTS_DIR ||
-    (await store.get(path))?.kind === "dir";
+  const isBuiltInDir = (path: string) =>
+    path === "/" || path === BROWSER_CACHE_DIR || path === BROWSER_DOCUMENTS_DIR;
+  const isDir = async (path: string) => isBuiltInDir(path) || (await store.get(path))?.kind === "dir";
   const api: FilesApi = {
+    prepare: () => store.prepare?.(),
     async cacheDir() {
       return BROWSER_CACHE_DIR;
     },
@@ -217,8 +223,10 @@ export function createBrowserFiles(store: EntryStore = indexedDbEntryStore()): F
     },
     async mkdir(raw, options) {
       const path = normalisePath(raw);
-      if (await isDir(path)) return;
-      if (await store.get(path)) throw new FileError("EEXIST", path);
+      if (isBuiltInDir(path)) return;
+      const entry = await store.get(path);
+      if (entry?.kind === "dir") return;
+      if (entry) throw new FileError("EEXIST", path);
       const parent = parentOf(path);
       if (!(await isDir(parent))) {
         if (!options?.recursive) throw new FileError("ENOENT", parent);
@@ -308,3 +316,8 @@ export const files: FilesApi = {
   toUrl: (p) => slot.get().toUrl(p),
 };
 export const setFiles = slot.set;
+
+/** Starts opening the files' store ahead of their first use (the browser's database; nothing on the device). */
+export function prepareFiles(): void {
+  slot.get().prepare?.();
+}
