@@ -128,6 +128,8 @@ export default defineConfig(({ mode }) => {
       outDir: mode === DEVICE_MODE ? "dist-device" : "dist",
       sourcemap: false,
       target: "es2022",
+      // The WebView loads module preloads natively; the polyfill would only add to the entry.
+      modulePreload: { polyfill: false },
     },
     test: {
       include: ["src/**/*.test.{ts,tsx}", "dev/**/*.test.{ts,tsx}", "scripts/**/*.test.ts"],

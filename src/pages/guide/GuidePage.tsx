@@ -29,7 +29,8 @@ function usePager(controller: PageController) {
     const report = () => {
       if (el.clientWidth > 0) controller.setPosition(el.scrollLeft / el.clientWidth);
     };
-    report();
+    // The observer's first call, right after the first layout, reports the starting position: asking
+    // for the width here would lay out the page once more before it is drawn.
     const observer = new ResizeObserver(report);
     observer.observe(el);
     el.addEventListener("scroll", report, { passive: true });
