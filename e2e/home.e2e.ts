@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { type ApiHandle, expect, type HostHandle, test } from "./fixtures";
-import { bootApp, restartSignedIn, routes, seedSignedIn } from "./helpers";
+import { bootApp, reachable, restartSignedIn, routes, seedSignedIn } from "./helpers";
 
 /** The host calls the launch page made, and the time the home page started (its first host call). */
 async function launchAsks(host: HostHandle) {
@@ -164,9 +164,7 @@ test("two pulls during one pending refresh send one request; without an answer t
   // Keep the 2 s poll quiet: every probe fails, so the app sees no internet.
   await api.fault({ path: "/dev/probe/general", status: 503, count: 10_000 });
   await api.fault({ path: "/dev/probe/google", status: 503, count: 10_000 });
-  await expect
-    .poll(() => page.evaluate(() => window.kestroDev!.networkStatus()), { timeout: 10_000 })
-    .toBe(0);
+  await reachable(page, 0);
   await page.waitForTimeout(5500); // any refresh started before is over
   await host.setError("getDeviceList", "no answer");
   const before = (await host.calls("getDeviceList")).length;
