@@ -208,6 +208,13 @@ export function createBrowserFiles(store: EntryStore = indexedDbEntryStore()): F
     path === BROWSER_CACHE_DIR ||
     path === BROWSER_DOCUMENTS_DIR ||
     (await store.get(path))?.kind === "dir";
+  /** The stored file at a clean path; a missing one or a folder fails. */
+  const fileAt = async (path: string) => {
+    const entry = await store.get(path);
+    if (!entry) throw new FileError("ENOENT", path);
+    if (entry.kind !== "file") throw new FileError("EISDIR", path);
+    return entry;
+  };
   const api: FilesApi = {
     async cacheDir() {
       return BROWSER_CACHE_DIR;
@@ -239,23 +246,17 @@ export function createBrowserFiles(store: EntryStore = indexedDbEntryStore()): F
     async readBytes(raw) {
       const path = normalisePath(raw);
       if (await isDir(path)) throw new FileError("EISDIR", path);
-      const entry = await store.get(path);
-      if (!entry) throw new FileError("ENOENT", path);
-      if (entry.kind !== "file") throw new FileError("EISDIR", path);
+      const entry = await fileAt(path);
       return new Uint8Array(entry.data);
     },
     async length(raw) {
       const path = normalisePath(raw);
-      const entry = await store.get(path);
-      if (!entry) throw new FileError("ENOENT", path);
-      if (entry.kind !== "file") throw new FileError("EISDIR", path);
+      const entry = await fileAt(path);
       return entry.data.byteLength;
     },
     async stat(raw) {
       const path = normalisePath(raw);
-      const entry = await store.get(path);
-      if (!entry) throw new FileError("ENOENT", path);
-      if (entry.kind !== "file") throw new FileError("EISDIR", path);
+      const entry = await fileAt(path);
       return { size: entry.data.byteLength, modified: entry.modified ?? 0 };
     },
     async writeText(path, text) {
@@ -267,9 +268,7 @@ export function createBrowserFiles(store: EntryStore = indexedDbEntryStore()): F
     async remove(raw) {
       const path = normalisePath(raw);
       if (await isDir(path)) throw new FileError("EISDIR", path);
-      const entry = await store.get(path);
-      if (!entry) throw new FileError("ENOENT", path);
-      if (entry.kind !== "file") throw new FileError("EISDIR", path);
+      await fileAt(path);
       await store.delete(path);
     },
     async toUrl(raw) {
