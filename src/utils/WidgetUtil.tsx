@@ -18,6 +18,15 @@ export function assetUrl(path: string): string {
   return `${BASE_URL}${path}`;
 }
 
+/** A full-screen column on the screens' light grey, for a screen's app bar over its content. */
+export const GREY_SCREEN_COLUMN: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  display: "flex",
+  flexDirection: "column",
+  background: argb(0xfff3f3f3),
+};
+
 // --- text -------------------------------------------------------------------------------------
 
 export type TextAlign = "start" | "end" | "left" | "right" | "center" | "justify";
