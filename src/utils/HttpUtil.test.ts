@@ -29,6 +29,7 @@ import { PopUtil } from "./PopUtil";
 import { setPendingRefresh } from "./pendingRefresh";
 import { installSessionExpiry } from "./SessionExpiry";
 import { openSpStore } from "./SpStore";
+import { recordSessionEndHostCalls } from "./sessionEndTestSupport";
 
 const T = 1_700_000_000;
 
@@ -339,14 +340,7 @@ describe("session expiry on HTTP 401", () => {
 
   function spies() {
     const host: string[] = [];
-    vi.spyOn(NativeCallUtil, "logoutTolva").mockImplementation(async () => {
-      host.push("logoutTolva");
-      return null;
-    });
-    vi.spyOn(NativeCallUtil, "toAppPage").mockImplementation(async () => {
-      host.push("toAppPage");
-      return null;
-    });
+    recordSessionEndHostCalls(host);
     const dismiss = vi.spyOn(PopUtil.instance, "dismissLoading").mockImplementation(() => {});
     const clearAll = vi.spyOn(NotificationUtil.instance, "clearAll").mockResolvedValue();
     const events: unknown[] = [];
@@ -516,6 +510,17 @@ describe("a 401 for a token that was renewed meanwhile", () => {
 describe("a device clock far from the server's", () => {
   afterEach(() => HttpUtil.resetClockForTests());
 
+  /** Sends the client's requests to the stand-in; the paths they went to, in order. */
+  function sendThrough(api: ReturnType<typeof createApi>): string[] {
+    const sent: string[] = [];
+    const transport = apiTestAdapter(api);
+    HttpUtil.setAdapterForTests(async (config) => {
+      sent.push(config.url ?? "");
+      return transport(config);
+    });
+    return sent;
+  }
+
   it.each([
     ["ten minutes behind", 600_000],
     ["an hour ahead", -3_600_000],
@@ -523,12 +528,7 @@ describe("a device clock far from the server's", () => {
     "%s: the refused request is signed again with the server's time, and later ones at once",
     async (_, ahead) => {
       const api = createApi({ signingKey: Config.signingKey, now: () => Date.now() + ahead });
-      const sent: string[] = [];
-      const transport = apiTestAdapter(api);
-      HttpUtil.setAdapterForTests(async (config) => {
-        sent.push(config.url ?? "");
-        return transport(config);
-      });
+      const sent = sendThrough(api);
       const first = await run((cb) => http().get("/v1/captcha", cb));
       expect(first.calls).toEqual(["success", "finish"]);
       expect(sent).toEqual(["/v1/captcha", "/v1/captcha"]);
@@ -541,12 +541,7 @@ describe("a device clock far from the server's", () => {
 
   it("does not repeat a 403 whose answer dates the server near the device clock", async () => {
     const api = createApi({ signingKey: "ffffffffffffffffffffffffffffffff" });
-    const sent: string[] = [];
-    const transport = apiTestAdapter(api);
-    HttpUtil.setAdapterForTests(async (config) => {
-      sent.push(config.url ?? "");
-      return transport(config);
-    });
+    const sent = sendThrough(api);
     const out = await run((cb) => http().get("/v1/captcha", cb));
     expect(out.calls).toEqual(["failed", "finish"]);
     expect(sent).toHaveLength(1);

@@ -24,6 +24,7 @@ import { setPendingRefresh } from "../../utils/pendingRefresh";
 import { installSessionExpiry } from "../../utils/SessionExpiry";
 import { installSessionUi } from "../../utils/SessionUi";
 import { openSpStore } from "../../utils/SpStore";
+import { recordSessionEndHostCalls } from "../../utils/sessionEndTestSupport";
 import { UnreadMessageProvider } from "../UnreadMessageProvider";
 import { AuthStatus } from "./AuthStatus";
 import { ThirdPartyLoginType } from "./ThirdPartyLoginType";
@@ -94,14 +95,7 @@ beforeEach(async () => {
   host = [];
   nav = [];
   tolvaRecord = async () => ({ token: "platform" });
-  vi.spyOn(NativeCallUtil, "logoutTolva").mockImplementation(async () => {
-    host.push("logoutTolva");
-    return null;
-  });
-  vi.spyOn(NativeCallUtil, "toAppPage").mockImplementation(async () => {
-    host.push("toAppPage");
-    return null;
-  });
+  recordSessionEndHostCalls(host);
   vi.spyOn(NavigatorUtil, "pushAndRemoveAll").mockImplementation(async (_p, name) => {
     nav.push(["pushAndRemoveAll", name]);
   });
