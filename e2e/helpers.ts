@@ -201,3 +201,17 @@ export function lastMailCode(api: ApiHandle, to: string): string {
     .outbox.filter((m) => m.to === to)
     .at(-1)!.code;
 }
+
+/**
+ * The n-th camera of a long host list (id: prefix and n in four digits): every third one shared,
+ * every second one's cloud service at expiry 0, every fourth one with a data card at expiry 0.
+ */
+export function listedCamera(prefix: string, n: number) {
+  return {
+    deviceId: `${prefix}${String(n).padStart(4, "0")}`,
+    remarkName: `Camera ${n}`,
+    relation: n % 3 === 0 ? "share" : "master",
+    vss: { vssExpireTime: n % 2 === 0 ? 0 : 1_900_000_000, vssRenew: 0 },
+    fourCard: n % 4 === 0 ? { fgExpireTime: 0, fgRenew: 0 } : null,
+  };
+}
