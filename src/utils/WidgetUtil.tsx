@@ -18,14 +18,16 @@ export function assetUrl(path: string): string {
   return `${BASE_URL}${path}`;
 }
 
-/** A full-screen column on the screens' light grey, for a screen's app bar over its content. */
-export const GREY_SCREEN_COLUMN: CSSProperties = {
+/** A column over the whole screen, for a screen's app bar over its content. */
+export const FULL_SCREEN_COLUMN: CSSProperties = {
   position: "absolute",
   inset: 0,
   display: "flex",
   flexDirection: "column",
-  background: argb(0xfff3f3f3),
 };
+
+/** The full-screen column on the screens' light grey. */
+export const GREY_SCREEN_COLUMN: CSSProperties = { ...FULL_SCREEN_COLUMN, background: argb(0xfff3f3f3) };
 
 // --- text -------------------------------------------------------------------------------------
 
