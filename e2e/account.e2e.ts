@@ -236,11 +236,14 @@ test.describe("account deletion", () => {
     const card = page.getByRole("dialog", { name: "Delete Account" });
     const field = card.getByPlaceholder("Enter password");
     const warning = page.getByRole("dialog").filter({ hasText: WARNING });
+    const deleteWith = async (password: string) => {
+      await deleteRow.click();
+      await field.fill(password);
+      await card.getByRole("button", { name: "Delete" }).click();
+    };
 
     // A wrong password: refused, the user stays signed in on the screen.
-    await deleteRow.click();
-    await field.fill("wrong-pass");
-    await card.getByRole("button", { name: "Delete" }).click();
+    await deleteWith("wrong-pass");
     await expect(card).toHaveCount(0);
     // A tap beside the warning sends nothing.
     await expect(warning).toBeVisible();
@@ -250,18 +253,14 @@ test.describe("account deletion", () => {
 
     // Nor does back.
     await page.waitForTimeout(400);
-    await deleteRow.click();
-    await field.fill("wrong-pass");
-    await card.getByRole("button", { name: "Delete" }).click();
+    await deleteWith("wrong-pass");
     await expect(warning).toBeVisible();
     await page.goBack();
     await expect(warning).toHaveCount(0);
     expect(api.requests("/v1/users/deleteUser")).toHaveLength(0);
 
     await page.waitForTimeout(400);
-    await deleteRow.click();
-    await field.fill("wrong-pass");
-    await card.getByRole("button", { name: "Delete" }).click();
+    await deleteWith("wrong-pass");
     await warning.getByRole("button", { name: "Continue" }).click();
     await expect(page.getByText(WRONG_PASSWORD)).toBeVisible();
     expect(await signedInfoStatus(api, token)).toBe(200);
