@@ -433,12 +433,18 @@ describe("pending token refresh", () => {
     return { promise, resolve, reject };
   }
 
-  it("holds a request back until the refresh is done, then sends it with the new token", async () => {
+  /** Signed in with "old" while a token refresh is pending: a request for the user's info. */
+  async function infoDuringRefresh() {
     await Global.sp.setString("jwtKey", "old");
     HttpUtil.setAdapterForTests(answering(200, { code: 0 }));
     const refresh = deferred<string>();
     setPendingRefresh(refresh.promise);
     const done = run((cb) => http().get("/v1/users/info", cb));
+    return { refresh, done };
+  }
+
+  it("holds a request back until the refresh is done, then sends it with the new token", async () => {
+    const { refresh, done } = await infoDuringRefresh();
     const refreshCall = run((cb) => http().get("/v1/users/refreshToken", cb));
     await refreshCall;
     // The refresh itself went at once; the other request still waits.
@@ -451,11 +457,7 @@ describe("pending token refresh", () => {
   });
 
   it("lets a held request go with the old token when the refresh fails", async () => {
-    await Global.sp.setString("jwtKey", "old");
-    HttpUtil.setAdapterForTests(answering(200, { code: 0 }));
-    const refresh = deferred<string>();
-    setPendingRefresh(refresh.promise);
-    const done = run((cb) => http().get("/v1/users/info", cb));
+    const { refresh, done } = await infoDuringRefresh();
     refresh.reject(new Error("Refresh token failed"));
     const out = await done;
     expect(out.calls).toEqual(["success", "finish"]);
