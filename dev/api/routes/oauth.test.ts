@@ -271,3 +271,46 @@ describe("exchange", () => {
     expect(exchange.body.code).toBe(0);
   });
 });
+
+describe("the sign-in pages' transactions", () => {
+  const pages = {
+    Microsoft: {
+      open: `/ms/consumers/oauth2/v2.0/authorize?${new URLSearchParams({
+        client_id: MS_CLIENT,
+        response_type: "code",
+        redirect_uri: MS_REDIRECT,
+        scope: "openid profile email offline_access User.Read",
+        state: "st-1",
+        nonce: "n-1",
+        code_challenge: challenge,
+        code_challenge_method: "S256",
+      })}`,
+      decide: "/ms/consumers/oauth2/v2.0/decide",
+    },
+    Amazon: {
+      open: `/ap/oa?${new URLSearchParams({
+        client_id: AMAZON_CLIENT,
+        scope: "profile",
+        response_type: "code",
+        redirect_uri: `${publicOrigin()}/oauth/callback`,
+        state: "S-42",
+      })}`,
+      decide: "/ap/oa/decide",
+    },
+  };
+
+  it.each(Object.entries(pages))(
+    "%s: a transaction is decided once; unknown or used, it has expired",
+    async (_name, p) => {
+      const { get } = setup();
+      const txn = /name="txn" value="([^"]+)"/.exec(await (await get(p.open)).text())![1];
+      const decide = (t: string) => get(`${p.decide}?txn=${t}&email=a%40ex.com&decision=allow`);
+      expect((await decide(txn)).status).not.toBe(400);
+      for (const again of [txn, "no-such-txn"]) {
+        const res = await decide(again);
+        expect(res.status).toBe(400);
+        expect(await res.text()).toContain("The sign-in has expired.");
+      }
+    },
+  );
+});
