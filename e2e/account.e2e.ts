@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { sign, signedText } from "../dev/api/signature";
 import { type ApiHandle, expect, type HostHandle, SIGNING_KEY, test } from "./fixtures";
-import { bootApp, HOME_PLATFORM_RECORD, HOME_USER, routes, startHostSession } from "./helpers";
+import { bootApp, HOME_USER, reachable, routes, startHostSession, storeSession } from "./helpers";
 
 const REGION = '{"dailCode":"+1","displayName":"United States","id":"r1"}';
 const SAVED_PASSWORD_KEY = "savedPassword_r1_demo@kestro.test";
@@ -65,23 +65,7 @@ async function openPersonalInfo(
   const token = `tok-${user.userID}`;
   serverAccount(api, user, token);
   await bootApp(page);
-  await page.evaluate(
-    async ([u, record, tok, region, prefs]) => {
-      const sp = window.kestroDev!.sp()!;
-      await sp.setBool("isFirstOpenKey", false);
-      await sp.setString("jwtKey", tok as string);
-      await sp.setString("userInfoKey", JSON.stringify(u));
-      await sp.setString("lastLoginTimeKey", String(Date.now()));
-      await sp.setString("tolvaMsgKey", JSON.stringify(record));
-      await sp.setString("selectedRegionKey", region as string);
-      for (const [k, v] of Object.entries(prefs as Record<string, unknown>)) {
-        if (typeof v === "boolean") await sp.setBool(k, v);
-        else if (Array.isArray(v)) await sp.setStringList(k, v as string[]);
-        else await sp.setString(k, v as string);
-      }
-    },
-    [user, HOME_PLATFORM_RECORD, token, REGION, options.prefs ?? {}] as const,
-  );
+  await storeSession(page, { user, token, prefs: { selectedRegionKey: REGION, ...options.prefs } });
   if (!options.devices) await host.setDevices([]);
   await startHostSession(page);
   await page.reload();
@@ -100,17 +84,22 @@ async function openPersonalInfo(
   return { screen, token };
 }
 
+/** Goes on past the deletion warning until the deleted notice shows; the bodies sent to delete. */
+async function continueToDeleted(page: Page, api: ApiHandle) {
+  await page
+    .getByRole("dialog")
+    .filter({ hasText: WARNING })
+    .getByRole("button", { name: "Continue" })
+    .click();
+  await expect(page.getByRole("dialog").filter({ hasText: DELETED })).toBeVisible();
+  return api.requests("/v1/users/deleteUser").map((r) => JSON.parse(r.body) as Record<string, unknown>);
+}
+
 function stored(page: Page, keys: string[]) {
   return page.evaluate((ks) => {
     const sp = window.kestroDev!.sp()!;
     return Object.fromEntries(ks.map((k) => [k, sp.get(k) ?? sp.secure.get(k)]));
   }, keys);
-}
-
-async function reachable(page: Page) {
-  await expect
-    .poll(() => page.evaluate(() => window.kestroDev!.networkStatus()), { timeout: 15_000 })
-    .toBe(2);
 }
 
 /** The HTTP status of a signed GET /v1/users/info with the token. */
@@ -247,11 +236,14 @@ test.describe("account deletion", () => {
     const card = page.getByRole("dialog", { name: "Delete Account" });
     const field = card.getByPlaceholder("Enter password");
     const warning = page.getByRole("dialog").filter({ hasText: WARNING });
+    const deleteWith = async (password: string) => {
+      await deleteRow.click();
+      await field.fill(password);
+      await card.getByRole("button", { name: "Delete" }).click();
+    };
 
     // A wrong password: refused, the user stays signed in on the screen.
-    await deleteRow.click();
-    await field.fill("wrong-pass");
-    await card.getByRole("button", { name: "Delete" }).click();
+    await deleteWith("wrong-pass");
     await expect(card).toHaveCount(0);
     // A tap beside the warning sends nothing.
     await expect(warning).toBeVisible();
@@ -261,18 +253,14 @@ test.describe("account deletion", () => {
 
     // Nor does back.
     await page.waitForTimeout(400);
-    await deleteRow.click();
-    await field.fill("wrong-pass");
-    await card.getByRole("button", { name: "Delete" }).click();
+    await deleteWith("wrong-pass");
     await expect(warning).toBeVisible();
     await page.goBack();
     await expect(warning).toHaveCount(0);
     expect(api.requests("/v1/users/deleteUser")).toHaveLength(0);
 
     await page.waitForTimeout(400);
-    await deleteRow.click();
-    await field.fill("wrong-pass");
-    await card.getByRole("button", { name: "Delete" }).click();
+    await deleteWith("wrong-pass");
     await warning.getByRole("button", { name: "Continue" }).click();
     await expect(page.getByText(WRONG_PASSWORD)).toBeVisible();
     expect(await signedInfoStatus(api, token)).toBe(200);
@@ -334,13 +322,10 @@ test.describe("account deletion", () => {
 
     await deleteRow.click();
     await page.getByRole("button", { name: "g.user@gmail.test" }).click();
-    const warning = page.getByRole("dialog").filter({ hasText: WARNING });
-    await warning.getByRole("button", { name: "Continue" }).click();
+    const sent = await continueToDeleted(page, api);
     const deleted = page.getByRole("dialog").filter({ hasText: DELETED });
-    await expect(deleted).toBeVisible();
-    const sent = api.requests("/v1/users/deleteUser");
     expect(sent).toHaveLength(1);
-    const body = JSON.parse(sent[0].body) as Record<string, unknown>;
+    const body = sent[0];
     expect(Object.keys(body)).toEqual(["code"]);
     const issued = [...(api.state().ext.oauth as { googleTokens: Map<string, unknown> }).googleTokens.keys()];
     expect(issued).toContain(body.code);
@@ -366,13 +351,7 @@ test.describe("account deletion", () => {
 
     await deleteRow.click();
     await page.getByRole("button", { name: "a.user@icloud.test" }).click();
-    await page
-      .getByRole("dialog")
-      .filter({ hasText: WARNING })
-      .getByRole("button", { name: "Continue" })
-      .click();
-    await expect(page.getByRole("dialog").filter({ hasText: DELETED })).toBeVisible();
-    const body = JSON.parse(api.requests("/v1/users/deleteUser")[0].body) as { code: string };
+    const [body] = await continueToDeleted(page, api);
     const issued = [...(api.state().ext.account as { appleTokens: Map<string, unknown> }).appleTokens.keys()];
     expect(issued).toEqual([body.code]);
     expect(await tokenAnswers(api, token)).toBe(false);
@@ -399,15 +378,9 @@ test.describe("account deletion", () => {
     const frame = await (await sheet.locator("iframe").elementHandle())!.contentFrame();
     await frame!.waitForLoadState();
     await frame!.getByRole("button", { name: "Allow" }).click();
-    await page
-      .getByRole("dialog")
-      .filter({ hasText: WARNING })
-      .getByRole("button", { name: "Continue" })
-      .click();
-    await expect(page.getByRole("dialog").filter({ hasText: DELETED })).toBeVisible();
-    const sent = api.requests("/v1/users/deleteUser");
+    const sent = await continueToDeleted(page, api);
     expect(sent).toHaveLength(1);
-    const body = JSON.parse(sent[0].body) as Record<string, unknown>;
+    const body = sent[0];
     expect(Object.keys(body)).toEqual(["code"]);
     expect(String(body.code)).toMatch(/^ANc/);
   });
@@ -440,13 +413,7 @@ test("a Microsoft account: a cancel does nothing; a fresh sign-in sends its ID t
   await page.waitForTimeout(400);
   await deleteRow.click();
   await (await signInPage()).getByRole("button", { name: "Sign in" }).click();
-  await page
-    .getByRole("dialog")
-    .filter({ hasText: WARNING })
-    .getByRole("button", { name: "Continue" })
-    .click();
-  await expect(page.getByRole("dialog").filter({ hasText: DELETED })).toBeVisible();
-  const body = JSON.parse(api.requests("/v1/users/deleteUser")[0].body) as { code: string };
+  const [body] = await continueToDeleted(page, api);
   const issued = [...(api.state().ext.oauth as { msIdTokens: Map<string, unknown> }).msIdTokens.keys()];
   expect(issued).toEqual([body.code]);
   expect(await tokenAnswers(api, token)).toBe(false);

@@ -31,6 +31,11 @@ async function bootWith(page: Page, prefs: Record<string, string | boolean>, liv
   await page.waitForFunction(() => window.kestroDev?.firstScreen() != null);
 }
 
+/** The statuses of the NetworkEvents the app has sent, oldest first. */
+function networkStatuses(page: Page) {
+  return page.evaluate(() => window.kestroDev!.events("NetworkEvent").map((e) => e.fields.status));
+}
+
 async function methods(host: HostHandle, names: string[]) {
   return (await host.calls()).filter((c) => names.includes(c.method));
 }
@@ -197,35 +202,22 @@ test.describe("loading pop-up", () => {
 });
 
 test.describe("reachability", () => {
-  test("a reachable Google probe gives one NetworkEvent with 2", async ({ page }) => {
-    await bootWith(page, { isFirstOpenKey: false });
-    await expect
-      .poll(() => page.evaluate(() => window.kestroDev!.events("NetworkEvent").map((e) => e.fields.status)), {
-        timeout: 8000,
-      })
-      .toEqual([2]);
-    await page.waitForTimeout(4500);
-    expect(
-      await page.evaluate(() => window.kestroDev!.events("NetworkEvent").map((e) => e.fields.status)),
-    ).toEqual([2]);
-  });
-
-  test("Google failing with the general probe answering gives one NetworkEvent with 1", async ({
-    page,
-    api,
-  }) => {
-    await api.fault({ path: "/dev/probe/google", status: 503, count: 1000 });
-    await bootWith(page, { isFirstOpenKey: false });
-    await expect
-      .poll(() => page.evaluate(() => window.kestroDev!.events("NetworkEvent").map((e) => e.fields.status)), {
-        timeout: 8000,
-      })
-      .toEqual([1]);
-    await page.waitForTimeout(4500);
-    expect(
-      await page.evaluate(() => window.kestroDev!.events("NetworkEvent").map((e) => e.fields.status)),
-    ).toEqual([1]);
-  });
+  for (const c of [
+    { name: "a reachable Google probe gives one NetworkEvent with 2", googleFails: false, status: 2 },
+    {
+      name: "Google failing with the general probe answering gives one NetworkEvent with 1",
+      googleFails: true,
+      status: 1,
+    },
+  ]) {
+    test(c.name, async ({ page, api }) => {
+      if (c.googleFails) await api.fault({ path: "/dev/probe/google", status: 503, count: 1000 });
+      await bootWith(page, { isFirstOpenKey: false });
+      await expect.poll(() => networkStatuses(page), { timeout: 8000 }).toEqual([c.status]);
+      await page.waitForTimeout(4500);
+      expect(await networkStatuses(page)).toEqual([c.status]);
+    });
+  }
 
   test("no connection stops probing and shows the banner at once; probing resumes after a second", async ({
     page,

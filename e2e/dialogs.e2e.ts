@@ -46,39 +46,41 @@ test.describe("blurred dialogs", () => {
     await expect.poll(() => kitLog(page)).toContain("common:defaults result null");
   });
 
-  test("a dialog that the barrier may not dismiss stays; its own button closes it, the result stays null", async ({
-    page,
-  }) => {
-    await openKit(page);
-    await page.getByRole("button", { name: "No barrier" }).click();
-    await expect(dialog(page)).toBeVisible();
-    await page.waitForTimeout(600);
-    await tapBeside(page);
-    await page.waitForTimeout(400);
-    await expect(dialog(page)).toBeVisible();
-    expect(await kitLog(page)).toEqual(["common:no-barrier show"]);
-    // The confirm button pops the route with a value; the dialog's result is still null.
-    await dialog(page).getByRole("button", { name: "Confirm" }).click();
-    await expect(dialog(page)).toHaveCount(0);
-    await expect
-      .poll(() => kitLog(page))
-      .toEqual(["common:no-barrier show", "common:no-barrier dismiss", "common:no-barrier result null"]);
-  });
-
-  test("a dialog that back may not close stays on back; the default cancel closes it", async ({ page }) => {
-    await openKit(page);
-    await page.getByRole("button", { name: "No back" }).click();
-    await expect(dialog(page)).toBeVisible();
-    await page.goBack();
-    await page.waitForTimeout(400);
-    await expect(dialog(page)).toBeVisible();
-    expect(await kitLog(page)).toEqual(["common:no-back show"]);
-    await dialog(page).getByRole("button", { name: "Cancel" }).click();
-    await expect(dialog(page)).toHaveCount(0);
-    await expect
-      .poll(() => kitLog(page))
-      .toEqual(["common:no-back show", "common:no-back dismiss", "common:no-back result null"]);
-  });
+  for (const c of [
+    {
+      name: "a dialog that the barrier may not dismiss stays; its own button closes it, the result stays null",
+      open: "No barrier",
+      tag: "common:no-barrier",
+      tryToClose: async (page: Page) => {
+        await page.waitForTimeout(600);
+        await tapBeside(page);
+      },
+      // The confirm button pops the route with a value; the dialog's result is still null.
+      closeWith: "Confirm",
+    },
+    {
+      name: "a dialog that back may not close stays on back; the default cancel closes it",
+      open: "No back",
+      tag: "common:no-back",
+      tryToClose: (page: Page) => page.goBack(),
+      closeWith: "Cancel",
+    },
+  ]) {
+    test(c.name, async ({ page }) => {
+      await openKit(page);
+      await page.getByRole("button", { name: c.open }).click();
+      await expect(dialog(page)).toBeVisible();
+      await c.tryToClose(page);
+      await page.waitForTimeout(400);
+      await expect(dialog(page)).toBeVisible();
+      expect(await kitLog(page)).toEqual([`${c.tag} show`]);
+      await dialog(page).getByRole("button", { name: c.closeWith }).click();
+      await expect(dialog(page)).toHaveCount(0);
+      await expect
+        .poll(() => kitLog(page))
+        .toEqual([`${c.tag} show`, `${c.tag} dismiss`, `${c.tag} result null`]);
+    });
+  }
 
   test("without a title there is no title; with show-cancel off only the confirm button shows", async ({
     page,

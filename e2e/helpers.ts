@@ -1,7 +1,7 @@
 // What the end-to-end tests share: starting the app, seeding a signed-in user, the sign-in
 // page's first steps, and reading the app's routes, store and network state.
 
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { DEMO_HOST_SESSION, DEMO_PLATFORM_RECORD, demoUserJson } from "../dev/fixtures/demoAccount";
 import { type ApiHandle, expect, seedStore, waitForStore } from "./fixtures";
 
@@ -24,20 +24,23 @@ export async function bootApp(page: Page) {
   );
 }
 
+export type PrefValues = Record<string, boolean | string | string[]>;
+
 export interface SeedOptions {
   /** Extra preferences (booleans, texts, string lists) to store before the restart. */
-  prefs?: Record<string, boolean | string | string[]>;
+  prefs?: PrefValues;
   /** Whether the host holds a live device-platform session at the restart (default true). */
   hostSession?: boolean;
 }
 
 /**
- * A signed-in user with a live token and device-platform session, then a restart of the app:
- * the app opens on the launch page. The test's own REST stand-in knows the token.
+ * Writes a signed-in session through the running app's store: past the first-open screens, the
+ * token, the user, a sign-in time of now and the device-platform record, then the extra `prefs`.
  */
-export async function seedSignedIn(page: Page, api: ApiHandle, options: SeedOptions = {}) {
-  api.state().tokens.set(HOME_TOKEN, "u1");
-  await bootApp(page);
+export async function storeSession(
+  page: Page,
+  session: { user?: typeof HOME_USER; token?: string; prefs?: PrefValues } = {},
+) {
   await page.evaluate(
     async ([user, record, token, prefs]) => {
       const sp = window.kestroDev!.sp()!;
@@ -52,8 +55,23 @@ export async function seedSignedIn(page: Page, api: ApiHandle, options: SeedOpti
         else await sp.setString(k, v as string);
       }
     },
-    [HOME_USER, HOME_PLATFORM_RECORD, HOME_TOKEN, options.prefs ?? {}] as const,
+    [
+      session.user ?? HOME_USER,
+      HOME_PLATFORM_RECORD,
+      session.token ?? HOME_TOKEN,
+      session.prefs ?? {},
+    ] as const,
   );
+}
+
+/**
+ * A signed-in user with a live token and device-platform session, then a restart of the app:
+ * the app opens on the launch page. The test's own REST stand-in knows the token.
+ */
+export async function seedSignedIn(page: Page, api: ApiHandle, options: SeedOptions = {}) {
+  api.state().tokens.set(HOME_TOKEN, "u1");
+  await bootApp(page);
+  await storeSession(page, { prefs: options.prefs });
   if (options.hostSession ?? true) await startHostSession(page);
 }
 
@@ -158,4 +176,42 @@ export function addAccount(api: ApiHandle, email: string, password: string) {
     emailVerified: true,
     platform: "app",
   });
+}
+
+/**
+ * Types the captcha the stand-in last drew into the field: three digits leave `button` disabled,
+ * all of them enable it; then, past the button's 500 ms tap guard, taps it. Returns the captcha.
+ */
+export async function solveCaptcha(page: Page, api: ApiHandle, field: Locator, button: Locator) {
+  const captcha = api.state().lastCaptcha!;
+  await field.fill(captcha.digits.slice(0, 3));
+  await expect(button).toBeDisabled();
+  await field.fill(captcha.digits);
+  await expect(button).toBeEnabled();
+  // The button takes one tap per 500 ms.
+  await page.waitForTimeout(600);
+  await button.click();
+  return captcha;
+}
+
+/** The code of the last mail the stand-in sent to the address. */
+export function lastMailCode(api: ApiHandle, to: string): string {
+  return api
+    .state()
+    .outbox.filter((m) => m.to === to)
+    .at(-1)!.code;
+}
+
+/**
+ * The n-th camera of a long host list (id: prefix and n in four digits): every third one shared,
+ * every second one's cloud service at expiry 0, every fourth one with a data card at expiry 0.
+ */
+export function listedCamera(prefix: string, n: number) {
+  return {
+    deviceId: `${prefix}${String(n).padStart(4, "0")}`,
+    remarkName: `Camera ${n}`,
+    relation: n % 3 === 0 ? "share" : "master",
+    vss: { vssExpireTime: n % 2 === 0 ? 0 : 1_900_000_000, vssRenew: 0 },
+    fourCard: n % 4 === 0 ? { fgExpireTime: 0, fgRenew: 0 } : null,
+  };
 }

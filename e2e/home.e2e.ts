@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { type ApiHandle, expect, type HostHandle, test } from "./fixtures";
-import { bootApp, restartSignedIn, routes, seedSignedIn } from "./helpers";
+import { bootApp, listedCamera, reachable, restartSignedIn, routes, seedSignedIn } from "./helpers";
 
 /** The host calls the launch page made, and the time the home page started (its first host call). */
 async function launchAsks(host: HostHandle) {
@@ -164,9 +164,7 @@ test("two pulls during one pending refresh send one request; without an answer t
   // Keep the 2 s poll quiet: every probe fails, so the app sees no internet.
   await api.fault({ path: "/dev/probe/general", status: 503, count: 10_000 });
   await api.fault({ path: "/dev/probe/google", status: 503, count: 10_000 });
-  await expect
-    .poll(() => page.evaluate(() => window.kestroDev!.networkStatus()), { timeout: 10_000 })
-    .toBe(0);
+  await reachable(page, 0);
   await page.waitForTimeout(5500); // any refresh started before is over
   await host.setError("getDeviceList", "no answer");
   const before = (await host.calls("getDeviceList")).length;
@@ -338,16 +336,6 @@ test.describe("Me tab", () => {
   });
 });
 
-function camera(n: number) {
-  return {
-    deviceId: `PERF${String(n).padStart(4, "0")}`,
-    remarkName: `Camera ${n}`,
-    relation: n % 3 === 0 ? "share" : "master",
-    vss: { vssExpireTime: n % 2 === 0 ? 0 : 1_900_000_000, vssRenew: 0 },
-    fourCard: n % 4 === 0 ? { fgExpireTime: 0, fgRenew: 0 } : null,
-  };
-}
-
 /** How often each device card has been built so far, by device id. */
 function cardBuilds(page: Page): Promise<Record<string, number>> {
   return page.evaluate(() =>
@@ -370,7 +358,7 @@ test.describe("long lists @perf", () => {
   }) => {
     test.setTimeout(90_000);
     await startAtHome(page, api);
-    await host.setDevices(Array.from({ length: 200 }, (_, i) => camera(i + 1)));
+    await host.setDevices(Array.from({ length: 200 }, (_, i) => listedCamera("PERF", i + 1)));
     const list = page.getByRole("region", { name: "Devices" });
     await expect(list.getByRole("article")).toHaveCount(200, { timeout: 15_000 });
     // Every card has been told its first frame (a card rebuilds once for that, as it should).
@@ -404,7 +392,7 @@ test.describe("long lists @perf", () => {
     expect(rebuilt.length).toBeLessThanOrEqual(4);
 
     // A changed record rebuilds its card.
-    const changed = Array.from({ length: 200 }, (_, i) => camera(i + 1));
+    const changed = Array.from({ length: 200 }, (_, i) => listedCamera("PERF", i + 1));
     changed[0].remarkName = "Renamed";
     await host.setDevices(changed);
     await expect(list.getByRole("article", { name: "Renamed" })).toBeVisible({ timeout: 5000 });

@@ -1,3 +1,4 @@
+import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 
 test.beforeEach(async ({ page }) => {
@@ -61,25 +62,26 @@ test("the in-app web page loads the page in a sandboxed frame and its back arrow
   await expect(webPage).toHaveCount(0);
 });
 
-test("the marquee keeps moving", async ({ page }) => {
+/** The marquee scrolled into view, and how far its moving text stands from its left edge. */
+async function shownMarquee(page: Page) {
   const marquee = page.getByTestId("marquee");
   await marquee.scrollIntoViewIfNeeded();
   const offset = () =>
     marquee.evaluate(
       (el) => (el.children[1] as HTMLElement).getBoundingClientRect().left - el.getBoundingClientRect().left,
     );
+  return { marquee, offset };
+}
+
+test("the marquee keeps moving", async ({ page }) => {
+  const { offset } = await shownMarquee(page);
   const first = await offset();
   await page.waitForTimeout(400);
   expect(await offset()).toBeLessThan(first);
 });
 
 test("the marquee pauses under the mouse pointer and goes on when it leaves", async ({ page }) => {
-  const marquee = page.getByTestId("marquee");
-  await marquee.scrollIntoViewIfNeeded();
-  const offset = () =>
-    marquee.evaluate(
-      (el) => (el.children[1] as HTMLElement).getBoundingClientRect().left - el.getBoundingClientRect().left,
-    );
+  const { marquee, offset } = await shownMarquee(page);
   await marquee.hover();
   await page.waitForTimeout(100);
   const paused = await offset();

@@ -93,9 +93,7 @@ test.describe("Google", () => {
   test("with network status 1 shows the Google text and starts nothing", async ({ page, api }) => {
     await api.fault({ path: "/dev/probe/google", status: 503, count: 100_000 });
     await openSignIn(page);
-    await expect
-      .poll(() => page.evaluate(() => window.kestroDev!.networkStatus()), { timeout: 15_000 })
-      .toBe(1);
+    await reachable(page, 1);
     await page.getByRole("button", { name: "Google", exact: true }).click();
     await expect(
       page.getByText("Unable to access Google services. Please check your network."),
@@ -106,9 +104,7 @@ test.describe("Google", () => {
 
   test("closing the account chooser shows the sign-in-failed text", async ({ page }) => {
     await openSignIn(page);
-    await expect
-      .poll(() => page.evaluate(() => window.kestroDev!.networkStatus()), { timeout: 15_000 })
-      .toBe(2);
+    await reachable(page);
     await page.getByRole("button", { name: "Google", exact: true }).click();
     await page.getByRole("button", { name: "Close account chooser" }).click();
     await expect(page.getByText("Sign-in failed. Please try again.")).toBeVisible();
@@ -116,9 +112,7 @@ test.describe("Google", () => {
 
   test("a chosen account is exchanged and reaches the home page", async ({ page, api }) => {
     await openSignIn(page);
-    await expect
-      .poll(() => page.evaluate(() => window.kestroDev!.networkStatus()), { timeout: 15_000 })
-      .toBe(2);
+    await reachable(page);
     await page.getByRole("button", { name: "Google", exact: true }).click();
     await page.getByRole("button", { name: "g.user@gmail.test" }).click();
     await expect.poll(() => pageRoutes(page), { timeout: 15_000 }).toEqual(["HomePage"]);

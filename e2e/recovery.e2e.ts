@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { type ApiHandle, expect, test } from "./fixtures";
-import { openSignIn, savedRegionId } from "./helpers";
+import { openSignIn, savedRegionId, solveCaptcha } from "./helpers";
 
 const EMAIL = "demo@kestro.test";
 const NEW_PASSWORD = "NewPassw0rd";
@@ -127,14 +127,7 @@ test("a send answered with 1001020 brings up the captcha, which the next send ca
   const captcha = page.getByPlaceholder("Enter verification code");
   await expect(captcha).toBeVisible();
   await expect(send).toBeDisabled();
-  const shown = api.state().lastCaptcha!;
-  await captcha.fill(shown.digits.slice(0, 3));
-  await expect(send).toBeDisabled();
-  await captcha.fill(shown.digits);
-  await expect(send).toBeEnabled();
-  // The button takes one tap per 500 ms.
-  await page.waitForTimeout(600);
-  await send.click();
+  const shown = await solveCaptcha(page, api, captcha, send);
   await expect(page.getByRole("button", { name: /Resend verification code/ })).toBeVisible();
   const sent = api.requests("/v1/users/sendResetEmail");
   expect(JSON.parse(sent[sent.length - 1].body)).toMatchObject({

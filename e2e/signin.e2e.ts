@@ -4,9 +4,11 @@ import {
   addAccount,
   continueWith,
   EMAIL_HINT,
+  lastMailCode,
   NEED_CAPTCHA,
   openSignIn,
   routes,
+  solveCaptcha,
   systemBack,
 } from "./helpers";
 
@@ -77,14 +79,7 @@ test("sign-in with captcha escalation ends on the home page", async ({ page, api
   const signIn = page.getByRole("button", { name: "Sign in", exact: true });
   await expect(signIn).toBeDisabled();
 
-  const captcha = api.state().lastCaptcha!;
-  await captchaField.fill(captcha.digits.slice(0, 3));
-  await expect(signIn).toBeDisabled();
-  await captchaField.fill(captcha.digits);
-  await expect(signIn).toBeEnabled();
-  // The button takes one tap per 500 ms.
-  await page.waitForTimeout(600);
-  await signIn.click();
+  const captcha = await solveCaptcha(page, api, captchaField, signIn);
 
   await expect
     .poll(async () => (await routes(page)).map((r) => r.name), { timeout: 15_000 })
@@ -114,10 +109,7 @@ test("sign-up: code by mail, five digits refused, verify then register", async (
   expect(lastBody(api, "/v1/users/sendVerifyEmail").raw).toBe(
     '{"email":"new@ex.com","verifyType":"code","captchaID":null,"captchaToken":null,"regionID":"r1"}',
   );
-  const code = api
-    .state()
-    .outbox.filter((m) => m.to === "new@ex.com")
-    .at(-1)!.code;
+  const code = lastMailCode(api, "new@ex.com");
 
   const codeInput = page.getByPlaceholder("Enter verification code");
   await codeInput.click();
@@ -258,10 +250,7 @@ test("an unverified address signs in through the verification step", async ({ pa
   expect(lastBody(api, "/v1/users/sendVerifyEmail").raw).toBe(
     '{"email":"pending@kestro.test","verifyType":"code","regionID":"r1"}',
   );
-  const code = api
-    .state()
-    .outbox.filter((m) => m.to === "pending@kestro.test")
-    .at(-1)!.code;
+  const code = lastMailCode(api, "pending@kestro.test");
   await page.getByTestId("code-input").click();
   await page.keyboard.type(code);
   await page.getByRole("button", { name: "Activate account" }).click();

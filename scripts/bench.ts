@@ -12,7 +12,7 @@ import { build } from "vite";
 import { startApi } from "../dev/api/server";
 import { chromiumArgs, findChromium } from "../e2e/chromium";
 import type { ApiHandle } from "../e2e/fixtures";
-import { bootApp, seedSignedIn } from "../e2e/helpers";
+import { bootApp, listedCamera, seedSignedIn } from "../e2e/helpers";
 
 const quick = process.argv.includes("--quick");
 const RUNS = quick ? 1 : Number(process.env.BENCH_RUNS ?? 7);
@@ -139,16 +139,6 @@ async function loadOnce(browser: Browser, dir: string, origin: string, apiPort: 
   return { firstScreenMs: seen.mark - seen.wait, waitMs: seen.wait, jsGzipBytes: js };
 }
 
-function camera(n: number) {
-  return {
-    deviceId: `BENCH${String(n).padStart(4, "0")}`,
-    remarkName: `Camera ${n}`,
-    relation: n % 3 === 0 ? "share" : "master",
-    vss: { vssExpireTime: n % 2 === 0 ? 0 : 1_900_000_000, vssRenew: 0 },
-    fourCard: n % 4 === 0 ? { fgExpireTime: 0, fgRenew: 0 } : null,
-  };
-}
-
 function listCount(page: Page): Promise<number> {
   return page.evaluate(() => window.kestroDev!.events("GetDevicesEvent").length);
 }
@@ -182,7 +172,7 @@ async function devicesSteadyState(
   await list.getByRole("article").first().waitFor({ timeout: 30_000 });
   await page.evaluate(
     (l) => window.kestroHostSimulator!.setDevices(l),
-    Array.from({ length: CAMERAS }, (_, i) => camera(i + 1)),
+    Array.from({ length: CAMERAS }, (_, i) => listedCamera("BENCH", i + 1)),
   );
   await page.waitForFunction((n) => document.querySelectorAll("[data-device-id]").length >= n, CAMERAS, {
     timeout: 30_000,

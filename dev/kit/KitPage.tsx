@@ -11,6 +11,7 @@ import { ContextExt, WidgetExt } from "../../src/utils/WidgetExt";
 import {
   assetUrl,
   CustomFooter,
+  GREY_SCREEN_COLUMN,
   getAppBar,
   getCancelBtn,
   getSnackBarContent,
@@ -163,15 +164,7 @@ function KitPage() {
   const squareUrl = new URL(assetUrl("assets/images/webps/logo.webp"), location.href).href;
 
   return (
-    <div
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: "#f3f3f3",
-      }}
-    >
+    <div style={GREY_SCREEN_COLUMN}>
       {getAppBar(null, "Kit", { leadingWidget: <span /> })}
       <div style={{ flex: "1 1 auto", overflowY: "auto" }} data-testid="kit-scroll">
         <Section title="Dialogs">

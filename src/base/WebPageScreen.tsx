@@ -1,6 +1,5 @@
 import { useEffect, useReducer, useRef } from "react";
-import { getAppBar } from "../utils/WidgetUtil";
-import { argb } from "../views/ViewUnits";
+import { GREY_SCREEN_COLUMN, getAppBar } from "../utils/WidgetUtil";
 import { WebPageView } from "../views/WebPageView";
 import { useBackScope, useRoute } from "./BaseView";
 import type { WebPageState } from "./WebPageState";
@@ -52,11 +51,7 @@ export function WebPageScreen({ state, title, determinate, walksHistory }: WebPa
       aria-label={title}
       data-testid="web-page-screen"
       style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: argb(0xfff3f3f3),
+        ...GREY_SCREEN_COLUMN,
         paddingTop: "var(--k-safe-top, env(safe-area-inset-top, 0px))",
         paddingBottom: "var(--k-safe-bottom, env(safe-area-inset-bottom, 0px))",
         boxSizing: "border-box",

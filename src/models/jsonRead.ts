@@ -12,25 +12,28 @@ export function requireMap(value: unknown, what: string): JsonMap {
   return value;
 }
 
-export function readText(map: JsonMap, key: string): string | null {
+/** The value at `key`: null when absent or null, else it must pass `isType` or the read fails. */
+function readTyped<T>(map: JsonMap, key: string, isType: (v: unknown) => v is T, what: string): T | null {
   const v = map[key];
   if (v === undefined || v === null) return null;
-  if (typeof v !== "string") throw new TypeError(`"${key}" is not a text`);
+  if (!isType(v)) throw new TypeError(`"${key}" is not ${what}`);
   return v;
+}
+
+const isText = (v: unknown): v is string => typeof v === "string";
+const isNumber = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
+const isBool = (v: unknown): v is boolean => typeof v === "boolean";
+
+export function readText(map: JsonMap, key: string): string | null {
+  return readTyped(map, key, isText, "a text");
 }
 
 export function readNumber(map: JsonMap, key: string): number | null {
-  const v = map[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== "number" || !Number.isFinite(v)) throw new TypeError(`"${key}" is not a number`);
-  return v;
+  return readTyped(map, key, isNumber, "a number");
 }
 
 export function readBool(map: JsonMap, key: string): boolean | null {
-  const v = map[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== "boolean") throw new TypeError(`"${key}" is not a boolean`);
-  return v;
+  return readTyped(map, key, isBool, "a boolean");
 }
 
 /** A nested record: null when its key is absent or null, else its value must be a map. */

@@ -213,6 +213,13 @@ export function createBrowserFiles(store: EntryStore = indexedDbEntryStore()): F
   const isBuiltInDir = (path: string) =>
     path === "/" || path === BROWSER_CACHE_DIR || path === BROWSER_DOCUMENTS_DIR;
   const isDir = async (path: string) => isBuiltInDir(path) || (await store.get(path))?.kind === "dir";
+  /** The stored file at a clean path; a missing one or a folder fails. */
+  const fileAt = async (path: string) => {
+    const entry = await store.get(path);
+    if (!entry) throw new FileError("ENOENT", path);
+    if (entry.kind !== "file") throw new FileError("EISDIR", path);
+    return entry;
+  };
   const api: FilesApi = {
     prepare: () => store.prepare?.(),
     async cacheDir() {
@@ -247,23 +254,17 @@ export function createBrowserFiles(store: EntryStore = indexedDbEntryStore()): F
     async readBytes(raw) {
       const path = normalisePath(raw);
       if (await isDir(path)) throw new FileError("EISDIR", path);
-      const entry = await store.get(path);
-      if (!entry) throw new FileError("ENOENT", path);
-      if (entry.kind !== "file") throw new FileError("EISDIR", path);
+      const entry = await fileAt(path);
       return new Uint8Array(entry.data);
     },
     async length(raw) {
       const path = normalisePath(raw);
-      const entry = await store.get(path);
-      if (!entry) throw new FileError("ENOENT", path);
-      if (entry.kind !== "file") throw new FileError("EISDIR", path);
+      const entry = await fileAt(path);
       return entry.data.byteLength;
     },
     async stat(raw) {
       const path = normalisePath(raw);
-      const entry = await store.get(path);
-      if (!entry) throw new FileError("ENOENT", path);
-      if (entry.kind !== "file") throw new FileError("EISDIR", path);
+      const entry = await fileAt(path);
       return { size: entry.data.byteLength, modified: entry.modified ?? 0 };
     },
     async writeText(path, text) {
@@ -275,9 +276,7 @@ export function createBrowserFiles(store: EntryStore = indexedDbEntryStore()): F
     async remove(raw) {
       const path = normalisePath(raw);
       if (await isDir(path)) throw new FileError("EISDIR", path);
-      const entry = await store.get(path);
-      if (!entry) throw new FileError("ENOENT", path);
-      if (entry.kind !== "file") throw new FileError("EISDIR", path);
+      await fileAt(path);
       await store.delete(path);
     },
     async toUrl(raw) {

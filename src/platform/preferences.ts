@@ -1,5 +1,6 @@
 import { Preferences as CapPreferences } from "@capacitor/preferences";
 import { isNativeRuntime } from "./runtime";
+import { writeThrough } from "./writeThrough";
 
 /** A stored preference value: text, list of texts, integer or boolean. */
 export type PrefValue = string | string[] | number | boolean;
@@ -118,32 +119,17 @@ class MirroredPreferences implements PreferencesStore {
   setBool(key: string, value: boolean): Promise<boolean> {
     return this.put(key, value);
   }
-  async remove(key: string): Promise<boolean> {
+  remove(key: string): Promise<boolean> {
     this.values.delete(key);
-    try {
-      await this.backend.remove(key);
-      return true;
-    } catch {
-      return false;
-    }
+    return writeThrough(() => this.backend.remove(key));
   }
-  async clear(): Promise<boolean> {
+  clear(): Promise<boolean> {
     this.values.clear();
-    try {
-      await this.backend.clear();
-      return true;
-    } catch {
-      return false;
-    }
+    return writeThrough(() => this.backend.clear());
   }
-  private async put(key: string, value: PrefValue): Promise<boolean> {
+  private put(key: string, value: PrefValue): Promise<boolean> {
     this.values.set(key, value);
-    try {
-      await this.backend.write(key, encode(value));
-      return true;
-    } catch {
-      return false;
-    }
+    return writeThrough(() => this.backend.write(key, encode(value)));
   }
 }
 

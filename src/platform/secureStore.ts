@@ -1,5 +1,6 @@
 import { SecureStorage } from "@aparajita/capacitor-secure-storage";
 import { isNativeRuntime } from "./runtime";
+import { writeThrough } from "./writeThrough";
 
 /**
  * Secrets (session token, device-platform record, per-user device cache, remembered passwords).
@@ -41,23 +42,13 @@ class MirroredSecureStore implements SecureStore {
   keys(): string[] {
     return [...this.values.keys()];
   }
-  async set(key: string, value: string): Promise<boolean> {
+  set(key: string, value: string): Promise<boolean> {
     this.values.set(key, value);
-    try {
-      await this.backend.write(key, value);
-      return true;
-    } catch {
-      return false;
-    }
+    return writeThrough(() => this.backend.write(key, value));
   }
-  async remove(key: string): Promise<boolean> {
+  remove(key: string): Promise<boolean> {
     this.values.delete(key);
-    try {
-      await this.backend.remove(key);
-      return true;
-    } catch {
-      return false;
-    }
+    return writeThrough(() => this.backend.remove(key));
   }
 }
 

@@ -29,6 +29,7 @@ import { PopUtil } from "./PopUtil";
 import { setPendingRefresh } from "./pendingRefresh";
 import { installSessionExpiry } from "./SessionExpiry";
 import { openSpStore } from "./SpStore";
+import { recordSessionEndHostCalls } from "./sessionEndTestSupport";
 
 const T = 1_700_000_000;
 
@@ -339,14 +340,7 @@ describe("session expiry on HTTP 401", () => {
 
   function spies() {
     const host: string[] = [];
-    vi.spyOn(NativeCallUtil, "logoutTolva").mockImplementation(async () => {
-      host.push("logoutTolva");
-      return null;
-    });
-    vi.spyOn(NativeCallUtil, "toAppPage").mockImplementation(async () => {
-      host.push("toAppPage");
-      return null;
-    });
+    recordSessionEndHostCalls(host);
     const dismiss = vi.spyOn(PopUtil.instance, "dismissLoading").mockImplementation(() => {});
     const clearAll = vi.spyOn(NotificationUtil.instance, "clearAll").mockResolvedValue();
     const events: unknown[] = [];
@@ -439,12 +433,18 @@ describe("pending token refresh", () => {
     return { promise, resolve, reject };
   }
 
-  it("holds a request back until the refresh is done, then sends it with the new token", async () => {
+  /** Signed in with "old" while a token refresh is pending: a request for the user's info. */
+  async function infoDuringRefresh() {
     await Global.sp.setString("jwtKey", "old");
     HttpUtil.setAdapterForTests(answering(200, { code: 0 }));
     const refresh = deferred<string>();
     setPendingRefresh(refresh.promise);
     const done = run((cb) => http().get("/v1/users/info", cb));
+    return { refresh, done };
+  }
+
+  it("holds a request back until the refresh is done, then sends it with the new token", async () => {
+    const { refresh, done } = await infoDuringRefresh();
     const refreshCall = run((cb) => http().get("/v1/users/refreshToken", cb));
     await refreshCall;
     // The refresh itself went at once; the other request still waits.
@@ -457,11 +457,7 @@ describe("pending token refresh", () => {
   });
 
   it("lets a held request go with the old token when the refresh fails", async () => {
-    await Global.sp.setString("jwtKey", "old");
-    HttpUtil.setAdapterForTests(answering(200, { code: 0 }));
-    const refresh = deferred<string>();
-    setPendingRefresh(refresh.promise);
-    const done = run((cb) => http().get("/v1/users/info", cb));
+    const { refresh, done } = await infoDuringRefresh();
     refresh.reject(new Error("Refresh token failed"));
     const out = await done;
     expect(out.calls).toEqual(["success", "finish"]);
@@ -516,6 +512,17 @@ describe("a 401 for a token that was renewed meanwhile", () => {
 describe("a device clock far from the server's", () => {
   afterEach(() => HttpUtil.resetClockForTests());
 
+  /** Sends the client's requests to the stand-in; the paths they went to, in order. */
+  function sendThrough(api: ReturnType<typeof createApi>): string[] {
+    const sent: string[] = [];
+    const transport = apiTestAdapter(api);
+    HttpUtil.setAdapterForTests(async (config) => {
+      sent.push(config.url ?? "");
+      return transport(config);
+    });
+    return sent;
+  }
+
   it.each([
     ["ten minutes behind", 600_000],
     ["an hour ahead", -3_600_000],
@@ -523,12 +530,7 @@ describe("a device clock far from the server's", () => {
     "%s: the refused request is signed again with the server's time, and later ones at once",
     async (_, ahead) => {
       const api = createApi({ signingKey: Config.signingKey, now: () => Date.now() + ahead });
-      const sent: string[] = [];
-      const transport = apiTestAdapter(api);
-      HttpUtil.setAdapterForTests(async (config) => {
-        sent.push(config.url ?? "");
-        return transport(config);
-      });
+      const sent = sendThrough(api);
       const first = await run((cb) => http().get("/v1/captcha", cb));
       expect(first.calls).toEqual(["success", "finish"]);
       expect(sent).toEqual(["/v1/captcha", "/v1/captcha"]);
@@ -541,12 +543,7 @@ describe("a device clock far from the server's", () => {
 
   it("does not repeat a 403 whose answer dates the server near the device clock", async () => {
     const api = createApi({ signingKey: "ffffffffffffffffffffffffffffffff" });
-    const sent: string[] = [];
-    const transport = apiTestAdapter(api);
-    HttpUtil.setAdapterForTests(async (config) => {
-      sent.push(config.url ?? "");
-      return transport(config);
-    });
+    const sent = sendThrough(api);
     const out = await run((cb) => http().get("/v1/captcha", cb));
     expect(out.calls).toEqual(["failed", "finish"]);
     expect(sent).toHaveLength(1);

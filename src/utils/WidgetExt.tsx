@@ -8,6 +8,15 @@ import { argb, cssLength, type Length } from "../views/ViewUnits";
 import { Global } from "./Global";
 import { rootSnackBars } from "./SnackBarHost";
 
+/** A layer over the whole of its positioned parent that centres what it holds. */
+export const CENTRED_OVERLAY: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+};
+
 // --- views ------------------------------------------------------------------------------------
 
 export interface PaddingOptions {
@@ -111,17 +120,7 @@ export const WidgetExt = {
   addBlurFg(view: ReactNode, height: Length): ReactElement {
     return (
       <div style={{ position: "relative", width: "100%", height: cssLength(height), overflow: "hidden" }}>
-        <div
-          style={{
-            position: "absolute",
-            inset: 0,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-        >
-          {view}
-        </div>
+        <div style={CENTRED_OVERLAY}>{view}</div>
         <div
           aria-hidden="true"
           style={{

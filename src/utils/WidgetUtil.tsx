@@ -18,6 +18,17 @@ export function assetUrl(path: string): string {
   return `${BASE_URL}${path}`;
 }
 
+/** A column over the whole screen, for a screen's app bar over its content. */
+export const FULL_SCREEN_COLUMN: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  display: "flex",
+  flexDirection: "column",
+};
+
+/** The full-screen column on the screens' light grey. */
+export const GREY_SCREEN_COLUMN: CSSProperties = { ...FULL_SCREEN_COLUMN, background: argb(0xfff3f3f3) };
+
 // --- text -------------------------------------------------------------------------------------
 
 export type TextAlign = "start" | "end" | "left" | "right" | "center" | "justify";

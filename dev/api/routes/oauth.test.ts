@@ -41,21 +41,37 @@ function b64url(buf: Buffer) {
 const verifier = `${"v".repeat(20)}erifier-0123456789-abcdefghij`;
 const challenge = b64url(createHash("sha256").update(verifier).digest());
 
+/** The Microsoft sign-in page as the app opens it. */
+const MS_AUTHORIZE = `/ms/consumers/oauth2/v2.0/authorize?${new URLSearchParams({
+  client_id: MS_CLIENT,
+  response_type: "code",
+  redirect_uri: MS_REDIRECT,
+  scope: "openid profile email offline_access User.Read",
+  state: "st-1",
+  nonce: "n-1",
+  code_challenge: challenge,
+  code_challenge_method: "S256",
+  prompt: "login",
+})}`;
+
+/** The Amazon sign-in page as the app opens it. */
+const AMAZON_AUTHORIZE = `/ap/oa?${new URLSearchParams({
+  client_id: AMAZON_CLIENT,
+  scope: "profile",
+  response_type: "code",
+  redirect_uri: `${publicOrigin()}/oauth/callback`,
+  state: "S-42",
+})}`;
+
+/** The transaction a sign-in page carries in its form. */
+async function pageTxn(pageRes: Response): Promise<string> {
+  return /name="txn" value="([^"]+)"/.exec(await pageRes.text())![1];
+}
+
 async function msCode(get: ReturnType<typeof setup>["get"], dest = "document") {
-  const q = new URLSearchParams({
-    client_id: MS_CLIENT,
-    response_type: "code",
-    redirect_uri: MS_REDIRECT,
-    scope: "openid profile email offline_access User.Read",
-    state: "st-1",
-    nonce: "n-1",
-    code_challenge: challenge,
-    code_challenge_method: "S256",
-    prompt: "login",
-  });
-  const pageRes = await get(`/ms/consumers/oauth2/v2.0/authorize?${q}`);
+  const pageRes = await get(MS_AUTHORIZE);
   expect(pageRes.status).toBe(200);
-  const txn = /name="txn" value="([^"]+)"/.exec(await pageRes.text())![1];
+  const txn = await pageTxn(pageRes);
   const decide = await get(
     `/ms/consumers/oauth2/v2.0/decide?txn=${txn}&email=ms.user%40outlook.test&name=M&decision=allow`,
     dest,
@@ -209,15 +225,7 @@ describe("Microsoft-shaped provider", () => {
 describe("Amazon page and the callback route", () => {
   it("sends the outcome on to the azauth scheme and accepts its code once", async () => {
     const { api, get, post } = setup();
-    const q = new URLSearchParams({
-      client_id: AMAZON_CLIENT,
-      scope: "profile",
-      response_type: "code",
-      redirect_uri: `${publicOrigin()}/oauth/callback`,
-      state: "S-42",
-    });
-    const pageRes = await get(`/ap/oa?${q}`);
-    const txn = /name="txn" value="([^"]+)"/.exec(await pageRes.text())![1];
+    const txn = await pageTxn(await get(AMAZON_AUTHORIZE));
     const decided = await (await get(`/ap/oa/decide?txn=${txn}&email=az%40ex.com&decision=allow`)).text();
     const next = new URL(JSON.parse(/location\.replace\(("[^"]+")\)/.exec(decided)![1]));
     expect(next.pathname).toBe("/oauth/callback");
@@ -270,4 +278,32 @@ describe("exchange", () => {
     });
     expect(exchange.body.code).toBe(0);
   });
+});
+
+describe("the sign-in pages' transactions", () => {
+  const pages = {
+    Microsoft: {
+      open: MS_AUTHORIZE,
+      decide: "/ms/consumers/oauth2/v2.0/decide",
+    },
+    Amazon: {
+      open: AMAZON_AUTHORIZE,
+      decide: "/ap/oa/decide",
+    },
+  };
+
+  it.each(Object.entries(pages))(
+    "%s: a transaction is decided once; unknown or used, it has expired",
+    async (_name, p) => {
+      const { get } = setup();
+      const txn = await pageTxn(await get(p.open));
+      const decide = (t: string) => get(`${p.decide}?txn=${t}&email=a%40ex.com&decision=allow`);
+      expect((await decide(txn)).status).not.toBe(400);
+      for (const again of [txn, "no-such-txn"]) {
+        const res = await decide(again);
+        expect(res.status).toBe(400);
+        expect(await res.text()).toContain("The sign-in has expired.");
+      }
+    },
+  );
 });

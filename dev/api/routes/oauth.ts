@@ -54,11 +54,20 @@ const AMAZON_CALLBACK_SCHEME = "azauth";
 
 const CODE_TTL_MS = 5 * 60_000;
 const RESET_CODE_TTL_MS = 10 * 60_000;
+
 const GUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const AMAZON_CLIENT = /^amzn1\.application-oa2-client\.[0-9a-f]{32}$/;
 const PKCE_CHALLENGE = /^[A-Za-z0-9_-]{43}$/;
 const PKCE_VERIFIER = /^[A-Za-z0-9._~-]{43,128}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** A sign-in page's transaction, taken once: none when unknown, used or older than a code lives. */
+function takePending<T extends { created: number }>(pending: Map<string, T>, txn: string): T | null {
+  const found = pending.get(txn);
+  if (!found || Date.now() - found.created > CODE_TTL_MS) return null;
+  pending.delete(txn);
+  return found;
+}
 
 interface PendingAuthorization {
   client: string;
@@ -411,11 +420,8 @@ export const oauthRoutes: RouteModule = (app: ApiApp) => {
 
   app.get(MS_DECIDE_PATH, (c) => {
     const s = oauthOf(c.get("state"));
-    const txn = c.req.query("txn") ?? "";
-    const pending = s.msPending.get(txn);
-    if (!pending || Date.now() - pending.created > CODE_TTL_MS)
-      return errorPage(c, "The sign-in has expired.");
-    s.msPending.delete(txn);
+    const pending = takePending(s.msPending, c.req.query("txn") ?? "");
+    if (!pending) return errorPage(c, "The sign-in has expired.");
     if (c.req.query("decision") !== "allow") {
       return handBack(
         c,
@@ -526,11 +532,8 @@ export const oauthRoutes: RouteModule = (app: ApiApp) => {
 
   app.get(AMAZON_DECIDE_PATH, (c) => {
     const s = oauthOf(c.get("state"));
-    const txn = c.req.query("txn") ?? "";
-    const pending = s.amazonPending.get(txn);
-    if (!pending || Date.now() - pending.created > CODE_TTL_MS)
-      return errorPage(c, "The sign-in has expired.");
-    s.amazonPending.delete(txn);
+    const pending = takePending(s.amazonPending, c.req.query("txn") ?? "");
+    if (!pending) return errorPage(c, "The sign-in has expired.");
     if (c.req.query("decision") !== "allow") {
       return navigate(
         c,

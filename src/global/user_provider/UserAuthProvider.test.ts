@@ -24,6 +24,7 @@ import { setPendingRefresh } from "../../utils/pendingRefresh";
 import { installSessionExpiry } from "../../utils/SessionExpiry";
 import { installSessionUi } from "../../utils/SessionUi";
 import { openSpStore } from "../../utils/SpStore";
+import { recordSessionEndHostCalls } from "../../utils/sessionEndTestSupport";
 import { UnreadMessageProvider } from "../UnreadMessageProvider";
 import { AuthStatus } from "./AuthStatus";
 import { ThirdPartyLoginType } from "./ThirdPartyLoginType";
@@ -94,14 +95,7 @@ beforeEach(async () => {
   host = [];
   nav = [];
   tolvaRecord = async () => ({ token: "platform" });
-  vi.spyOn(NativeCallUtil, "logoutTolva").mockImplementation(async () => {
-    host.push("logoutTolva");
-    return null;
-  });
-  vi.spyOn(NativeCallUtil, "toAppPage").mockImplementation(async () => {
-    host.push("toAppPage");
-    return null;
-  });
+  recordSessionEndHostCalls(host);
   vi.spyOn(NavigatorUtil, "pushAndRemoveAll").mockImplementation(async (_p, name) => {
     nav.push(["pushAndRemoveAll", name]);
   });
@@ -411,15 +405,21 @@ describe("initialize and the other operations", () => {
     expect(provider.user).toBeNull();
   });
 
-  it("updates the nickname only while signed in", async () => {
+  it.each([
+    ["nickname", "displayName", (value: string) => provider.updateNickname(value), "Neo"],
+    ["avatar", "avatar", (value: string) => provider.updateAvatar(value), "https://cdn.example/a.png"],
+  ] as const)("updates the %s only while signed in", async (_name, field, update, value) => {
     const told = vi.fn();
     provider.addListener(told);
-    await provider.updateNickname("Neo");
+    await update(value);
     expect(told).not.toHaveBeenCalled();
     await signedIn();
     await provider.auth(TOKEN, { isLogin: false });
-    await provider.updateNickname("Neo");
-    expect(JSON.parse(Global.sp.getString("userInfoKey")!).displayName).toBe("Neo");
+    told.mockClear();
+    await update(value);
+    expect(JSON.parse(Global.sp.getString("userInfoKey")!)[field]).toBe(value);
+    expect(provider.user?.toJson()[field]).toBe(value);
+    expect(told).toHaveBeenCalled();
     expect(provider.isEmailLogin).toBe(true);
   });
 

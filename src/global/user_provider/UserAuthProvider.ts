@@ -344,19 +344,19 @@ export class UserAuthProvider extends ChangeNotifier {
     });
   }
 
-  async updateAvatar(avatar: string): Promise<void> {
-    const user = this._user;
-    if (!user) return;
-    const next = user.copyWith({ avatar });
-    this._user = next;
-    await Global.sp.setString(PrefKeys.userInfoKey, JSON.stringify(next.toJson()));
-    this.notifyListeners();
+  updateAvatar(avatar: string): Promise<void> {
+    return this._updateUser({ avatar });
   }
 
-  async updateNickname(displayName: string): Promise<void> {
+  updateNickname(displayName: string): Promise<void> {
+    return this._updateUser({ displayName });
+  }
+
+  /** Changes the signed-in user's shown details, stores the user again and tells the listeners. */
+  private async _updateUser(changes: Parameters<User["copyWith"]>[0]): Promise<void> {
     const user = this._user;
     if (!user) return;
-    const next = user.copyWith({ displayName });
+    const next = user.copyWith(changes);
     this._user = next;
     await Global.sp.setString(PrefKeys.userInfoKey, JSON.stringify(next.toJson()));
     this.notifyListeners();

@@ -4,7 +4,7 @@ import { BaseView, pageComponent } from "../../base/BaseView";
 import { S } from "../../generated/l10n";
 import { Global } from "../../utils/Global";
 import { ContextExt, WidgetExt } from "../../utils/WidgetExt";
-import { getAppBar, svgPic } from "../../utils/WidgetUtil";
+import { FULL_SCREEN_COLUMN, getAppBar, svgPic } from "../../utils/WidgetUtil";
 import { w } from "../../views/ViewUnits";
 import { type CropArea, CropImageViewModel } from "./CropImageViewModel";
 
@@ -64,15 +64,7 @@ class CropImagePageView extends BaseView<CropImageViewModel> {
       { ariaLabel: s.confirm },
     );
     return (
-      <div
-        style={{
-          position: "absolute",
-          inset: 0,
-          display: "flex",
-          flexDirection: "column",
-          background: "#000",
-        }}
-      >
+      <div style={{ ...FULL_SCREEN_COLUMN, background: "#000" }}>
         {getAppBar(vm.hasContext ? vm.context : null, s.cropPic, { actions: tick })}
         <div
           style={{

@@ -7,6 +7,7 @@ import { RefreshLastFrameEvent } from "../../utils/Events";
 import { Global } from "../../utils/Global";
 import { NativeCallUtil } from "../../utils/NativeCallUtil";
 import { sameRecord } from "../../utils/sameRecord";
+import { CENTRED_OVERLAY } from "../../utils/WidgetExt";
 import { getBoxShadow, webpPic } from "../../utils/WidgetUtil";
 import { ClickView } from "../../views/ClickView";
 import { CustomImage } from "../../views/CustomImage";
@@ -346,11 +347,7 @@ function DeviceCardView({ device, deviceInfo, onTap }: DeviceCardProps) {
             )}
             <div
               style={{
-                position: "absolute",
-                inset: 0,
-                display: "flex",
-                alignItems: "center",
-                justifyContent: "center",
+                ...CENTRED_OVERLAY,
                 background: online ? undefined : "rgba(0,0,0,0.45)",
               }}
             >

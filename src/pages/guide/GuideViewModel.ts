@@ -1,6 +1,7 @@
 import { BaseViewModel } from "../../base/BaseViewModel";
 import { S } from "../../generated/l10n";
 import { locale as systemLocale } from "../../platform/locale";
+import { cubicBezier } from "../../utils/cubicBezier";
 import { chooseRegion, DataUtil } from "../../utils/DataUtil";
 import { Locale } from "../../utils/Locale";
 import { ChangeNotifier } from "../../utils/Notifier";
@@ -20,22 +21,7 @@ export class GuidePageModel {
 export const PAGE_ANIMATION_MS = 300;
 
 /** The standard ease-in-out curve, cubic Bézier (0.42, 0, 0.58, 1). */
-export function easeInOut(t: number): number {
-  const x1 = 0.42;
-  const x2 = 0.58;
-  // Solve x(s) = t for s by bisection, then give y(s).
-  const bez = (s: number, a: number, b: number) =>
-    3 * (1 - s) * (1 - s) * s * a + 3 * (1 - s) * s * s * b + s ** 3;
-  let lo = 0;
-  let hi = 1;
-  for (let i = 0; i < 30; i++) {
-    const mid = (lo + hi) / 2;
-    if (bez(mid, x1, x2) < t) lo = mid;
-    else hi = mid;
-  }
-  const s = (lo + hi) / 2;
-  return bez(s, 0, 1);
-}
+export const easeInOut = cubicBezier(0.42, 0, 0.58, 1);
 
 /**
  * The position of a paged view, in pages (1.5 = half-way between the second and the third).

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { BaseView, pageComponent } from "../../base/BaseView";
 import { S } from "../../generated/l10n";
 import type { MsgTypeModel } from "../../models/MsgTypeModel";
-import { getAppBar, getBoxShadow, getCustomFooter, svgPic } from "../../utils/WidgetUtil";
+import { GREY_SCREEN_COLUMN, getAppBar, getBoxShadow, getCustomFooter, svgPic } from "../../utils/WidgetUtil";
 import { CustomImage } from "../../views/CustomImage";
 import { PullToRefreshList } from "../../views/PullToRefreshList";
 import { argb, h, r, sp, w } from "../../views/ViewUnits";
@@ -38,16 +38,7 @@ export class MessageTypePageView extends BaseView<MessageTypeViewModel> {
     const { title, text } = this.props;
     const messages = vm.messages;
     return (
-      <main
-        aria-label={title}
-        style={{
-          position: "absolute",
-          inset: 0,
-          display: "flex",
-          flexDirection: "column",
-          background: argb(0xfff3f3f3),
-        }}
-      >
+      <main aria-label={title} style={GREY_SCREEN_COLUMN}>
         {getAppBar(vm.hasContext ? vm.context : null, title, {
           bgColor: 0xffffffff,
           blurBg: false,

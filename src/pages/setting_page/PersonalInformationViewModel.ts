@@ -232,35 +232,16 @@ export class PersonalInformationViewModel extends BaseViewModel {
     }
   }
 
-  async _signWithMicroSoft(): Promise<void> {
-    const s = S.current;
-    if (this.services.networkStatus() === 0) {
-      this.showSnackBar(s.networkError);
-      return;
-    }
-    this.services.showLoading();
-    let idToken: string | null;
-    try {
-      idToken = (await this.services.microsoft()).idToken;
-    } catch (e) {
-      this.services.dismissLoading();
-      if (!(e instanceof MicrosoftSignInCancelled)) this.showSnackBar(s.deleteAccountFailure);
-      return;
-    }
-    this.services.dismissLoading();
-    if (!idToken) {
-      this.showSnackBar(s.deleteAccountFailure);
-      return;
-    }
-    if (this.mounted) this._showConfirmDialog(idToken);
+  _signWithMicroSoft(): Promise<void> {
+    return this._deleteWithIdToken(
+      async () => (await this.services.microsoft()).idToken,
+      (e) => e instanceof MicrosoftSignInCancelled,
+    );
   }
 
   async _signWithAmazon(): Promise<void> {
     const s = S.current;
-    if (this.services.networkStatus() === 0) {
-      this.showSnackBar(s.networkError);
-      return;
-    }
+    if (this._offlineSaysSo()) return;
     const state = this.services.newState();
     let returned: string;
     try {
@@ -280,23 +261,42 @@ export class PersonalInformationViewModel extends BaseViewModel {
     if (this.mounted) this._showConfirmDialog(callback.code);
   }
 
-  async _signInWithApple(): Promise<void> {
+  // The signed identity token is the proof the server checks.
+  _signInWithApple(): Promise<void> {
+    return this._deleteWithIdToken(
+      async () => (await this.services.apple().getAppleIdCredential(["email", "fullName"])).identityToken,
+      (e) => e instanceof AppleSignInCancelled,
+    );
+  }
+
+  /** With no internet at all, says so and returns true. */
+  private _offlineSaysSo(): boolean {
+    if (this.services.networkStatus() !== 0) return false;
+    this.showSnackBar(S.current.networkError);
+    return true;
+  }
+
+  /**
+   * Deleting an account of an outside sign-in whose token is the proof: under the loading pop-up
+   * the sign-in gives the token; a cancel ends quietly, a failure or no token says the deletion
+   * failed, a token asks for the last confirmation.
+   */
+  private async _deleteWithIdToken(
+    signIn: () => Promise<string | null>,
+    isCancel: (e: unknown) => boolean,
+  ): Promise<void> {
     const s = S.current;
-    if (this.services.networkStatus() === 0) {
-      this.showSnackBar(s.networkError);
-      return;
-    }
+    if (this._offlineSaysSo()) return;
     this.services.showLoading();
     let token: string | null;
     try {
-      token = (await this.services.apple().getAppleIdCredential(["email", "fullName"])).identityToken;
+      token = await signIn();
     } catch (e) {
       this.services.dismissLoading();
-      if (!(e instanceof AppleSignInCancelled)) this.showSnackBar(s.deleteAccountFailure);
+      if (!isCancel(e)) this.showSnackBar(s.deleteAccountFailure);
       return;
     }
     this.services.dismissLoading();
-    // The signed identity token is the proof the server checks.
     if (!token) {
       this.showSnackBar(s.deleteAccountFailure);
       return;

@@ -1,22 +1,16 @@
 // The shake of the agreement row when Agree is tapped unticked.
 
+import { cubicBezier } from "../../utils/cubicBezier";
+
 export const SHAKE_MS = 420;
+
+const easeOutCubicCurve = cubicBezier(0.215, 0.61, 0.355, 1);
 
 /** The ease-out cubic curve, cubic Bézier (0.215, 0.61) (0.355, 1). */
 export function easeOutCubic(t: number): number {
   if (t <= 0) return 0;
   if (t >= 1) return 1;
-  const [x1, y1, x2, y2] = [0.215, 0.61, 0.355, 1];
-  const bez = (s: number, a: number, b: number) =>
-    3 * (1 - s) * (1 - s) * s * a + 3 * (1 - s) * s * s * b + s ** 3;
-  let lo = 0;
-  let hi = 1;
-  for (let i = 0; i < 40; i++) {
-    const mid = (lo + hi) / 2;
-    if (bez(mid, x1, x2) < t) lo = mid;
-    else hi = mid;
-  }
-  return bez((lo + hi) / 2, y1, y2);
+  return easeOutCubicCurve(t);
 }
 
 /** Six linear segments of weights 1, 2, 2, 2, 2, 1 over the curved range. */
