@@ -40,7 +40,7 @@ async function appRunner(): Promise<void> {
   installSessionUi();
   prepareLocalNotifications();
   try {
-    await initGlobal({ sessionQueryStarted: () => void loadRootModule().catch(() => {}) });
+    await initGlobal({ sessionKnownOrWaiting: () => void loadRootModule().catch(() => {}) });
     await NotificationUtil.instance.init();
   } catch (e) {
     await crashReporter.captureException(e).catch(() => {});

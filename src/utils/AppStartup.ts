@@ -51,7 +51,7 @@ export function setStoreOpenerForTests(opener: (() => Promise<SpStore>) | null):
  * stops it (the failure is thrown); any other failing step is reported to the crash reporter and
  * start-up goes on with that step's defaults.
  */
-export async function initGlobal(options: { sessionQueryStarted?: () => void } = {}): Promise<void> {
+export async function initGlobal(options: { sessionKnownOrWaiting?: () => void } = {}): Promise<void> {
   // 1. The preferences store.
   Global.sp = await storeOpener();
   const sp = Global.sp;
@@ -70,8 +70,8 @@ export async function initGlobal(options: { sessionQueryStarted?: () => void } =
   // 5. Follow the system language (default true).
   Global.followSystem = sp.getBool(PrefKeys.followSystemKey) ?? true;
   // 6. The device-platform session; a failed query counts as "not live". What the app needs only
-  // after start-up may load meanwhile (the routine may wait here for about a second).
-  options.sessionQueryStarted?.();
+  // after start-up may load from the first pause on (up to a second of waiting), or once the
+  // session is known when there is no pause.
   await step("session", async () => {
     const ask = async () => {
       try {
@@ -84,13 +84,16 @@ export async function initGlobal(options: { sessionQueryStarted?: () => void } =
     let live = await ask();
     for (let i = 0; i < SESSION_QUERY_RETRIES && !live; i++) {
       const pauseStart = performance.now();
-      await new Promise((resolve) => setTimeout(resolve, SESSION_QUERY_PAUSE_MS));
+      const pause = new Promise((resolve) => setTimeout(resolve, SESSION_QUERY_PAUSE_MS));
+      if (i === 0) options.sessionKnownOrWaiting?.();
+      await pause;
       // The pauses are the start-up's mandated wait; the start-up benchmark reads them back.
       performance.measure(STARTUP_WAIT_MEASURE, { start: pauseStart, end: performance.now() });
       live = await ask();
     }
     Global.tolvaLoggedIn = live;
   });
+  options.sessionKnownOrWaiting?.();
   // 7. The app's folders.
   await step("folders", () => FileUtil.getInstance().init());
   // 8. The handler of the host's calls; the pushes it forwards go to the messaging service.

@@ -154,6 +154,22 @@ describe("Global.init", () => {
     expect(Global.tolvaLoggedIn).toBe(false);
   });
 
+  it.each([
+    { answers: [true], expected: ["isTolvaLogin", "later"] },
+    { answers: [false, true], expected: ["isTolvaLogin", "later", "isTolvaLogin"] },
+  ])(
+    "lets later work start at the first pause, or once the session is known ($answers)",
+    async ({ answers, expected }) => {
+      h.sessionAnswers = [...answers];
+      const done = initGlobal({ sessionKnownOrWaiting: () => void h.log.push("later") });
+      await vi.advanceTimersByTimeAsync(2000);
+      await done;
+      expect(h.log.filter((l) => l === "isTolvaLogin" || l === "later").slice(0, expected.length)).toEqual(
+        expected,
+      );
+    },
+  );
+
   it("counts a failed session query as not live and still starts the later services", async () => {
     h.sessionAnswers = [new Error("host gone"), new Error("host gone"), true];
     await runInit();
