@@ -8,14 +8,11 @@ import { AuthExpiredEvent } from "./Events";
 import { Global } from "./Global";
 import { HttpUtil, setSessionExpiredHandler } from "./HttpUtil";
 import { NativeCallUtil } from "./NativeCallUtil";
-import { NavigatorUtil } from "./NavigatorUtil";
 import { NotificationUtil } from "./NotificationUtil";
 import { PopUtil } from "./PopUtil";
 import { devicesKey, PrefKeys } from "./PrefKeys";
+import { openRoute } from "./RouteNames";
 import { getText } from "./WidgetUtil";
-
-/** The route the kick dialog's Confirm opens, alone. */
-export const LOGIN_ROUTE = "LoginPage";
 
 /** Runs one step of the expiry handling without letting its failure stop the others. */
 function step(run: () => unknown): void {
@@ -64,7 +61,7 @@ function showKickDialog(): void {
       content: s.kickLoginDialog,
       confirmText: getText(s.confirm, 36, { color: Colors.white, fontWeight: 500 }),
       showCancel: false,
-      confirmCallback: () => void NavigatorUtil.pushNamedAndRemoveAll(LOGIN_ROUTE),
+      confirmCallback: () => void openRoute("LoginPage", "only"),
     }),
     { barrierDismissible: false, canPop: false, onDismiss: gone },
   );
