@@ -43,20 +43,12 @@ export interface ThirdPartyLoginDeps {
 
 export const THIRD_PARTY_PATH = "/v1/users/thirdParty";
 
-function defaultGoogle(): GoogleSignIn {
-  const held = Global.googleSignIn as GoogleSignIn | null;
-  if (held && typeof held.signIn === "function") return held;
-  const client = getGoogleSignIn();
-  Global.googleSignIn = client;
-  return client;
-}
-
 export const defaultThirdPartyDeps: ThirdPartyLoginDeps = {
   services: signInServices,
   networkStatus: () => Global.networkStatus,
   sendEvent: (event) => EventBus.instance.send(event),
   microsoft: () => authorizeAndExchangeCode(),
-  google: defaultGoogle,
+  google: () => getGoogleSignIn(),
   amazonSession: (url) => amazonSignIn.runSession(url),
   amazonUrl: (state) => amazonSignIn.authorizeUrl(state),
   newState: () => crypto.randomUUID(),

@@ -7,7 +7,7 @@ import { RegionModel } from "../../models/RegionModel";
 import { amazonSignIn } from "../../platform/amazonSignIn";
 import { type AppleSignIn, AppleSignInCancelled, getAppleSignIn } from "../../platform/appleSignIn";
 import { clipboard } from "../../platform/clipboard";
-import type { GoogleSignIn } from "../../platform/googleSignIn";
+import { type GoogleSignIn, getGoogleSignIn } from "../../platform/googleSignIn";
 import { authorizeAndExchangeCode, MicrosoftSignInCancelled } from "../../platform/microsoftSignIn";
 import type { PreferencesStore } from "../../platform/preferences";
 import { EmailHistoryManager } from "../../utils/EmailHistoryManager";
@@ -90,7 +90,7 @@ export const defaultPersonalInfoServices: PersonalInfoServices = {
   dismissLoading: () => PopUtil.instance.dismissLoading(),
   showSuccess: (text) => PopUtil.instance.showSnackBar(text, Global.context),
   copyText: (text) => clipboard.copyText(text),
-  google: () => Global.googleSignIn,
+  google: () => getGoogleSignIn(),
   microsoft: () => authorizeAndExchangeCode(),
   amazonUrl: (state) => amazonSignIn.authorizeUrl(state),
   amazonSession: (url) => amazonSignIn.runSession(url),
