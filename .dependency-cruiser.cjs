@@ -9,7 +9,8 @@
  *   4 view kit        views/ (dialogs inside), WidgetUtil, WidgetExt, ViewUnits
  *   5 app services    PopUtil, NavigatorUtil, AppUpgradeUtil, the sign-out on a
  *                     rejected session, NotificationUtil, FirebaseUtil
- *   6 screens         base/ (but MyApp and routes), pages/
+ *   6 screens         base/ (but MyApp and routes), pages/; base/sign_in holds the sign-in
+ *                     services and step view models that several page folders share
  *   7 entry           main.tsx, base/MyApp.tsx, base/routes (the one route table: the
  *                     pages that pages and services open by name)
  *

@@ -1,3 +1,4 @@
+import { type SignInServices, signInServices, texts } from "../../base/sign_in/signInServices";
 import { amazonSignIn } from "../../platform/amazonSignIn";
 import { type GoogleSignIn, getGoogleSignIn } from "../../platform/googleSignIn";
 import { authorizeAndExchangeCode, MicrosoftSignInCancelled } from "../../platform/microsoftSignIn";
@@ -6,7 +7,6 @@ import { EventBus } from "../../utils/EventBus";
 import { ThirdLoginEvent } from "../../utils/Events";
 import { Global } from "../../utils/Global";
 import { PrefKeys } from "../../utils/PrefKeys";
-import { type SignInServices, signInServices, texts } from "./signInServices";
 
 /** Wire values of the outside sign-in platforms. */
 export type ThirdPartyPlatform = "microsoft" | "google" | "amazon";

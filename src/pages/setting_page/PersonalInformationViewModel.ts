@@ -1,5 +1,6 @@
 import { createElement } from "react";
 import { BaseViewModel } from "../../base/BaseViewModel";
+import { InputPasswordSectionViewModel } from "../../base/sign_in/InputPasswordSectionViewModel";
 import { S } from "../../generated/l10n";
 import type { User } from "../../global/user_provider/User";
 import { UserAuthProvider } from "../../global/user_provider/UserAuthProvider";
@@ -20,7 +21,6 @@ import { NavigatorUtil } from "../../utils/NavigatorUtil";
 import { PopUtil } from "../../utils/PopUtil";
 import { PrefKeys } from "../../utils/PrefKeys";
 import { openRoute } from "../../utils/RouteNames";
-import { InputPasswordSectionViewModel } from "../login_page/InputPasswordSectionViewModel";
 import { ChangeAvatarPage } from "./ChangeAvatarPage";
 import { ChangeNickNamePage } from "./ChangeNickNamePage";
 import { personalInfoDialogs } from "./PersonalInformationDialogs";
