@@ -3,14 +3,13 @@ import "./styles.css";
 import { markBrowserFrame } from "./base/browserFrame";
 import { crashBreadcrumbFilter, crashFilter, crashReporterOptions } from "./base/CrashSetup";
 import { createRootProviders, MyApp } from "./base/MyApp";
+import { installRoutes } from "./base/routes";
 import { S } from "./generated/l10n";
 import { getLocale } from "./global/GlobalProvider";
 import { CrashReporterRoot, crashReporter } from "./platform/crashReporter";
 import { orientation } from "./platform/orientation";
 import { isBrowserRuntime } from "./platform/runtime";
-import { serviceRoutes } from "./serviceRoutes";
 import { initGlobal } from "./utils/AppStartup";
-import { NavigatorUtil } from "./utils/NavigatorUtil";
 import { NotificationUtil } from "./utils/NotificationUtil";
 import { installSessionExpiry } from "./utils/SessionExpiry";
 import { installSessionUi } from "./utils/SessionUi";
@@ -18,7 +17,7 @@ import { installSessionUi } from "./utils/SessionUi";
 /** Start-up work after the crash reporter: the start-up routine, notifications, then the root view. */
 async function appRunner(): Promise<void> {
   // What the core services open or show is handed to them before any of them runs.
-  NavigatorUtil.setRouteTable(serviceRoutes);
+  installRoutes();
   installSessionExpiry();
   installSessionUi();
   // The dev tools load beside start-up (the device build leaves them out altogether).
