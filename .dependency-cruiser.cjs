@@ -9,9 +9,10 @@
  *   4 view kit        views/ (dialogs inside), WidgetUtil, WidgetExt, ViewUnits
  *   5 app services    PopUtil, NavigatorUtil, AppUpgradeUtil, the sign-out on a
  *                     rejected session, NotificationUtil, FirebaseUtil
- *   6 screens         base/ (but MyApp), pages/
- *   7 entry           main.tsx, base/MyApp.tsx, pages/routeTable, serviceRoutes (the pages
- *                     the services open by name)
+ *   6 screens         base/ (but MyApp and routes), pages/; base/sign_in holds the sign-in
+ *                     services and step view models that several page folders share
+ *   7 entry           main.tsx, base/MyApp.tsx, base/routes (the one route table: the
+ *                     pages that pages and services open by name)
  *
  * utils/Global is split: its state (the store, the device list, the session flags, the
  * navigator key) is core, since the core services keep it; its start-up routine is
@@ -56,8 +57,7 @@ const L7 = [
   "^src/main\\.tsx$",
   "^src/base/MyApp\\.tsx$",
   "^src/base/DevHooks\\.tsx?$",
-  "^src/serviceRoutes\\.tsx?$",
-  "^src/pages/routeTable\\.tsx?$",
+  "^src/base/routes\\.tsx?$",
 ];
 const L2 = ["^src/utils/", "^src/generated/"];
 const L4 = ["^src/views/", ...L4_UTILS];

@@ -1,15 +1,14 @@
 import "./styles.css";
 import { markBrowserFrame } from "./base/browserFrame";
 import { crashBreadcrumbFilter, crashFilter, crashReporterOptions } from "./base/CrashSetup";
+import { installRoutes } from "./base/routes";
 import { crashReporter } from "./platform/crashReporter";
 import { prepareFiles } from "./platform/files";
 import { prepareLocalNotifications } from "./platform/localNotifications";
 import { orientation } from "./platform/orientation";
 import { isBrowserRuntime } from "./platform/runtime";
 import { prepareSecureStore } from "./platform/secureStore";
-import { serviceRoutes } from "./serviceRoutes";
 import { initGlobal } from "./utils/AppStartup";
-import { NavigatorUtil } from "./utils/NavigatorUtil";
 import { NotificationUtil } from "./utils/NotificationUtil";
 import { installSessionExpiry } from "./utils/SessionExpiry";
 import { installSessionUi } from "./utils/SessionUi";
@@ -35,7 +34,7 @@ function loadRootModule(): Promise<RootModule> {
 /** Start-up work after the crash reporter: the start-up routine, notifications, then the root view. */
 async function appRunner(): Promise<void> {
   // What the core services open or show is handed to them before any of them runs.
-  NavigatorUtil.setRouteTable(serviceRoutes);
+  installRoutes();
   installSessionExpiry();
   installSessionUi();
   prepareLocalNotifications();

@@ -17,7 +17,7 @@ import { RouteTracker } from "../utils/RouteTracker";
 import { screenMetrics } from "../utils/ScreenUtil";
 import { AppFrame, NavigatorView } from "./AppShell";
 import { warmUpRenderer } from "./RendererWarmUp";
-import { type FirstScreen, installRoutes, loadFirstScreen } from "./routes";
+import { type FirstScreen, loadFirstScreen } from "./routes";
 
 /** The root providers, created in this order and kept for the life of the process. */
 export function createRootProviders(): void {
@@ -63,10 +63,9 @@ let firstPage: PageLike | null = null;
 
 /**
  * Decides the first screen and loads its code; the app does it once its state has been read and
- * before the shell is built. Also hands the route table to the navigation helpers.
+ * before the shell is built.
  */
 async function prepareFirstScreen(): Promise<void> {
-  installRoutes();
   const kind = firstScreen();
   firstPage = await loadFirstScreen(kind);
   shownFirstScreen = kind;

@@ -3,9 +3,10 @@ import type { PageLike } from "../utils/NavigatorUtil";
 import { type RouteTable, setRouteTable } from "../utils/RouteNames";
 
 /*
- * The route table: every page that another page or a service opens by name, each loaded as its
- * own chunk the first time it is opened. The first screens are loaded the same way, only the one
- * the app starts on.
+ * The route table: every page that another page or a service opens by name (the sign-in page once
+ * a session has ended, the message list of a tapped push, the in-app web page among them), each
+ * loaded as its own chunk the first time it is opened. The first screens are loaded the same way,
+ * only the one the app starts on.
  */
 
 export const routeTable: RouteTable = {
@@ -33,6 +34,9 @@ export const routeTable: RouteTable = {
     createElement((await import("../pages/setting_page/CustomerServiceWebview")).CustomerServiceWebview),
   CropImagePage: async (args) =>
     createElement((await import("../pages/crop_image_page/CropImagePage")).CropImagePage, args),
+  MessageTypePage: async (args) =>
+    createElement((await import("../pages/message_page/MessageTypePage")).MessageTypePage, args),
+  CustomWebView: async (args) => createElement((await import("../views/CustomWebView")).CustomWebView, args),
 };
 
 export type FirstScreen = "guide" | "launch" | "login";
@@ -49,7 +53,7 @@ export async function loadFirstScreen(kind: FirstScreen): Promise<PageLike> {
   }
 }
 
-/** Hands the route table to the navigation helpers. */
+/** Start-up: hands the one route table to the navigation helpers, before any service runs. */
 export function installRoutes(): void {
   setRouteTable(routeTable);
 }

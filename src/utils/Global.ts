@@ -1,7 +1,6 @@
 import { Config } from "../config";
 import type { DeviceModel } from "../models/DeviceModel";
 import { deviceInfo } from "../platform/deviceInfo";
-import { type GoogleSignIn, getGoogleSignIn } from "../platform/googleSignIn";
 import { systemUi } from "../platform/systemUi";
 import { canonicalLanguage, firstSupportedForLanguage, Locale } from "./Locale";
 import { PrefKeys } from "./PrefKeys";
@@ -45,15 +44,6 @@ export class Global {
   static systemLocale: Locale = new Locale("en", "US");
   /** The last known online state per device id. */
   static isOnlineStatus: Map<string, boolean> = new Map();
-  private static _googleSignIn: GoogleSignIn | null = null;
-  /** The app's one Google sign-in client (standard sign-in, no extra scopes); created on first use. */
-  static get googleSignIn(): GoogleSignIn {
-    Global._googleSignIn ??= getGoogleSignIn();
-    return Global._googleSignIn;
-  }
-  static set googleSignIn(client: GoogleSignIn) {
-    Global._googleSignIn = client;
-  }
   static followSystem = false;
   /** The host holds a live device-platform session. */
   static tolvaLoggedIn = false;

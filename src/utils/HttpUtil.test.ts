@@ -12,11 +12,11 @@ vi.mock("../views/dialogs/CommonBlurDialog", () => ({ CommonBlurDialog: () => nu
 vi.mock("../pages/login_page/LoginPage", () => ({ LoginPage: () => null }));
 
 import { createApi } from "../../dev/api/app";
+import { installRoutes } from "../base/routes";
 import { Config } from "../config";
 import { S } from "../generated/l10n";
 import { memoryBackend } from "../platform/preferences";
 import { memorySecureBackend } from "../platform/secureStore";
-import { serviceRoutes } from "../serviceRoutes";
 import { apiTestAdapter } from "./apiTestAdapter";
 import { EventBus } from "./EventBus";
 import { AuthExpiredEvent } from "./Events";
@@ -102,7 +102,7 @@ function run(
 const http = () => HttpUtil.getInstance();
 
 // The wiring the entry does at start-up.
-NavigatorUtil.setRouteTable(serviceRoutes);
+installRoutes();
 installSessionExpiry();
 
 beforeEach(async () => {

@@ -7,11 +7,10 @@ import type {
 } from "axios";
 import { apiBaseUrl, Config } from "../config";
 import { files } from "../platform/files";
-import { UNREADABLE_ANSWER_CODE } from "./error/ErrorCatalog";
-import { ErrorLocalizer } from "./error/ErrorLocalizer";
-import { ErrorMapper } from "./error/ErrorMapper";
+import { ClientErrorCode, UNREADABLE_ANSWER_CODE } from "./error/ClientErrorCode";
 import { isAxiosError } from "./error/isAxiosError";
 import { Global } from "./Global";
+import { LazyModule } from "./LazyModule";
 import { log } from "./LogUtil";
 import { PrefKeys } from "./PrefKeys";
 import { getPendingRefresh } from "./pendingRefresh";
@@ -229,6 +228,15 @@ function isAllowedUploadTarget(url: URL): boolean {
     return false;
   }
 }
+
+/** What turns a failed request into a code and a text, loaded with the first failure. */
+const failureTexts = new LazyModule(async () => {
+  const [{ ErrorMapper }, { ErrorLocalizer }] = await Promise.all([
+    import("./error/ErrorMapper"),
+    import("./error/ErrorLocalizer"),
+  ]);
+  return { ErrorMapper, ErrorLocalizer };
+});
 
 /**
  * The one client of the Kestro REST API. Adds the session token, device and language headers and
@@ -450,7 +458,7 @@ export class HttpUtil {
         response = await this.settle(request);
       } catch (e) {
         if (isAxiosError(e) && e.response?.status === 401) this.handleExpiry(e.config as ApiRequestConfig);
-        else this.reportFailure(e, failed);
+        else await this.reportFailure(e, failed);
         return;
       }
       if (response.status !== 200) {
@@ -475,7 +483,7 @@ export class HttpUtil {
       try {
         await success?.(body.data as T, total);
       } catch (e) {
-        this.reportFailure(e, failed);
+        await this.reportFailure(e, failed);
       }
     } finally {
       finish?.();
@@ -527,7 +535,16 @@ export class HttpUtil {
     return true;
   }
 
-  private reportFailure(thrown: unknown, failed: FailedCallback | undefined): void {
+  private async reportFailure(thrown: unknown, failed: FailedCallback | undefined): Promise<void> {
+    let texts: Awaited<ReturnType<typeof failureTexts.load>>;
+    try {
+      texts = await failureTexts.load();
+    } catch {
+      // Without the catalogue's code the failure still reaches the caller, as an unknown one.
+      failed?.({ code: ClientErrorCode.unknownNetwork, msg: "Network Error", type: 0 });
+      return;
+    }
+    const { ErrorMapper, ErrorLocalizer } = texts;
     const error = ErrorMapper.fromRequestError(thrown);
     let msg: string;
     if (Global.context) msg = ErrorLocalizer.localize(error);

@@ -106,32 +106,3 @@ describe("route tracking", () => {
     expect(() => nav.push(r)).toThrow();
   });
 });
-
-describe("named routes", () => {
-  it("builds the named page with its arguments and pushes it under that name", async () => {
-    const toPage = vi.spyOn(NavigatorUtil, "toPage").mockImplementation(() => {});
-    const only = vi.spyOn(NavigatorUtil, "pushAndRemoveAll").mockResolvedValue();
-    NavigatorUtil.setRouteTable({
-      Listing: async (args) => ({ buildPage: () => `list ${String(args.kind)}` }),
-    });
-    await NavigatorUtil.toNamed("Listing", { kind: "DEVICE" });
-    expect(toPage).toHaveBeenCalledOnce();
-    const [page, options] = toPage.mock.calls[0];
-    expect((page as { buildPage: () => unknown }).buildPage()).toBe("list DEVICE");
-    expect(options).toEqual({ name: "Listing" });
-    await NavigatorUtil.pushNamedAndRemoveAll("Listing");
-    expect(only).toHaveBeenCalledWith(expect.anything(), "Listing");
-    toPage.mockRestore();
-    only.mockRestore();
-  });
-
-  it.each(["Nowhere", "constructor", "toString", "__proto__"])(
-    "refuses the unknown name %j",
-    async (name) => {
-      const toPage = vi.spyOn(NavigatorUtil, "toPage").mockImplementation(() => {});
-      await expect(NavigatorUtil.toNamed(name)).rejects.toThrow(`no route named ${name}`);
-      expect(toPage).not.toHaveBeenCalled();
-      toPage.mockRestore();
-    },
-  );
-});

@@ -3,6 +3,8 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { LocalNotificationRequest, LocalNotificationsService } from "../platform/localNotifications";
 import { NavigatorUtil } from "./NavigatorUtil";
 import { NotificationUtil } from "./NotificationUtil";
+import { setRouteTable } from "./RouteNames";
+import { routeTableOf } from "./routeTestSupport";
 
 vi.mock("./HttpUtil", () => ({ HttpUtil: { getInstance: () => ({ post: () => {} }) } }));
 
@@ -40,7 +42,7 @@ function MessageTypePage() {
 }
 
 beforeEach(() => {
-  NavigatorUtil.setRouteTable({ MessageTypePage: async (args) => createElement(MessageTypePage, args) });
+  setRouteTable(routeTableOf(() => async (args) => createElement(MessageTypePage, args as object)));
   service = new FakeService();
   badge = [];
   util = new NotificationUtil(service, { set: async (n) => void badge.push(n) });
@@ -131,7 +133,7 @@ describe("NotificationUtil", () => {
     } else {
       expect(toPage).toHaveBeenCalledTimes(1);
       const [page, options] = toPage.mock.calls[0];
-      expect(options).toEqual({ name: "MessageTypePage" });
+      expect(options).toMatchObject({ name: "MessageTypePage" });
       expect((page as { type: unknown }).type).toBe(MessageTypePage);
       expect((page as { props: unknown }).props).toEqual(expected);
     }

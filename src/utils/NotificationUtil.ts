@@ -6,7 +6,7 @@ import {
   openLocalNotifications,
 } from "../platform/localNotifications";
 import { log } from "./LogUtil";
-import { NavigatorUtil } from "./NavigatorUtil";
+import { openRoute } from "./RouteNames";
 
 function debug(message: string): void {
   log.debug(`notifications: ${message}`);
@@ -33,7 +33,7 @@ export function routePushTap(payload: string): void {
   const props = { title: msg.title ?? "", text: msg.text ?? "", type };
   // The route table loads the page's code on demand: this service runs from start-up, before any
   // screen.
-  void NavigatorUtil.toNamed("MessageTypePage", props).catch((e: unknown) => {
+  openRoute("MessageTypePage", "push", props).catch((e: unknown) => {
     debug(`the message list could not be opened: ${e instanceof Error ? e.message : String(e)}`);
   });
 }

@@ -1,11 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Global } from "./Global";
+import { LazyModule } from "./LazyModule";
 import { NavigatorUtil, RootNavigator } from "./NavigatorUtil";
-import { PopUtil } from "./PopUtil";
+import { LOADING_TIMEOUT_MS, loadingDialogCode, PopUtil } from "./PopUtil";
 import { RouteTracker } from "./RouteTracker";
 
 let nav: RootNavigator;
 let pop: PopUtil;
+
+// The card's code is in for most cases; "before its code arrives" holds it back.
+beforeAll(async () => {
+  await loadingDialogCode.load();
+});
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -66,6 +72,78 @@ describe("loading pop-up", () => {
     expect(pop.loadingTimer).toBeNull();
     pop.showLoading();
     expect(kinds()).toEqual(["page", "popup"]);
+  });
+});
+
+describe("loading pop-up before its card's code arrives", () => {
+  let arrive: () => void;
+  let fail: () => void;
+  let imports: number;
+  beforeEach(() => {
+    imports = 0;
+    const code = new LazyModule(() => {
+      imports++;
+      return new Promise<{ LoadingDialog: () => null }>((resolve, reject) => {
+        arrive = () => resolve({ LoadingDialog: () => null });
+        fail = () => reject(new Error("offline"));
+      });
+    });
+    pop = new PopUtil(undefined, code);
+  });
+  const flush = () => vi.advanceTimersByTimeAsync(0);
+
+  it("shows once the code is in, and two quick calls load it once and show one pop-up", async () => {
+    pop.showLoading();
+    pop.showLoading();
+    expect(kinds()).toEqual(["page"]);
+    expect(pop.isShowLoading).toBe(true);
+    arrive();
+    await flush();
+    expect(kinds()).toEqual(["page", "popup"]);
+    expect(imports).toBe(1);
+    pop.dismissLoading();
+    expect(kinds()).toEqual(["page"]);
+  });
+
+  it("never shows when closed before the code arrived", async () => {
+    pop.showLoading();
+    pop.dismissLoading();
+    arrive();
+    await flush();
+    expect(kinds()).toEqual(["page"]);
+    expect(pop.isShowLoading).toBe(false);
+  });
+
+  it("never shows once its 15 s ran out before the code arrived", async () => {
+    pop.showLoading();
+    vi.advanceTimersByTime(LOADING_TIMEOUT_MS);
+    arrive();
+    await flush();
+    expect(kinds()).toEqual(["page"]);
+  });
+
+  it("closed and asked for again while loading: one pop-up, closed by one dismissLoading", async () => {
+    pop.showLoading();
+    pop.dismissLoading();
+    pop.showLoading();
+    arrive();
+    await flush();
+    expect(kinds()).toEqual(["page", "popup"]);
+    pop.dismissLoading();
+    expect(kinds()).toEqual(["page"]);
+  });
+
+  it("a failed load leaves no pop-up and lets the next call try again", async () => {
+    pop.showLoading();
+    fail();
+    await flush();
+    expect(pop.isShowLoading).toBe(false);
+    expect(pop.loadingTimer).toBeNull();
+    pop.showLoading();
+    arrive();
+    await flush();
+    expect(kinds()).toEqual(["page", "popup"]);
+    expect(imports).toBe(2);
   });
 });
 

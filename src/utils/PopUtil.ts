@@ -1,7 +1,7 @@
 import { createElement, type ReactNode } from "react";
-import { LoadingDialog } from "../views/dialogs/LoadingDialog";
 import { DialogSurface } from "../views/PopupViews";
 import { Global } from "./Global";
+import { LazyModule } from "./LazyModule";
 import { type AppRoute, NavigatorUtil, type ScreenContext } from "./NavigatorUtil";
 import { Notifier } from "./Notifier";
 import { rootSnackBars, SnackBarHost } from "./SnackBarHost";
@@ -9,8 +9,14 @@ import { ContextExt } from "./WidgetExt";
 import { getSnackBarContent } from "./WidgetUtil";
 
 export const LOADING_TIMEOUT_MS = 15_000;
+
+type LoadingCard = (props: { hint?: string | null }) => ReactNode;
+
 export { SNACK_BAR_MS, type SnackBarEntry, SnackBarHost } from "./SnackBarHost";
 export const TOAST_MS = 3000;
+
+/** The loading pop-up's card, loaded the first time the pop-up is asked for. */
+export const loadingDialogCode = new LazyModule(() => import("../views/dialogs/LoadingDialog"));
 
 export interface ToastEntry {
   id: number;
@@ -31,25 +37,61 @@ export class PopUtil {
   toastTimer: ReturnType<typeof setTimeout> | null = null;
   /** The loading pop-up's own route, so that closing it never pops anything else. */
   private loadingRoute: AppRoute | null = null;
+  /** The pending call of `showLoading`, until its card is shown or it is closed. */
+  private loadingRequest: object | null = null;
   private nextToastId = 1;
 
   /** The snack bars this shows (the app's own: `rootSnackBars`; a fresh one for tests). */
   readonly snackBars: SnackBarHost;
 
-  constructor(snackBars: SnackBarHost = new SnackBarHost()) {
+  /** Where the loading card's code comes from (the app's: `loadingDialogCode`; tests hold it back). */
+  private readonly loadingCode: LazyModule<{ LoadingDialog: LoadingCard }>;
+
+  constructor(
+    snackBars: SnackBarHost = new SnackBarHost(),
+    loadingCode: LazyModule<{ LoadingDialog: LoadingCard }> = loadingDialogCode,
+  ) {
     this.snackBars = snackBars;
+    this.loadingCode = loadingCode;
   }
   readonly toast = new Notifier<ToastEntry | null>(null);
 
-  /** Shows the loading pop-up (back and barrier taps do nothing); a second call while it shows does nothing. */
+  /**
+   * Shows the loading pop-up (back and barrier taps do nothing); a second call while it shows, or
+   * while its card's code is still on its way, does nothing. The 15 s run from the call.
+   */
   showLoading(options: { hint?: string | null } = {}): void {
     if (this.isShowLoading) return;
     this.isShowLoading = true;
+    const request = {};
+    this.loadingRequest = request;
+    this.cancelLoadingTimer();
+    this.loadingTimer = setTimeout(() => this.dismissLoading(), LOADING_TIMEOUT_MS);
+    const code = this.loadingCode.current;
+    if (code) {
+      this.pushLoading(code.LoadingDialog, options.hint ?? null);
+      return;
+    }
+    this.loadingCode.load().then(
+      (m) => {
+        // Closed (or closed and asked for again) before the card arrived: this request shows nothing.
+        if (this.loadingRequest === request) this.pushLoading(m.LoadingDialog, options.hint ?? null);
+      },
+      () => {
+        if (this.loadingRequest !== request) return;
+        this.loadingRequest = null;
+        this.isShowLoading = false;
+        this.cancelLoadingTimer();
+      },
+    );
+  }
+
+  private pushLoading(card: LoadingCard, hint: string | null): void {
     const route = NavigatorUtil.pushPopup({
       content: createElement(
         DialogSurface,
         { color: "rgba(0, 0, 0, 0.298)", dismissible: false },
-        createElement(LoadingDialog, { hint: options.hint ?? null }),
+        createElement(card, { hint }),
       ),
       barrierColor: "rgba(0, 0, 0, 0.298)",
       barrierDismissible: false,
@@ -57,20 +99,20 @@ export class PopUtil {
       onDismiss: () => {
         if (this.loadingRoute !== route) return;
         this.loadingRoute = null;
+        this.loadingRequest = null;
         this.isShowLoading = false;
         this.cancelLoadingTimer();
       },
     });
     route.systemUiStyle = { darkStatusBarIcons: false, darkNavigationBarIcons: false };
     this.loadingRoute = route;
-    this.cancelLoadingTimer();
-    this.loadingTimer = setTimeout(() => this.dismissLoading(), LOADING_TIMEOUT_MS);
   }
 
   /** Closes the loading pop-up itself (whatever lies above it); nothing when it does not show. */
   dismissLoading(): void {
     if (!this.isShowLoading) return;
     this.isShowLoading = false;
+    this.loadingRequest = null;
     const route = this.loadingRoute;
     this.loadingRoute = null;
     this.cancelLoadingTimer();

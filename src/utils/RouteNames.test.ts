@@ -2,8 +2,9 @@ import { createElement } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Global } from "./Global";
 import { NavigatorUtil, RootNavigator } from "./NavigatorUtil";
-import { openRoute, type RouteTable, setRouteTable } from "./RouteNames";
+import { openRoute, openWebPage, setRouteTable } from "./RouteNames";
 import { RouteTracker } from "./RouteTracker";
+import { routeTableOf } from "./routeTestSupport";
 
 let nav: RootNavigator;
 /** Each page's code arrives only when the test lets it. */
@@ -18,17 +19,7 @@ beforeEach(() => {
     new Promise<ReturnType<typeof createElement>>((resolve) =>
       pending.push({ name, args, arrive: () => resolve(createElement("div", { title: name })) }),
     );
-  setRouteTable({
-    TermsAgreePage: slow("terms"),
-    LoginPage: slow("login"),
-    HomePage: slow("home"),
-    ForgetPasswordPage: slow("forget"),
-    ForgetPasswordVerifyEmailPage: slow("forget-code"),
-    FaqDetailWebViewPage: slow("faq"),
-    CustomerServicePage: slow("service"),
-    CustomerServiceWebview: slow("chat"),
-    CropImagePage: slow("crop"),
-  } satisfies RouteTable);
+  setRouteTable(routeTableOf(slow));
 });
 
 afterEach(() => {
@@ -46,7 +37,9 @@ describe("openRoute", () => {
     });
     await settle();
     expect(names()).toEqual(["/"]);
-    expect(pending.map((p) => [p.name, p.args])).toEqual([["crop", { path: "/p.jpg", aspectRatio: 1 }]]);
+    expect(pending.map((p) => [p.name, p.args])).toEqual([
+      ["CropImagePage", { path: "/p.jpg", aspectRatio: 1 }],
+    ]);
     pending[0].arrive();
     await settle();
     expect(names()).toEqual(["/", "CropImagePage"]);
@@ -58,9 +51,15 @@ describe("openRoute", () => {
     ["replace", "HomePage", ["/", "TermsAgreePage"], ["/", "HomePage"]],
     ["only", "LoginPage", ["/", "TermsAgreePage"], ["LoginPage"]],
     ["push", "FaqDetailWebViewPage", ["/"], ["/", null]],
+    ["push", "MessageTypePage", ["/"], ["/", "MessageTypePage"]],
+    ["push", "CustomWebView", ["/"], ["/", "CumstomWebView"]],
   ] as const)("%s %s", async (opening, name, before, after) => {
     if (before.length > 1) NavigatorUtil.toPage(null, { name: before[1] });
-    const args = name === "FaqDetailWebViewPage" ? { question: "q" } : undefined;
+    const args = {
+      FaqDetailWebViewPage: { question: "q" },
+      MessageTypePage: { title: "t", text: "x", type: "DEVICE" },
+      CustomWebView: { url: "https://help.example.test/", title: "Help" },
+    }[name as string];
     void openRoute(name, opening, args as never);
     await settle();
     expect(names()).toEqual(before);
@@ -68,4 +67,26 @@ describe("openRoute", () => {
     await settle();
     expect(names()).toEqual(after);
   });
+
+  it("opens the web page with its address and title", async () => {
+    openWebPage("https://help.example.test/a", "Help");
+    await settle();
+    expect(pending.map((p) => [p.name, p.args])).toEqual([
+      ["CustomWebView", { url: "https://help.example.test/a", title: "Help" }],
+    ]);
+    pending[0].arrive();
+    await settle();
+    expect(names()).toEqual(["/", "CumstomWebView"]);
+  });
+
+  it.each(["Nowhere", "constructor", "toString", "__proto__"])(
+    "refuses the unknown name %j",
+    async (name) => {
+      await expect(openRoute(name as never, "push", undefined as never)).rejects.toThrow(
+        `no route named ${name}`,
+      );
+      expect(pending).toEqual([]);
+      expect(names()).toEqual(["/"]);
+    },
+  );
 });

@@ -1,9 +1,11 @@
+import { log } from "./LogUtil";
 import { NavigatorUtil, type PageLike } from "./NavigatorUtil";
 
 /*
- * Pages that lead to each other, and services that open a page, name it here instead of importing
- * it: the route table (set when the app starts) maps each name to a builder that loads the page's
- * own chunk first. `RouteArgs` lists the names with what each page is given.
+ * Pages that lead to each other, and services that open a page (the sign-in page once a session
+ * has ended, the message list of a tapped push, the in-app web page), name it here instead of
+ * importing it: the one route table, handed over when the app starts, maps each name to a builder
+ * that loads the page's own chunk first. `RouteArgs` lists the names with what each page is given.
  */
 
 export interface RouteArgs {
@@ -16,6 +18,9 @@ export interface RouteArgs {
   CustomerServicePage: undefined;
   CustomerServiceWebview: undefined;
   CropImagePage: { path: string; aspectRatio: number };
+  MessageTypePage: { title: string; text: string; type: string };
+  /** The in-app web page: the address and the title of its bar. */
+  CustomWebView: { url: string; title: string };
 }
 
 export type RouteName = keyof RouteArgs;
@@ -34,6 +39,8 @@ export const ROUTE_NAMES: { readonly [N in RouteName]: string | null } = {
   CustomerServicePage: "CustomerServicePage",
   CustomerServiceWebview: null,
   CropImagePage: "CropImagePage",
+  MessageTypePage: "MessageTypePage",
+  CustomWebView: "CumstomWebView",
 };
 
 /** For each name, what loads the page's code and builds it for its arguments. */
@@ -56,6 +63,7 @@ export async function openRoute<N extends RouteName, T = unknown>(
   ...args: undefined extends RouteArgs[N] ? [args?: RouteArgs[N]] : [args: RouteArgs[N]]
 ): Promise<T | undefined> {
   if (!table) throw new Error(`no route table to open ${name}`);
+  if (!Object.hasOwn(table, name)) throw new Error(`no route named ${name}`);
   const load = table[name] as (args: RouteArgs[N]) => Promise<PageLike>;
   const page = await load(args[0] as RouteArgs[N]);
   const routeName = ROUTE_NAMES[name];
@@ -70,4 +78,11 @@ export async function openRoute<N extends RouteName, T = unknown>(
   return new Promise<T | undefined>((resolve) =>
     NavigatorUtil.toPage<T>(page, { name: routeName, backHandler: resolve }),
   );
+}
+
+/** Opens the in-app web page with the address, under its bar's title. */
+export function openWebPage(url: string, title: string): void {
+  openRoute("CustomWebView", "push", { url, title }).catch((e: unknown) => {
+    log.debug(`the web page could not be opened: ${e instanceof Error ? e.message : String(e)}`);
+  });
 }

@@ -1,21 +1,17 @@
 import { createElement } from "react";
 import { S } from "../generated/l10n";
-import { CommonBlurDialog } from "../views/dialogs/CommonBlurDialog";
-import { DialogUtil } from "../views/dialogs/DialogUtil";
 import { Colors } from "../views/ViewUnits";
 import { EventBus } from "./EventBus";
 import { AuthExpiredEvent } from "./Events";
 import { Global } from "./Global";
 import { HttpUtil, setSessionExpiredHandler } from "./HttpUtil";
+import { LazyModule } from "./LazyModule";
 import { NativeCallUtil } from "./NativeCallUtil";
-import { NavigatorUtil } from "./NavigatorUtil";
 import { NotificationUtil } from "./NotificationUtil";
 import { PopUtil } from "./PopUtil";
 import { devicesKey, PrefKeys } from "./PrefKeys";
+import { openRoute } from "./RouteNames";
 import { getText } from "./WidgetUtil";
-
-/** The route the kick dialog's Confirm opens, alone. */
-export const LOGIN_ROUTE = "LoginPage";
 
 /** Runs one step of the expiry handling without letting its failure stop the others. */
 function step(run: () => unknown): void {
@@ -50,25 +46,39 @@ function endSession(): void {
   step(() => showKickDialog());
 }
 
+/** The kick dialog's code, loaded the first time a session ends. */
+const kickDialogCode = new LazyModule(async () => {
+  const [{ DialogUtil }, { CommonBlurDialog }] = await Promise.all([
+    import("../views/dialogs/DialogUtil"),
+    import("../views/dialogs/CommonBlurDialog"),
+  ]);
+  return { DialogUtil, CommonBlurDialog };
+});
+
 function showKickDialog(): void {
-  const context = Global.context;
-  if (!context) return;
+  if (!Global.context) return;
+  // Counts as showing from here on, so that the rejections still arriving while the dialog's code
+  // loads do not end the session again.
   HttpUtil.isKickDialogShowing = true;
   const gone = () => {
     HttpUtil.isKickDialogShowing = false;
   };
-  const s = S.current;
-  const dialog = DialogUtil.showBlurDialog(
-    context,
-    createElement(CommonBlurDialog, {
-      content: s.kickLoginDialog,
-      confirmText: getText(s.confirm, 36, { color: Colors.white, fontWeight: 500 }),
-      showCancel: false,
-      confirmCallback: () => void NavigatorUtil.pushNamedAndRemoveAll(LOGIN_ROUTE),
-    }),
-    { barrierDismissible: false, canPop: false, onDismiss: gone },
-  );
-  Promise.resolve(dialog).then(gone, gone);
+  kickDialogCode.load().then(({ DialogUtil, CommonBlurDialog }) => {
+    const context = Global.context;
+    if (!context) return gone();
+    const s = S.current;
+    const dialog = DialogUtil.showBlurDialog(
+      context,
+      createElement(CommonBlurDialog, {
+        content: s.kickLoginDialog,
+        confirmText: getText(s.confirm, 36, { color: Colors.white, fontWeight: 500 }),
+        showCancel: false,
+        confirmCallback: () => void openRoute("LoginPage", "only"),
+      }),
+      { barrierDismissible: false, canPop: false, onDismiss: gone },
+    );
+    Promise.resolve(dialog).then(gone, gone);
+  }, gone);
 }
 
 /** Start-up: the REST client hands every ended session to `endSession`. */

@@ -1,19 +1,17 @@
 import { type SessionUi, setSessionUi } from "../global/user_provider/UserAuthProvider";
 import { FirebaseUtil } from "./FirebaseUtil";
-import { NavigatorUtil } from "./NavigatorUtil";
 import { NotificationUtil } from "./NotificationUtil";
 import { PopUtil } from "./PopUtil";
-import { LOGIN_ROUTE } from "./SessionExpiry";
+import { openRoute } from "./RouteNames";
 
 /** The app's side of the session: its pop-ups, notifications, sign-in route and push service. */
 export const appSessionUi: SessionUi = {
   showLoading: () => PopUtil.instance.showLoading(),
   dismissLoading: () => PopUtil.instance.dismissLoading(),
   clearNotifications: () => NotificationUtil.instance.clearAll(),
-  openSignIn: (how) =>
-    how === "replace"
-      ? NavigatorUtil.pushNamedReplacement(LOGIN_ROUTE)
-      : NavigatorUtil.pushNamedAndRemoveAll(LOGIN_ROUTE),
+  openSignIn: async (how) => {
+    await openRoute("LoginPage", how);
+  },
   markPushTokenStale: () => {
     FirebaseUtil.instance.isTokenUploaded = false;
   },

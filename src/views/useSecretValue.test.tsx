@@ -2,9 +2,9 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { S } from "../generated/l10n";
-import { FieldController } from "../pages/login_page/FieldController";
-import { SignInTextField } from "../pages/login_page/SignInTextField";
 import { DeleteAccountDialog } from "./dialogs/DeleteAccountDialog";
+import { FieldController } from "./FieldController";
+import { SignInTextField } from "./SignInTextField";
 
 afterEach(cleanup);
 

@@ -5,10 +5,10 @@ vi.mock("../../pages/login_page/LoginPage", () => ({ LoginPage: () => null }));
 import { type Api, createApi } from "../../../dev/api/app";
 import type { Fault } from "../../../dev/api/state";
 import { demoUserJson } from "../../../dev/fixtures/demoAccount";
+import { installRoutes } from "../../base/routes";
 import { S } from "../../generated/l10n";
 import { memoryBackend } from "../../platform/preferences";
 import { memorySecureBackend } from "../../platform/secureStore";
-import { serviceRoutes } from "../../serviceRoutes";
 import { apiTestAdapter } from "../../utils/apiTestAdapter";
 import { EventBus } from "../../utils/EventBus";
 import { AuthExpiredEvent } from "../../utils/Events";
@@ -80,7 +80,7 @@ const KEPT = [
 ];
 
 // The wiring the entry does at start-up.
-NavigatorUtil.setRouteTable(serviceRoutes);
+installRoutes();
 installSessionExpiry();
 installSessionUi();
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { InputPasswordSectionViewModel } from "../../base/sign_in/InputPasswordSectionViewModel";
+import { type Harness, installHarness } from "../../base/sign_in/testSupport";
 import { S } from "../../generated/l10n";
-import { InputPasswordSectionViewModel } from "../login_page/InputPasswordSectionViewModel";
-import { type Harness, installHarness } from "../login_page/testSupport";
 import { ForgetPasswordVerifyEmailViewModel } from "./ForgetPasswordVerifyEmailViewModel";
 import { installRecoveryUi, type RecoveryUi, recoveryUi } from "./recoveryUi";
 

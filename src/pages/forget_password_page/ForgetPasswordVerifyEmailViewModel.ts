@@ -1,11 +1,11 @@
+import { InputPasswordSectionViewModel } from "../../base/sign_in/InputPasswordSectionViewModel";
+import { ResendCodeViewModel } from "../../base/sign_in/ResendCodeViewModel";
+import { signInServices as services, storedRegionId, texts } from "../../base/sign_in/signInServices";
 import { PrefKeys } from "../../utils/PrefKeys";
-import { InputPasswordSectionViewModel } from "../login_page/InputPasswordSectionViewModel";
-import { ResendCodeViewModel } from "../login_page/ResendCodeViewModel";
-import { signInServices as services, storedRegionId, texts } from "../login_page/signInServices";
 import { SEND_RESET_EMAIL_PATH } from "./ForgetPasswordViewModel";
 import { recoveryUi } from "./recoveryUi";
 
-export { RESEND_COUNTDOWN_SECONDS } from "../login_page/ResendCodeViewModel";
+export { RESEND_COUNTDOWN_SECONDS } from "../../base/sign_in/ResendCodeViewModel";
 export const RESET_PASSWORD_PATH = "/v1/users/resetPassword";
 export const RESET_CODE_LENGTH = 6;
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { type Harness, installHarness } from "../../base/sign_in/testSupport";
 import { S } from "../../generated/l10n";
-import { type Harness, installHarness } from "../login_page/testSupport";
 import { ForgetPasswordViewModel } from "./ForgetPasswordViewModel";
 import { installRecoveryUi, type RecoveryUi, recoveryUi } from "./recoveryUi";
 

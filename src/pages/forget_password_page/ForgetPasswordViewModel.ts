@@ -1,7 +1,7 @@
-import { FieldController } from "../login_page/FieldController";
-import { NewPasswordViewModel } from "../login_page/NewPasswordViewModel";
-import * as rules from "../login_page/PasswordRules";
-import { signInServices as services, storedRegionId } from "../login_page/signInServices";
+import { NewPasswordViewModel } from "../../base/sign_in/NewPasswordViewModel";
+import { signInServices as services, storedRegionId } from "../../base/sign_in/signInServices";
+import * as rules from "../../utils/PasswordRules";
+import { FieldController } from "../../views/FieldController";
 import { recoveryUi } from "./recoveryUi";
 
 export const SEND_RESET_EMAIL_PATH = "/v1/users/sendResetEmail";

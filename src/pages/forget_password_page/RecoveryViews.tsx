@@ -6,10 +6,10 @@ import { S } from "../../generated/l10n";
 import { getText, webpPic } from "../../utils/WidgetUtil";
 import { CaptchaView } from "../../views/CaptchaView";
 import { ClickView } from "../../views/ClickView";
+import type { FieldController } from "../../views/FieldController";
+import { SignInTextField } from "../../views/SignInTextField";
+import { useFieldInput } from "../../views/useFieldInput";
 import { argb, Colors, h, r, sp, w } from "../../views/ViewUnits";
-import type { FieldController } from "../login_page/FieldController";
-import { SignInTextField } from "../login_page/SignInTextField";
-import { useFieldInput } from "../login_page/useFieldInput";
 import "./recovery.css";
 
 /** The full-screen background with its 20 % scrim, and the page on top. */

@@ -3,7 +3,7 @@
 import { S } from "../../generated/l10n";
 import { Global } from "../../utils/Global";
 import { NavigatorUtil } from "../../utils/NavigatorUtil";
-import { openRoute } from "../../utils/RouteNames";
+import { openRoute, openWebPage } from "../../utils/RouteNames";
 import { getText } from "../../utils/WidgetUtil";
 import { CommonBlurDialog } from "../../views/dialogs/CommonBlurDialog";
 import { DialogUtil } from "../../views/dialogs/DialogUtil";
@@ -29,5 +29,5 @@ installRecoveryUi({
     void openRoute("LoginPage", "only", { email });
   },
   toHelp: (question) => void openRoute("FaqDetailWebViewPage", "push", { question }),
-  toTerms: () => NavigatorUtil.toWebPage(Global.getTermOfUserUrl(), S.current.termsOfService),
+  toTerms: () => openWebPage(Global.getTermOfUserUrl(), S.current.termsOfService),
 });

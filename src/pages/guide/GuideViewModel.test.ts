@@ -1,11 +1,11 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { type Harness, installHarness } from "../../base/sign_in/testSupport";
 import { S } from "../../generated/l10n";
 import { RegionModel, RegionsResponse } from "../../models/RegionModel";
 import { setLocale } from "../../platform/locale";
 import { DataUtil } from "../../utils/DataUtil";
 import { NavigatorUtil } from "../../utils/NavigatorUtil";
 import { installPlaceholderRoutes } from "../../utils/routeTestSupport";
-import { type Harness, installHarness } from "../login_page/testSupport";
 import { easeInOut, GuideViewModel } from "./GuideViewModel";
 
 const us = new RegionModel("+1", "United States", "US", "r1");
@@ -31,7 +31,7 @@ async function setup(tag: string, response: RegionsResponse | Error, prefs: Reco
   });
   const toasts: string[] = [];
   Object.assign(h, { toasts });
-  const { signInServices } = await import("../login_page/signInServices");
+  const { signInServices } = await import("../../base/sign_in/signInServices");
   signInServices.showToast = (t) => toasts.push(t);
   const replaced = vi.spyOn(NavigatorUtil, "pushReplacement").mockResolvedValue(undefined);
   installPlaceholderRoutes();

@@ -1,4 +1,5 @@
 import { BaseViewModel } from "../../base/BaseViewModel";
+import { signInServices as services } from "../../base/sign_in/signInServices";
 import { S } from "../../generated/l10n";
 import { locale as systemLocale } from "../../platform/locale";
 import { cubicBezier } from "../../utils/cubicBezier";
@@ -7,7 +8,6 @@ import { Locale } from "../../utils/Locale";
 import { ChangeNotifier } from "../../utils/Notifier";
 import { PrefKeys } from "../../utils/PrefKeys";
 import { openRoute } from "../../utils/RouteNames";
-import { signInServices as services } from "../login_page/signInServices";
 
 /** One guide page: a shipped WebP picture with a title and a subtitle. */
 export class GuidePageModel {

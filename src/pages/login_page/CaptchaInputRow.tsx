@@ -1,10 +1,10 @@
 import { w } from "../../base/ScreenUtil";
+import { CAPTCHA_LENGTH } from "../../base/sign_in/captcha";
 import { S } from "../../generated/l10n";
 import { CaptchaView } from "../../views/CaptchaView";
 import { ClickView } from "../../views/ClickView";
-import { CAPTCHA_LENGTH } from "./captcha";
-import type { FieldController } from "./FieldController";
-import { SignInTextField } from "./SignInTextField";
+import type { FieldController } from "../../views/FieldController";
+import { SignInTextField } from "../../views/SignInTextField";
 
 /** The captcha's digits beside its picture; a tap on the picture asks for a new one. */
 export function CaptchaInputRow({

@@ -4,6 +4,7 @@ import { S } from "../../generated/l10n";
 import { Global } from "../../utils/Global";
 import { useListenable, useNotifierValue } from "../../utils/Notifier";
 import { ClickView } from "../../views/ClickView";
+import { SignInTextField } from "../../views/SignInTextField";
 import { CaptchaInputRow } from "./CaptchaInputRow";
 import {
   type EmailInputSectionProps,
@@ -11,7 +12,6 @@ import {
   filterEmailInput,
 } from "./EmailInputSectionState";
 import { SignInButton, TermsOfServiceLine } from "./SignInButton";
-import { SignInTextField } from "./SignInTextField";
 import "./login.css";
 
 const HINT_GREY = 0xff9a9a9a;

@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { type Harness, installHarness } from "../../base/sign_in/testSupport";
 import { S } from "../../generated/l10n";
+import { FieldController } from "../../views/FieldController";
 import { EmailInputSectionState, filterEmailInput } from "./EmailInputSectionState";
 import { BUILT_IN_MAIL_DOMAINS, buildEmailSuggestions } from "./emailSuggestions";
-import { FieldController } from "./FieldController";
-import { type Harness, installHarness } from "./testSupport";
 
 let h: Harness;
 beforeAll(() => {

@@ -1,12 +1,12 @@
+import { type Captcha, CODE_NEED_CAPTCHA } from "../../base/sign_in/captcha";
+import { fetchCaptcha, type SpendingCaptchaScreen } from "../../base/sign_in/fetchCaptcha";
+import { signInServices as services, storedRegionId, texts } from "../../base/sign_in/signInServices";
 import { EmailHistoryManager } from "../../utils/EmailHistoryManager";
 import { InputFormatterUtil } from "../../utils/InputFormatterUtil";
 import { ChangeNotifier, Notifier } from "../../utils/Notifier";
 import { PrefKeys } from "../../utils/PrefKeys";
-import { type Captcha, CODE_NEED_CAPTCHA } from "./captcha";
+import { FieldController } from "../../views/FieldController";
 import { buildEmailSuggestions, type EmailHistorySource } from "./emailSuggestions";
-import { FieldController } from "./FieldController";
-import { fetchCaptcha, type SpendingCaptchaScreen } from "./fetchCaptcha";
-import { signInServices as services, storedRegionId, texts } from "./signInServices";
 
 export const EMAIL_MAX_LENGTH = 100;
 /** From this length on the too-long warning shows. */

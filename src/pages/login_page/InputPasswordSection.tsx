@@ -1,19 +1,19 @@
 import { useEffect } from "react";
 import { BaseView } from "../../base/BaseView";
 import { sp, w } from "../../base/ScreenUtil";
+import { InputPasswordSectionViewModel } from "../../base/sign_in/InputPasswordSectionViewModel";
 import { S } from "../../generated/l10n";
 import { Global } from "../../utils/Global";
 import { type Notifier, useListenable, useNotifierValue } from "../../utils/Notifier";
+import { PASSWORD_MAX_LENGTH } from "../../utils/PasswordRules";
 import { openRoute } from "../../utils/RouteNames";
 import { CaptchaView } from "../../views/CaptchaView";
 import { ClickView } from "../../views/ClickView";
-import { InputPasswordSectionViewModel } from "./InputPasswordSectionViewModel";
-import { PasswordField } from "./PasswordField";
-import { PasswordRequirementsTips } from "./PasswordRequirementsTips";
-import { PASSWORD_MAX_LENGTH } from "./PasswordRules";
+import { PasswordField } from "../../views/PasswordField";
+import { PasswordRequirementsTips } from "../../views/PasswordRequirementsTips";
+import { SignInTextField } from "../../views/SignInTextField";
 import { SectionHost } from "./SectionHost";
 import { SignInButton, TermsOfServiceLine } from "./SignInButton";
-import { SignInTextField } from "./SignInTextField";
 import "./login.css";
 
 export interface InputPasswordSectionProps {

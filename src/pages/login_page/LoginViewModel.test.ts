@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { flush, type Harness, installHarness } from "../../base/sign_in/testSupport";
 import { S } from "../../generated/l10n";
 import { RegionModel, RegionsResponse } from "../../models/RegionModel";
 import { setExitApp } from "../../platform/exitApp";
@@ -7,7 +8,6 @@ import { ThirdLoginEvent } from "../../utils/Events";
 import { Global } from "../../utils/Global";
 import { Locale } from "../../utils/Locale";
 import { LoginPageStatus, LoginViewModel, loginPageStatusName } from "./LoginViewModel";
-import { flush, type Harness, installHarness } from "./testSupport";
 
 const us = new RegionModel("+1", "United States", "US", "r1");
 const de = new RegionModel("+49", "Germany", "DE", "r3");

@@ -1,4 +1,6 @@
 import { BaseViewModel } from "../../base/BaseViewModel";
+import { InputPasswordSectionViewModel } from "../../base/sign_in/InputPasswordSectionViewModel";
+import { signInServices as services, storedRegion } from "../../base/sign_in/signInServices";
 import type { RegionModel } from "../../models/RegionModel";
 import { exitApp } from "../../platform/exitApp";
 import { chooseRegion, DataUtil } from "../../utils/DataUtil";
@@ -7,9 +9,7 @@ import { ThirdLoginEvent } from "../../utils/Events";
 import { Global } from "../../utils/Global";
 import { Notifier } from "../../utils/Notifier";
 import { PrefKeys } from "../../utils/PrefKeys";
-import { FieldController } from "./FieldController";
-import { InputPasswordSectionViewModel } from "./InputPasswordSectionViewModel";
-import { signInServices as services, storedRegion } from "./signInServices";
+import { FieldController } from "../../views/FieldController";
 
 /** The four steps of the sign-in page, in index order. */
 export enum LoginPageStatus {

@@ -7,9 +7,9 @@ import { NavigatorUtil } from "../../utils/NavigatorUtil";
 import { useNotifierValue } from "../../utils/Notifier";
 import { webpPic } from "../../utils/WidgetUtil";
 import { ClickView } from "../../views/ClickView";
+import { SignInTextField } from "../../views/SignInTextField";
 import { BackArrow } from "./LoginHeader";
 import { SelectRegionViewModel } from "./SelectRegionViewModel";
-import { SignInTextField } from "./SignInTextField";
 import "./login.css";
 
 /** The fixed text of an empty region list. */

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { flush } from "../../base/sign_in/testSupport";
 import { RegionModel, RegionsResponse } from "../../models/RegionModel";
 import { DataUtil } from "../../utils/DataUtil";
 import { filterRegions, SelectRegionViewModel } from "./SelectRegionViewModel";
-import { flush } from "./testSupport";
 
 const list = [
   new RegionModel("+1", "United States", "US", "r1"),

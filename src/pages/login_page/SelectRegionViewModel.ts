@@ -2,7 +2,7 @@ import { BaseViewModel } from "../../base/BaseViewModel";
 import type { RegionModel } from "../../models/RegionModel";
 import { DataUtil } from "../../utils/DataUtil";
 import { Notifier } from "../../utils/Notifier";
-import { FieldController } from "./FieldController";
+import { FieldController } from "../../views/FieldController";
 
 /** The regions whose lower-cased name begins with the trimmed, lower-cased query, in list order. */
 export function filterRegions(all: readonly RegionModel[], query: string): RegionModel[] {

@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { type Harness, installHarness } from "../../base/sign_in/testSupport";
 import { S } from "../../generated/l10n";
 import { RegionModel } from "../../models/RegionModel";
-import { FieldController } from "./FieldController";
+import { FieldController } from "../../views/FieldController";
 import { SetPasswordSectionViewModel } from "./SetPasswordSectionViewModel";
-import { type Harness, installHarness } from "./testSupport";
 
 let h: Harness;
 beforeAll(() => {

@@ -1,8 +1,8 @@
+import { NewPasswordViewModel } from "../../base/sign_in/NewPasswordViewModel";
+import { signInServices as services, texts } from "../../base/sign_in/signInServices";
 import type { RegionModel } from "../../models/RegionModel";
-import type { FieldController } from "./FieldController";
-import { NewPasswordViewModel } from "./NewPasswordViewModel";
-import { hasLower, hasMinLength, hasNumber, hasPasswordPassed, hasUpper } from "./PasswordRules";
-import { signInServices as services, texts } from "./signInServices";
+import { hasLower, hasMinLength, hasNumber, hasPasswordPassed, hasUpper } from "../../utils/PasswordRules";
+import type { FieldController } from "../../views/FieldController";
 
 /** The set-password step of sign-up: the new account's password, typed twice. */
 export class SetPasswordSectionViewModel extends NewPasswordViewModel {

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { sp, w } from "../../base/ScreenUtil";
 import { S } from "../../generated/l10n";
 import { Global } from "../../utils/Global";
-import { NavigatorUtil } from "../../utils/NavigatorUtil";
+import { openWebPage } from "../../utils/RouteNames";
 import { getSureBtn } from "../../utils/WidgetUtil";
 
 /** The main button of a sign-in step; it is dimmed and does nothing while `onTap` is null. */
@@ -32,7 +32,7 @@ export function TermsOfServiceLine({ prefix }: { prefix: string }) {
       <button
         type="button"
         className="k-link"
-        onClick={() => NavigatorUtil.toWebPage(Global.getTermOfUserUrl(), s.termsOfService)}
+        onClick={() => openWebPage(Global.getTermOfUserUrl(), s.termsOfService)}
       >
         {s.termsOfService}
       </button>

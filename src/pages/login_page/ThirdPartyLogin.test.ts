@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { SignInServices } from "../../base/sign_in/signInServices";
 import { S } from "../../generated/l10n";
 import type { GoogleSignIn } from "../../platform/googleSignIn";
 import { MicrosoftSignInCancelled } from "../../platform/microsoftSignIn";
@@ -6,7 +7,6 @@ import { WebAuthCancelled } from "../../platform/webAuthSession";
 import type { BaseEvent } from "../../utils/EventBus";
 import { ThirdLoginEvent } from "../../utils/Events";
 import type { BodyOptions } from "../../utils/HttpUtil";
-import type { SignInServices } from "./signInServices";
 import {
   THIRD_PARTY_PATH,
   ThirdPartyLogin,

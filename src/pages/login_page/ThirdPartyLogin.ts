@@ -1,3 +1,4 @@
+import { type SignInServices, signInServices, texts } from "../../base/sign_in/signInServices";
 import { amazonSignIn } from "../../platform/amazonSignIn";
 import { type GoogleSignIn, getGoogleSignIn } from "../../platform/googleSignIn";
 import { authorizeAndExchangeCode, MicrosoftSignInCancelled } from "../../platform/microsoftSignIn";
@@ -6,7 +7,6 @@ import { EventBus } from "../../utils/EventBus";
 import { ThirdLoginEvent } from "../../utils/Events";
 import { Global } from "../../utils/Global";
 import { PrefKeys } from "../../utils/PrefKeys";
-import { type SignInServices, signInServices, texts } from "./signInServices";
 
 /** Wire values of the outside sign-in platforms. */
 export type ThirdPartyPlatform = "microsoft" | "google" | "amazon";
@@ -43,20 +43,12 @@ export interface ThirdPartyLoginDeps {
 
 export const THIRD_PARTY_PATH = "/v1/users/thirdParty";
 
-function defaultGoogle(): GoogleSignIn {
-  const held = Global.googleSignIn as GoogleSignIn | null;
-  if (held && typeof held.signIn === "function") return held;
-  const client = getGoogleSignIn();
-  Global.googleSignIn = client;
-  return client;
-}
-
 export const defaultThirdPartyDeps: ThirdPartyLoginDeps = {
   services: signInServices,
   networkStatus: () => Global.networkStatus,
   sendEvent: (event) => EventBus.instance.send(event),
   microsoft: () => authorizeAndExchangeCode(),
-  google: defaultGoogle,
+  google: () => getGoogleSignIn(),
   amazonSession: (url) => amazonSignIn.runSession(url),
   amazonUrl: (state) => amazonSignIn.authorizeUrl(state),
   newState: () => crypto.randomUUID(),

@@ -6,9 +6,9 @@ import { fillPlaceholder, S } from "../../generated/l10n";
 import { Global } from "../../utils/Global";
 import { useListenable, useNotifierValue } from "../../utils/Notifier";
 import { getCancelBtn, getSureBtn } from "../../utils/WidgetUtil";
+import { useEnterKey } from "../../views/SignInTextField";
 import { CaptchaInputRow } from "./CaptchaInputRow";
 import { SectionHost } from "./SectionHost";
-import { useEnterKey } from "./SignInTextField";
 import { CODE_LENGTH, WaitingVerifyEmailSectionViewModel } from "./WaitingVerifyEmailSectionViewModel";
 import "./login.css";
 

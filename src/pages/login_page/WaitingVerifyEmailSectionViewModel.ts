@@ -1,8 +1,13 @@
+import { ResendCodeViewModel } from "../../base/sign_in/ResendCodeViewModel";
+import {
+  epochSeconds,
+  signInServices as services,
+  storedRegionId,
+  texts,
+} from "../../base/sign_in/signInServices";
 import { PrefKeys } from "../../utils/PrefKeys";
-import { ResendCodeViewModel } from "./ResendCodeViewModel";
-import { epochSeconds, signInServices as services, storedRegionId, texts } from "./signInServices";
 
-export { RESEND_COUNTDOWN_SECONDS } from "./ResendCodeViewModel";
+export { RESEND_COUNTDOWN_SECONDS } from "../../base/sign_in/ResendCodeViewModel";
 export const CODE_LENGTH = 6;
 
 /** The verification step of sign-up: the e-mailed six-digit code, then the new account. */

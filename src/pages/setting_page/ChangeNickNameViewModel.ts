@@ -9,7 +9,7 @@ import { HttpUtil } from "../../utils/HttpUtil";
 import { NavigatorUtil } from "../../utils/NavigatorUtil";
 import { Notifier } from "../../utils/Notifier";
 import { PopUtil } from "../../utils/PopUtil";
-import { FieldController } from "../login_page/FieldController";
+import { FieldController } from "../../views/FieldController";
 
 /** The longest display name, in user-perceived characters. */
 export const NICKNAME_MAX_LENGTH = 20;

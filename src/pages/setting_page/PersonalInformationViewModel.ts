@@ -1,5 +1,6 @@
 import { createElement } from "react";
 import { BaseViewModel } from "../../base/BaseViewModel";
+import { InputPasswordSectionViewModel } from "../../base/sign_in/InputPasswordSectionViewModel";
 import { S } from "../../generated/l10n";
 import type { User } from "../../global/user_provider/User";
 import { UserAuthProvider } from "../../global/user_provider/UserAuthProvider";
@@ -7,7 +8,7 @@ import { RegionModel } from "../../models/RegionModel";
 import { amazonSignIn } from "../../platform/amazonSignIn";
 import { type AppleSignIn, AppleSignInCancelled, getAppleSignIn } from "../../platform/appleSignIn";
 import { clipboard } from "../../platform/clipboard";
-import type { GoogleSignIn } from "../../platform/googleSignIn";
+import { type GoogleSignIn, getGoogleSignIn } from "../../platform/googleSignIn";
 import { authorizeAndExchangeCode, MicrosoftSignInCancelled } from "../../platform/microsoftSignIn";
 import type { PreferencesStore } from "../../platform/preferences";
 import { EmailHistoryManager } from "../../utils/EmailHistoryManager";
@@ -20,7 +21,6 @@ import { NavigatorUtil } from "../../utils/NavigatorUtil";
 import { PopUtil } from "../../utils/PopUtil";
 import { PrefKeys } from "../../utils/PrefKeys";
 import { openRoute } from "../../utils/RouteNames";
-import { InputPasswordSectionViewModel } from "../login_page/InputPasswordSectionViewModel";
 import { ChangeAvatarPage } from "./ChangeAvatarPage";
 import { ChangeNickNamePage } from "./ChangeNickNamePage";
 import { personalInfoDialogs } from "./PersonalInformationDialogs";
@@ -90,7 +90,7 @@ export const defaultPersonalInfoServices: PersonalInfoServices = {
   dismissLoading: () => PopUtil.instance.dismissLoading(),
   showSuccess: (text) => PopUtil.instance.showSnackBar(text, Global.context),
   copyText: (text) => clipboard.copyText(text),
-  google: () => Global.googleSignIn,
+  google: () => getGoogleSignIn(),
   microsoft: () => authorizeAndExchangeCode(),
   amazonUrl: (state) => amazonSignIn.authorizeUrl(state),
   amazonSession: (url) => amazonSignIn.runSession(url),

@@ -1,6 +1,6 @@
 import { S, useS } from "../../generated/l10n";
 import { Global } from "../../utils/Global";
-import { NavigatorUtil } from "../../utils/NavigatorUtil";
+import { openWebPage } from "../../utils/RouteNames";
 import { getAppBar, getText } from "../../utils/WidgetUtil";
 import { ClickView } from "../../views/ClickView";
 import { h, r, w } from "../../views/ViewUnits";
@@ -36,13 +36,10 @@ export function PrivacyItemsPage() {
     <section aria-label={s.articlesOfAgreement} style={SETTING_SCREEN_STYLE}>
       {getAppBar(null, s.articlesOfAgreement)}
       <div style={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto", paddingTop: h(20) }}>
-        <Row
-          label={s.useTerms}
-          onTap={() => NavigatorUtil.toWebPage(Global.getTermOfUserUrl(), S.current.useTerms)}
-        />
+        <Row label={s.useTerms} onTap={() => openWebPage(Global.getTermOfUserUrl(), S.current.useTerms)} />
         <Row
           label={s.privacyPolicy}
-          onTap={() => NavigatorUtil.toWebPage(Global.getPrivacyPolicyUrl(), S.current.privacyPolicy)}
+          onTap={() => openWebPage(Global.getPrivacyPolicyUrl(), S.current.privacyPolicy)}
         />
       </div>
     </section>

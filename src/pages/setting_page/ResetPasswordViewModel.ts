@@ -10,7 +10,7 @@ import { NavigatorUtil } from "../../utils/NavigatorUtil";
 import { Notifier } from "../../utils/Notifier";
 import { PopUtil } from "../../utils/PopUtil";
 import { PrefKeys, savedPasswordKey } from "../../utils/PrefKeys";
-import { FieldController } from "../login_page/FieldController";
+import { FieldController } from "../../views/FieldController";
 
 const CLASSES = [/[A-Z]/, /[a-z]/, /[0-9]/, /[!@#$%^&*(),.?{}|<>_\-\\/[\];~+]/];
 

@@ -3,7 +3,7 @@ import { BaseView, pageComponent } from "../../base/BaseView";
 import { sp, w } from "../../base/ScreenUtil";
 import { S } from "../../generated/l10n";
 import { Global } from "../../utils/Global";
-import { NavigatorUtil } from "../../utils/NavigatorUtil";
+import { openWebPage } from "../../utils/RouteNames";
 import { getCancelBtn, getSureBtn, webpPic } from "../../utils/WidgetUtil";
 import { TapGuard } from "../../views/TapGuard";
 import { SHAKE_MS, shakeOffset } from "./shake";
@@ -106,7 +106,7 @@ function TermsAgreeContent({ vm }: { vm: TermsAgreeViewModel }) {
             <button
               type="button"
               className="k-terms-link"
-              onClick={() => NavigatorUtil.toWebPage(Global.getTermOfUserUrl(), s.termsOfService)}
+              onClick={() => openWebPage(Global.getTermOfUserUrl(), s.termsOfService)}
             >
               {s.termsOfService}
             </button>{" "}
@@ -114,7 +114,7 @@ function TermsAgreeContent({ vm }: { vm: TermsAgreeViewModel }) {
             <button
               type="button"
               className="k-terms-link"
-              onClick={() => NavigatorUtil.toWebPage(Global.getPrivacyPolicyUrl(), s.privacyPolicy)}
+              onClick={() => openWebPage(Global.getPrivacyPolicyUrl(), s.privacyPolicy)}
             >
               {s.privacyPolicy}
             </button>

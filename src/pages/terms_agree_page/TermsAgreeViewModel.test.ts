@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { type Harness, installHarness } from "../../base/sign_in/testSupport";
 import { S } from "../../generated/l10n";
 import { setExitApp } from "../../platform/exitApp";
 import { NavigatorUtil } from "../../utils/NavigatorUtil";
 import { installPlaceholderRoutes } from "../../utils/routeTestSupport";
-import { type Harness, installHarness } from "../login_page/testSupport";
 import { shakeOffset } from "./shake";
 import { TermsAgreeViewModel } from "./TermsAgreeViewModel";
 

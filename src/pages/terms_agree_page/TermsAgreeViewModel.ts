@@ -1,8 +1,8 @@
 import { BaseViewModel } from "../../base/BaseViewModel";
+import { signInServices as services } from "../../base/sign_in/signInServices";
 import { exitApp } from "../../platform/exitApp";
 import { PrefKeys } from "../../utils/PrefKeys";
 import { openRoute } from "../../utils/RouteNames";
-import { signInServices as services } from "../login_page/signInServices";
 
 /** The terms agreement of the first run. */
 export class TermsAgreeViewModel extends BaseViewModel {

@@ -1,21 +1,11 @@
+import { ClientErrorCode, UNREADABLE_ANSWER_CODE } from "./ClientErrorCode";
 import { ErrorCatalogEntry } from "./ErrorCatalogEntry";
 import { ErrorSeverity } from "./ErrorSeverity";
 
+// The client-side codes live apart, so that the REST client needs no catalogue before a failure.
+export { ClientErrorCode, UNREADABLE_ANSWER_CODE };
+
 const { warning, error } = ErrorSeverity;
-
-/** Client-side failure codes. */
-export const ClientErrorCode = {
-  connectionTimeout: 9001,
-  sendTimeout: 9002,
-  receiveTimeout: 9003,
-  requestCancelled: 9004,
-  connectionError: 9005,
-  badResponse: 9006,
-  unknownNetwork: 9999,
-} as const;
-
-/** A status-200 answer without a readable envelope, or another 2xx status. */
-export const UNREADABLE_ANSWER_CODE = 999999;
 
 /** Every failure code a user may see, with its text key and severity. */
 export const errorCatalog: ReadonlyMap<number, ErrorCatalogEntry> = new Map<number, ErrorCatalogEntry>([

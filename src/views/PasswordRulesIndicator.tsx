@@ -1,7 +1,5 @@
-import { argb, sp, w } from "../../base/ScreenUtil";
-import { S } from "../../generated/l10n";
-import { useListenable } from "../../utils/Notifier";
-import type { FieldController } from "./FieldController";
+import { S } from "../generated/l10n";
+import { useListenable } from "../utils/Notifier";
 import {
   firstFailingRule,
   hasLower,
@@ -11,7 +9,9 @@ import {
   hasUpper,
   type PasswordRule,
   passwordStrength,
-} from "./PasswordRules";
+} from "../utils/PasswordRules";
+import { argb, sp, w } from "../utils/ScreenUtil";
+import type { FieldController } from "./FieldController";
 
 const ACCENT = 0xff276eff;
 const GREY = 0xff6d6d6d;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { S } from "../../generated/l10n";
+import { S } from "../generated/l10n";
 import { FieldController } from "./FieldController";
 import { PasswordMatchIndicator } from "./PasswordMatchIndicator";
 import { PasswordRulesIndicator } from "./PasswordRulesIndicator";

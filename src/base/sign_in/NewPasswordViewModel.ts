@@ -1,9 +1,9 @@
-import { BaseViewModel } from "../../base/BaseViewModel";
 import { Notifier } from "../../utils/Notifier";
+import { hasPasswordPassed } from "../../utils/PasswordRules";
+import { FieldController } from "../../views/FieldController";
+import { BaseViewModel } from "../BaseViewModel";
 import { CAPTCHA_LENGTH, type Captcha, CODE_NEED_CAPTCHA } from "./captcha";
-import { FieldController } from "./FieldController";
 import { fetchCaptcha, type SpendingCaptchaScreen } from "./fetchCaptcha";
-import { hasPasswordPassed } from "./PasswordRules";
 import { signInServices as services } from "./signInServices";
 
 /**

@@ -1,6 +1,6 @@
-import { InputFormatterUtil } from "../../utils/InputFormatterUtil";
+import { InputFormatterUtil } from "../utils/InputFormatterUtil";
+import { PASSWORD_MAX_LENGTH } from "../utils/PasswordRules";
 import type { FieldController } from "./FieldController";
-import { PASSWORD_MAX_LENGTH } from "./PasswordRules";
 import { SignInTextField } from "./SignInTextField";
 
 const PASSWORD_FORMATTERS = [InputFormatterUtil.passwordFormatter];

@@ -1,13 +1,13 @@
 import { type CSSProperties, type KeyboardEvent, type ReactNode, useRef } from "react";
-import { sp, w } from "../../base/ScreenUtil";
-import { applyInputFormatters, type TextInputFormatter } from "../../utils/InputFormatterUtil";
-import { svgPic } from "../../utils/WidgetUtil";
-import { ClickView } from "../../views/ClickView";
-import { TapGuard } from "../../views/TapGuard";
-import { useSecretValue } from "../../views/useSecretValue";
+import { applyInputFormatters, type TextInputFormatter } from "../utils/InputFormatterUtil";
+import { sp, w } from "../utils/ScreenUtil";
+import { svgPic } from "../utils/WidgetUtil";
+import { ClickView } from "./ClickView";
 import type { FieldController } from "./FieldController";
+import { TapGuard } from "./TapGuard";
 import { useFieldInput } from "./useFieldInput";
-import "./login.css";
+import { useSecretValue } from "./useSecretValue";
+import "./signInField.css";
 
 export interface SignInTextFieldProps {
   controller: FieldController;

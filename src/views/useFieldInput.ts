@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from "react";
-import { useListenable } from "../../utils/Notifier";
+import { useListenable } from "../utils/Notifier";
 import type { FieldController } from "./FieldController";
 
 /**

@@ -1,7 +1,7 @@
-import { BaseViewModel } from "../../base/BaseViewModel";
 import { Notifier } from "../../utils/Notifier";
+import { FieldController } from "../../views/FieldController";
+import { BaseViewModel } from "../BaseViewModel";
 import { CAPTCHA_LENGTH, type Captcha, CODE_NEED_CAPTCHA } from "./captcha";
-import { FieldController } from "./FieldController";
 import { type CaptchaScreen, fetchCaptcha } from "./fetchCaptcha";
 import { signInServices as services, storedRegionId, texts } from "./signInServices";
 

@@ -1,6 +1,6 @@
-import { sp, w } from "../../base/ScreenUtil";
-import { S } from "../../generated/l10n";
-import { PasswordRuleItem } from "../../views/PasswordRuleItem";
+import { S } from "../generated/l10n";
+import { sp, w } from "../utils/ScreenUtil";
+import { PasswordRuleItem } from "./PasswordRuleItem";
 
 /** The box that lists the password requirements. */
 export function PasswordRequirementsTips() {

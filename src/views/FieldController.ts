@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "../../utils/Notifier";
+import { ChangeNotifier } from "../utils/Notifier";
 
 /**
  * The text and focus of one input field. Listeners hear every change of either; the field

@@ -1,5 +1,5 @@
-import { S } from "../../generated/l10n";
-import { useListenable } from "../../utils/Notifier";
+import { S } from "../generated/l10n";
+import { useListenable } from "../utils/Notifier";
 import type { FieldController } from "./FieldController";
 import { RuleTip } from "./PasswordRulesIndicator";
 

@@ -1,8 +1,8 @@
-import { BaseViewModel } from "../../base/BaseViewModel";
 import { Notifier } from "../../utils/Notifier";
 import { PrefKeys, savedPasswordKey } from "../../utils/PrefKeys";
+import { FieldController } from "../../views/FieldController";
+import { BaseViewModel } from "../BaseViewModel";
 import { CAPTCHA_LENGTH, type Captcha, CODE_NEED_CAPTCHA } from "./captcha";
-import { FieldController } from "./FieldController";
 import { fetchCaptcha, type SpendingCaptchaScreen } from "./fetchCaptcha";
 import {
   epochSeconds,
