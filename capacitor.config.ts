@@ -4,7 +4,8 @@ import type { CapacitorConfig } from "@capacitor/cli";
 const config: CapacitorConfig = {
   appId: process.env.KESTRO_APP_ID || "com.brantwick.kestro",
   appName: "Kestro",
-  webDir: "dist",
+  // The device build (`npm run build:device`), never the browser build with its simulated host.
+  webDir: "dist-device",
   server: {
     // The bundle is served from https://localhost inside the WebView: a secure origin, so the
     // crypto, storage and notification APIs behave as in a browser over https.
