@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef } from "react";
 import { BaseView, pageComponent } from "../../base/BaseView";
 import { h, sp, w } from "../../base/ScreenUtil";
-import { useListenable, useSelector } from "../../utils/Notifier";
+import { useSelector } from "../../utils/Notifier";
 import { svgPic, webpPic } from "../../utils/WidgetUtil";
 import { ClickView } from "../../views/ClickView";
 import { easeInOut, GuideViewModel, type PageController } from "./GuideViewModel";
@@ -132,8 +132,8 @@ function GuideContent({ vm }: { vm: GuideViewModel }) {
 
 /** The page position: the current page's bar moves and widens in step with the scrolling. */
 function PageDots({ controller, count }: { controller: PageController; count: number }) {
-  useListenable(controller);
-  const page = controller.page ?? 0;
+  // Rebuilt when the position moves, not when a pager that was not laid out yet reports page 0.
+  const page = useSelector(controller, (c) => c.page ?? 0);
   return (
     <div className="k-guide-dots" style={{ left: w(40), top: h(581), gap: w(24) }} aria-hidden="true">
       {Array.from({ length: count }, (_, i) => {
