@@ -43,6 +43,7 @@ const L5_UTILS = [
   "^src/utils/NotificationUtil\\.tsx?$",
   "^src/utils/FirebaseUtil\\.tsx?$",
   "^src/utils/AppStartup\\.tsx?$",
+  "^src/utils/StartupServices\\.tsx?$",
   // Opening a page by its route name: a navigator service.
   "^src/utils/RouteNames\\.tsx?$",
   "^src/utils/routeTestSupport\\.tsx?$",

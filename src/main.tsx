@@ -1,7 +1,6 @@
 import "./styles.css";
 import { markBrowserFrame } from "./base/browserFrame";
 import { crashBreadcrumbFilter, crashFilter, crashReporterOptions } from "./base/CrashSetup";
-import { installRoutes } from "./base/routes";
 import { crashReporter } from "./platform/crashReporter";
 import { prepareFiles } from "./platform/files";
 import { prepareLocalNotifications } from "./platform/localNotifications";
@@ -9,9 +8,6 @@ import { orientation } from "./platform/orientation";
 import { isBrowserRuntime } from "./platform/runtime";
 import { prepareSecureStore } from "./platform/secureStore";
 import { initGlobal } from "./utils/AppStartup";
-import { NotificationUtil } from "./utils/NotificationUtil";
-import { installSessionExpiry } from "./utils/SessionExpiry";
-import { installSessionUi } from "./utils/SessionUi";
 
 type RootModule = typeof import("./base/MyApp");
 
@@ -33,14 +29,14 @@ function loadRootModule(): Promise<RootModule> {
 
 /** Start-up work after the crash reporter: the start-up routine, notifications, then the root view. */
 async function appRunner(): Promise<void> {
-  // What the core services open or show is handed to them before any of them runs.
-  installRoutes();
-  installSessionExpiry();
-  installSessionUi();
   prepareLocalNotifications();
   try {
-    await initGlobal({ sessionKnownOrWaiting: () => void loadRootModule().catch(() => {}) });
-    await NotificationUtil.instance.init();
+    await initGlobal({
+      sessionKnownOrWaiting: () => void loadRootModule().catch(() => {}),
+      // What the core services open or show is handed to them before the first of them starts.
+      beforeServices: async () => (await loadRootModule()).installServiceViews(),
+    });
+    await (await loadRootModule()).startNotifications();
   } catch (e) {
     await crashReporter.captureException(e).catch(() => {});
   }
@@ -52,6 +48,8 @@ async function appRunner(): Promise<void> {
     await crashReporter.captureException(e).catch(() => {});
     return;
   }
+  // A routine that stopped early did not hand them over yet.
+  root.installServiceViews();
   await root.showRootView(async () => (await devTools)?.installDevHooks());
 }
 

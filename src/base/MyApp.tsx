@@ -11,13 +11,16 @@ import { Global } from "../utils/Global";
 import type { Locale } from "../utils/Locale";
 import { NativeCallUtil } from "../utils/NativeCallUtil";
 import { NavigatorUtil, type PageLike, RootNavigator, type ScreenContext } from "../utils/NavigatorUtil";
+import { NotificationUtil } from "../utils/NotificationUtil";
 import { useSelector } from "../utils/Notifier";
 import { PrefKeys } from "../utils/PrefKeys";
 import { RouteTracker } from "../utils/RouteTracker";
 import { screenMetrics } from "../utils/ScreenUtil";
+import { installSessionExpiry } from "../utils/SessionExpiry";
+import { installSessionUi } from "../utils/SessionUi";
 import { AppFrame, NavigatorView } from "./AppShell";
 import { warmUpRenderer } from "./RendererWarmUp";
-import { type FirstScreen, loadFirstScreen } from "./routes";
+import { type FirstScreen, installRoutes, loadFirstScreen } from "./routes";
 
 /** The root providers, created in this order and kept for the life of the process. */
 export function createRootProviders(): void {
@@ -145,6 +148,22 @@ export function MyApp() {
   const provider = Global.getProvider(GlobalProvider);
   const locale = useSelector(provider, (p) => p.currentLocale);
   return MyApp.getMaterialApp(locale);
+}
+
+let serviceViewsInstalled = false;
+
+/** Hands the core services what they open or show: the route table and the session's end. Once. */
+export function installServiceViews(): void {
+  if (serviceViewsInstalled) return;
+  serviceViewsInstalled = true;
+  installRoutes();
+  installSessionExpiry();
+  installSessionUi();
+}
+
+/** The notification service's start-up, after the start-up routine. */
+export function startNotifications(): Promise<boolean> {
+  return NotificationUtil.instance.init();
 }
 
 let rootViewShown = false;

@@ -1,18 +1,17 @@
 import { crashReporter } from "../platform/crashReporter";
 import { deviceInfo } from "../platform/deviceInfo";
-import { FileUtil } from "./FileUtil";
-import { FirebaseUtil, registerBackgroundMsgHandler } from "./FirebaseUtil";
 import { Global, getDeviceUUID } from "./Global";
 import { Locale } from "./Locale";
 import { LogicUtil } from "./LogicUtil";
 import { log } from "./LogUtil";
 import { NativeCallUtil, setHostAccountLookup, setHostPushReceiver } from "./NativeCallUtil";
-import { checkNetWork, listenNetWork, setGoogleReachedHandler } from "./NetworkUtil";
 import { PrefKeys } from "./PrefKeys";
 import { openSpStore, reportableSecureKey, type SpStore } from "./SpStore";
 import { VersionMigration } from "./VersionMigration";
 
 // The app's start-up routine over the state kept in `Global`.
+
+type StartupServices = typeof import("./StartupServices");
 
 const SESSION_QUERY_RETRIES = 5;
 const SESSION_QUERY_PAUSE_MS = 200;
@@ -51,7 +50,22 @@ export function setStoreOpenerForTests(opener: (() => Promise<SpStore>) | null):
  * stops it (the failure is thrown); any other failing step is reported to the crash reporter and
  * start-up goes on with that step's defaults.
  */
-export async function initGlobal(options: { sessionKnownOrWaiting?: () => void } = {}): Promise<void> {
+export async function initGlobal(
+  options: {
+    /** Called at the session query's first pause, or once the session is known without one. */
+    sessionKnownOrWaiting?: () => void;
+    /** Awaited before the services start (step 7): what they open or show is handed to them. */
+    beforeServices?: () => Promise<void>;
+  } = {},
+): Promise<void> {
+  // The services of steps 7 to 12 load while the session query runs.
+  let services: Promise<StartupServices> | null = null;
+  const laterWorkMayStart = () => {
+    if (services) return;
+    services = import("./StartupServices");
+    services.catch(() => {});
+    options.sessionKnownOrWaiting?.();
+  };
   // 1. The preferences store.
   Global.sp = await storeOpener();
   const sp = Global.sp;
@@ -85,7 +99,7 @@ export async function initGlobal(options: { sessionKnownOrWaiting?: () => void }
     for (let i = 0; i < SESSION_QUERY_RETRIES && !live; i++) {
       const pauseStart = performance.now();
       const pause = new Promise((resolve) => setTimeout(resolve, SESSION_QUERY_PAUSE_MS));
-      if (i === 0) options.sessionKnownOrWaiting?.();
+      if (i === 0) laterWorkMayStart();
       await pause;
       // The pauses are the start-up's mandated wait; the start-up benchmark reads them back.
       performance.measure(STARTUP_WAIT_MEASURE, { start: pauseStart, end: performance.now() });
@@ -93,7 +107,17 @@ export async function initGlobal(options: { sessionKnownOrWaiting?: () => void }
     }
     Global.tolvaLoggedIn = live;
   });
-  options.sessionKnownOrWaiting?.();
+  laterWorkMayStart();
+  // Without the services' code the routine stops here, as at a failing step.
+  const {
+    FileUtil,
+    FirebaseUtil,
+    registerBackgroundMsgHandler,
+    checkNetWork,
+    listenNetWork,
+    setGoogleReachedHandler,
+  } = await (services ?? import("./StartupServices"));
+  await options.beforeServices?.();
   // 7. The app's folders.
   await step("folders", () => FileUtil.getInstance().init());
   // 8. The handler of the host's calls; the pushes it forwards go to the messaging service.

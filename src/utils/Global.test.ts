@@ -170,6 +170,14 @@ describe("Global.init", () => {
     },
   );
 
+  it("hands the services their views after the session query and before the folders", async () => {
+    h.sessionAnswers = [true];
+    const done = initGlobal({ beforeServices: async () => void h.log.push("views") });
+    await vi.advanceTimersByTimeAsync(2000);
+    await done;
+    expect(h.log.slice(3, 6)).toEqual(["isTolvaLogin", "views", "mkdir /cache/Root"]);
+  });
+
   it("counts a failed session query as not live and still starts the later services", async () => {
     h.sessionAnswers = [new Error("host gone"), new Error("host gone"), true];
     await runInit();
