@@ -200,7 +200,5 @@ export async function showRootView(beforeRender?: () => Promise<void>): Promise<
     );
 }
 
-MyApp.warmFirstScreen = warmFirstScreen;
-MyApp.prepareFirstScreen = prepareFirstScreen;
 MyApp.initPage = initPage;
 MyApp.getMaterialApp = (locale: Locale) => <Shell locale={locale} />;
