@@ -81,10 +81,15 @@ export const test = base.extend<{ api: ApiHandle; host: HostHandle }, { workerAp
     },
     { scope: "worker" },
   ],
-  api: async ({ workerApi }, use) => {
-    workerApi.api.reset();
-    await use(new ApiHandle(workerApi));
-  },
+  // Automatic, so that every test starts on a fresh stand-in, also one that never names `api`:
+  // faults, users and sessions left by the worker's previous test would otherwise still answer it.
+  api: [
+    async ({ workerApi }, use) => {
+      workerApi.api.reset();
+      await use(new ApiHandle(workerApi));
+    },
+    { auto: true },
+  ],
   context: async ({ context, workerApi }, use) => {
     await context.route(BUILT_API, (route) =>
       route.continue({

@@ -5,7 +5,6 @@ import { openSignIn, pageRoutes, reachable, savedRegionId } from "./helpers";
 const NETWORK_ERROR =
   "Network connection interrupted, please check if the APP is allowed to use WI-Fl network connection or mobile cellular data network.";
 
-/** Waits for the reachability monitor's first verdict. */
 /** The page shown inside the simulated browser sheet. */
 async function browserFrame(page: Page): Promise<Frame> {
   const sheet = page.getByRole("dialog", { name: "Browser" });
