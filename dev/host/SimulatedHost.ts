@@ -100,13 +100,18 @@ function readSaved(storage: Storage | null): { loggedIn?: unknown; devices?: unk
   }
 }
 
+function isFlat(map: Record<string, unknown>): boolean {
+  for (const key in map) {
+    const v = map[key];
+    if (v !== null && typeof v !== "string" && typeof v !== "boolean") return false;
+  }
+  return true;
+}
+
 function clone<T>(value: T): T {
   if (value === undefined || value === null || typeof value !== "object") return value;
   // The app's calls carry flat maps of texts: a shallow copy is a full one.
-  if (
-    Object.getPrototypeOf(value) === Object.prototype &&
-    Object.values(value).every((v) => v === null || typeof v === "string" || typeof v === "boolean")
-  )
+  if (Object.getPrototypeOf(value) === Object.prototype && isFlat(value as Record<string, unknown>))
     return { ...value };
   return JSON.parse(JSON.stringify(value)) as T;
 }
@@ -325,7 +330,8 @@ export class SimulatedHost implements HostSimulator {
   }
 
   private changed(): void {
-    for (const l of [...this.changeListeners]) l();
+    // Runs on every call the app makes; a listener that removes itself meanwhile is not called again.
+    for (const l of this.changeListeners) l();
   }
 
   private later(ms: number, fn: () => void): void {

@@ -95,12 +95,16 @@ export class NativeCallUtil {
   /** The last app-to-host channel handed out; a new one only when its name or plugin changed. */
   private static lastCallChannel: MethodChannel | null = null;
 
+  private static lastCallChannelId: string | null = null;
+
   static get callChannel(): MethodChannel {
-    const name = `${NativeCallUtil._packageName}/native`;
+    const id = NativeCallUtil._packageName;
     const last = NativeCallUtil.lastCallChannel;
-    if (last !== null && last.name === name && last.plugin === NativeCallUtil.plugin) return last;
-    const channel = new MethodChannel(name, NativeCallUtil.plugin);
+    if (last !== null && NativeCallUtil.lastCallChannelId === id && last.plugin === NativeCallUtil.plugin)
+      return last;
+    const channel = new MethodChannel(`${id}/native`, NativeCallUtil.plugin);
     NativeCallUtil.lastCallChannel = channel;
+    NativeCallUtil.lastCallChannelId = id;
     return channel;
   }
 
