@@ -8,6 +8,10 @@ import { SimulatedHost } from "./SimulatedHost";
 
 let host: SimulatedHost | null = null;
 
+function wrapValue(value: JsonValue): { value: JsonValue } {
+  return { value };
+}
+
 /** The one simulated host of the page. */
 export function simulatedHost(): SimulatedHost {
   host ??= new SimulatedHost();
@@ -24,7 +28,14 @@ export class KestroHostWeb extends WebPlugin implements KestroHostPlugin {
   }
 
   invoke(options: { channel: string; method: string; args?: JsonValue }): Promise<{ value: JsonValue }> {
-    return this.host.invoke(options.channel, options.method, options.args).then((value) => ({ value }));
+    // Every camera's last frame is asked for every 2 s: an answer the host knows at once settles
+    // in one step.
+    try {
+      const answer = this.host.answerCall(options.channel, options.method, options.args);
+      return answer instanceof Promise ? answer.then(wrapValue) : Promise.resolve({ value: answer });
+    } catch (e) {
+      return Promise.reject(e);
+    }
   }
 
   async reply(options: { id: string; value?: JsonValue; error?: string }): Promise<void> {

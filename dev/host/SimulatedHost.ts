@@ -100,13 +100,18 @@ function readSaved(storage: Storage | null): { loggedIn?: unknown; devices?: unk
   }
 }
 
+function isFlat(map: Record<string, unknown>): boolean {
+  for (const key in map) {
+    const v = map[key];
+    if (v !== null && typeof v !== "string" && typeof v !== "boolean") return false;
+  }
+  return true;
+}
+
 function clone<T>(value: T): T {
   if (value === undefined || value === null || typeof value !== "object") return value;
   // The app's calls carry flat maps of texts: a shallow copy is a full one.
-  if (
-    Object.getPrototypeOf(value) === Object.prototype &&
-    Object.values(value).every((v) => v === null || typeof v === "string" || typeof v === "boolean")
-  )
+  if (Object.getPrototypeOf(value) === Object.prototype && isFlat(value as Record<string, unknown>))
     return { ...value };
   return JSON.parse(JSON.stringify(value)) as T;
 }
@@ -122,10 +127,12 @@ export class SimulatedHost implements HostSimulator {
   private devices: FixtureDevice[] = fixtureDevices();
   /** `devices` by id, made on first use after each change of the list. */
   private byId: Map<unknown, FixtureDevice> | null = null;
-  /** The name each written last frame shows; a camera's frame is new after its live view. */
-  private readonly writtenFrames = new Map<string, string>();
+  /** Each written last frame: the name it shows and its path; a camera's frame is new after its live view. */
+  private readonly writtenFrames = new Map<string, { name: string; path: string }>();
   private nextId = 1;
   private appId: string | null = null;
+  /** The channel of the last app-to-host call (the app id is read from it on a change). */
+  private lastChannel: string | null = null;
   readonly pages = new NativePages(() => this.send("nativeBackToApp", null));
   private session = false;
   unreadCount = 3;
@@ -270,20 +277,35 @@ export class SimulatedHost implements HostSimulator {
   /** An app-to-host call. Answers known at once settle without further steps, as a host answers. */
   invoke(channel: string, method: string, args: JsonValue | undefined): Promise<JsonValue> {
     try {
-      this.record(channel, method, args ?? null);
-      if (!channel.endsWith(APP_TO_HOST_SUFFIX)) throw new Error(`unknown channel ${channel}`);
-      this.appId = channel.slice(0, -APP_TO_HOST_SUFFIX.length) || this.appId;
-      const error = this.errors.get(method);
-      if (error !== undefined) throw new Error(error);
-      const answer = this.answer(method, args ?? null);
-      const finish = (own: unknown): JsonValue => {
-        const value = this.answers.has(method) ? this.answers.get(method) : own;
-        return clone((value ?? null) as JsonValue);
-      };
-      return answer instanceof Promise ? answer.then(finish) : Promise.resolve(finish(answer));
+      const answer = this.answerCall(channel, method, args);
+      return answer instanceof Promise ? answer : Promise.resolve(answer);
     } catch (e) {
       return Promise.reject(e);
     }
+  }
+
+  /**
+   * An app-to-host call: the answer itself when the host knows it at once, else its promise. An
+   * error answer throws (or rejects).
+   */
+  answerCall(channel: string, method: string, args: JsonValue | undefined): JsonValue | Promise<JsonValue> {
+    this.record(channel, method, args ?? null);
+    if (!channel.endsWith(APP_TO_HOST_SUFFIX)) throw new Error(`unknown channel ${channel}`);
+    if (channel !== this.lastChannel) {
+      this.lastChannel = channel;
+      this.appId = channel.slice(0, -APP_TO_HOST_SUFFIX.length) || this.appId;
+    }
+    const error = this.errors.get(method);
+    if (error !== undefined) throw new Error(error);
+    const answer = this.answer(method, args ?? null);
+    if (answer instanceof Promise) return answer.then((own) => this.finish(method, own));
+    return this.finish(method, answer);
+  }
+
+  /** The answer as it leaves the host: a set answer wins; a copy, as after the bridge's JSON step. */
+  private finish(method: string, own: unknown): JsonValue {
+    const value = this.answers.size > 0 && this.answers.has(method) ? this.answers.get(method) : own;
+    return clone((value ?? null) as JsonValue);
   }
 
   reply(id: string, value: JsonValue | undefined, error: string | undefined): void {
@@ -308,7 +330,8 @@ export class SimulatedHost implements HostSimulator {
   }
 
   private changed(): void {
-    for (const l of [...this.changeListeners]) l();
+    // Runs on every call the app makes; a listener that removes itself meanwhile is not called again.
+    for (const l of this.changeListeners) l();
   }
 
   private later(ms: number, fn: () => void): void {
@@ -402,14 +425,15 @@ export class SimulatedHost implements HostSimulator {
     const known = this.deviceById(id);
     if (!known) return null;
     const name = typeof known.remarkName === "string" ? known.remarkName : id;
-    const path = `${FRAME_DIR}/${id.replace(/[^A-Za-z0-9_-]/g, "_")}.svg`;
     // As on a phone, the last frame stays as it is until the camera's live view has been open (or
     // its name changed): asking again answers the same file.
-    if (this.writtenFrames.get(id) === name) return path;
+    const written = this.writtenFrames.get(id);
+    if (written?.name === name) return written.path;
+    const path = `${FRAME_DIR}/${id.replace(/[^A-Za-z0-9_-]/g, "_")}.svg`;
     return (async () => {
       await files.mkdir(FRAME_DIR, { recursive: true });
       await files.writeText(path, framePicture(id, name));
-      this.writtenFrames.set(id, name);
+      this.writtenFrames.set(id, { name, path });
       return path;
     })();
   }

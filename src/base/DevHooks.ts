@@ -74,21 +74,49 @@ const EVENT_TYPES = Object.entries(Events).filter(
     typeof entry[1] === "function" && entry[0] !== "BaseEvent",
 );
 
+const typeNames = new Map<unknown, string>();
+
 function typeOf(event: BaseEvent): string {
-  return EVENT_TYPES.find(([, type]) => event instanceof type)?.[0] ?? "BaseEvent";
+  let name = typeNames.get(event.constructor);
+  if (name === undefined) {
+    name = EVENT_TYPES.find(([, type]) => event instanceof type)?.[0] ?? "BaseEvent";
+    typeNames.set(event.constructor, name);
+  }
+  return name;
+}
+
+/** One event as sent; its printable form is made when it is first read. */
+interface LoggedEvent {
+  event: BaseEvent;
+  time: number;
+  record: DevEventRecord | null;
+}
+
+function recordOf(entry: LoggedEvent): DevEventRecord {
+  // Events are immutable values: their fields read later are the fields they were sent with.
+  entry.record ??= { type: typeOf(entry.event), time: entry.time, fields: fieldsOf(entry.event) };
+  return entry.record;
 }
 
 export function installDevHooks(): void {
   // The hooks hand out the stores with their secrets: never inside the native host.
   if (!isBrowserRuntime()) return;
-  const log: DevEventRecord[] = [];
+  // Every bus event is kept for the tests (a refresh of the devices tab sends one per camera):
+  // recording only stores the event, the printable record is made when the tests read it.
+  const log: LoggedEvent[] = [];
   EventBus.instance.listen(BaseEvent, (e) => {
-    log.push({ type: typeOf(e), time: Date.now(), fields: fieldsOf(e) });
+    log.push({ event: e, time: Date.now(), record: null });
   });
   window.kestroDev = {
     sp: () => (Global.hasSp ? Global.sp : null),
     firstScreen: shownFirstScreenKind,
-    events: (type) => log.filter((r) => !type || r.type === type),
+    events: (type) => {
+      const out: DevEventRecord[] = [];
+      for (const entry of log) {
+        if (!type || typeOf(entry.event) === type) out.push(recordOf(entry));
+      }
+      return out;
+    },
     simulateConnectivity,
     networkStatus: () => Global.networkStatus,
     routes: () =>

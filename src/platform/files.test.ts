@@ -7,12 +7,17 @@ import {
   FileError,
   indexedDbEntryStore,
   memoryEntryStore,
+  mirroredEntryStore,
   normalisePath,
 } from "./files";
 
 const stores: Array<[string, () => EntryStore]> = [
   ["memory", memoryEntryStore],
   ["IndexedDB", () => indexedDbEntryStore(`files-test-${Math.random()}`)],
+  [
+    "a memory mirror of IndexedDB",
+    () => mirroredEntryStore(indexedDbEntryStore(`files-test-${Math.random()}`)),
+  ],
 ];
 
 describe.each(stores)("browser files over %s", (_name, makeStore) => {
@@ -114,6 +119,68 @@ describe("IndexedDB files", () => {
     const name = `files-persist-${Math.random()}`;
     await createBrowserFiles(indexedDbEntryStore(name)).writeText("/documents/a.txt", "kept");
     expect(await createBrowserFiles(indexedDbEntryStore(name)).readText("/documents/a.txt")).toBe("kept");
+  });
+});
+
+describe("the memory mirror of a store", () => {
+  /** A store that counts its reads and can hold one read until the test lets it go. */
+  function countingStore() {
+    const inner = memoryEntryStore();
+    let held: (() => void) | null = null;
+    const counted = {
+      reads: 0,
+      holdNextRead() {
+        return new Promise<void>((started) => {
+          held = started;
+        });
+      },
+      release: null as null | (() => void),
+      get: async (path: string) => {
+        counted.reads++;
+        const entry = await inner.get(path);
+        if (held) {
+          const started = held;
+          held = null;
+          await new Promise<void>((go) => {
+            counted.release = go;
+            started();
+          });
+        }
+        return entry;
+      },
+      put: (path: string, entry: Parameters<EntryStore["put"]>[1]) => inner.put(path, entry),
+      delete: (path: string) => inner.delete(path),
+    };
+    return counted;
+  }
+
+  it("reads an entry from the store once, then from memory, and writes through", async () => {
+    const inner = countingStore();
+    const f = createBrowserFiles(mirroredEntryStore(inner));
+    await f.writeText("/cache/frame.svg", "one");
+    const first = await f.stat("/cache/frame.svg");
+    for (let i = 0; i < 3; i++) expect(await f.stat("/cache/frame.svg")).toEqual(first);
+    await f.writeText("/cache/frame.svg", "three");
+    expect(await f.readText("/cache/frame.svg")).toBe("three");
+    expect((await f.stat("/cache/frame.svg")).modified).toBeGreaterThan(first.modified);
+    // Only the first write's look for an existing entry reached the store; the store still holds
+    // what was written.
+    expect(inner.reads).toBe(1);
+    expect(await createBrowserFiles(inner).readText("/cache/frame.svg")).toBe("three");
+  });
+
+  it("keeps a write made while a read of the same entry was pending", async () => {
+    const inner = countingStore();
+    await inner.put("/cache/a.txt", { kind: "file", data: new TextEncoder().encode("old") });
+    const store = mirroredEntryStore(inner);
+    const started = inner.holdNextRead();
+    const read = store.get("/cache/a.txt");
+    await started;
+    await store.put("/cache/a.txt", { kind: "file", data: new TextEncoder().encode("new") });
+    inner.release?.();
+    await read;
+    const entry = await store.get("/cache/a.txt");
+    expect(entry?.kind === "file" && new TextDecoder().decode(entry.data)).toBe("new");
   });
 });
 

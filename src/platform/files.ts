@@ -181,6 +181,50 @@ export function indexedDbEntryStore(dbName = "kestro-files"): EntryStore {
   };
 }
 
+/** Entries up to this size are kept in memory once read or written. */
+const MIRRORED_BYTES = 256 * 1024;
+
+/**
+ * A store whose entries, once read or written, are answered from memory; writes go through to the
+ * inner store. The devices tab checks every shown camera's last frame on each 2 s refresh: without
+ * the mirror each check is a database transaction.
+ */
+export function mirroredEntryStore(inner: EntryStore): EntryStore {
+  const known = new Map<string, Entry | undefined>();
+  const keep = (path: string, entry: Entry | undefined) => {
+    if (entry?.kind === "file" && entry.data.byteLength > MIRRORED_BYTES) known.delete(path);
+    else known.set(path, entry);
+  };
+  return {
+    prepare: () => inner.prepare?.(),
+    async get(path) {
+      if (known.has(path)) return known.get(path);
+      const entry = await inner.get(path);
+      // A write meanwhile is newer than what was read.
+      if (!known.has(path)) keep(path, entry);
+      return entry;
+    },
+    async put(path, entry) {
+      keep(path, entry);
+      try {
+        await inner.put(path, entry);
+      } catch (e) {
+        known.delete(path);
+        throw e;
+      }
+    },
+    async delete(path) {
+      known.set(path, undefined);
+      try {
+        await inner.delete(path);
+      } catch (e) {
+        known.delete(path);
+        throw e;
+      }
+    },
+  };
+}
+
 const MIME: Record<string, string> = {
   jpg: "image/jpeg",
   jpeg: "image/jpeg",
@@ -209,7 +253,7 @@ function parentOf(path: string): string {
 export const BROWSER_CACHE_DIR = "/cache";
 export const BROWSER_DOCUMENTS_DIR = "/documents";
 
-export function createBrowserFiles(store: EntryStore = indexedDbEntryStore()): FilesApi {
+export function createBrowserFiles(store: EntryStore = mirroredEntryStore(indexedDbEntryStore())): FilesApi {
   const isBuiltInDir = (path: string) =>
     path === "/" || path === BROWSER_CACHE_DIR || path === BROWSER_DOCUMENTS_DIR;
   const isDir = async (path: string) => isBuiltInDir(path) || (await store.get(path))?.kind === "dir";

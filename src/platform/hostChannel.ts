@@ -20,12 +20,26 @@ export interface KestroHostPlugin {
   addListener(event: "hostCall", listener: (call: HostCall) => void): Promise<PluginListenerHandle>;
 }
 
+/**
+ * The browser runtime's simulated host once the plugin has loaded it. The channels then call it
+ * directly: the plugin proxy would only add its own promise steps to every call (the devices tab
+ * makes one call per camera every 2 s).
+ */
+let browserHost: KestroHostPlugin | null = null;
+
 export const KestroHost = registerPlugin<KestroHostPlugin>(
   "KestroHost",
   // In the browser runtime the host is simulated; the device build has no simulation.
   KESTRO_DEVICE_BUILD
     ? {}
-    : { web: () => import("../../dev/host/KestroHostWeb").then((m) => new m.KestroHostWeb()) },
+    : {
+        web: () =>
+          import("../../dev/host/KestroHostWeb").then((m) => {
+            const web = new m.KestroHostWeb();
+            browserHost = web;
+            return web;
+          }),
+      },
 );
 
 export interface MethodCall {
@@ -76,18 +90,26 @@ function toJson(value: unknown): JsonValue {
   return value as JsonValue;
 }
 
+function answerValue(answer: { value: JsonValue }): JsonValue {
+  return answer.value ?? null;
+}
+
 /** A named message channel to the host, in the shape of a platform method channel. */
 export class MethodChannel {
   constructor(
     readonly name: string,
-    private readonly plugin: KestroHostPlugin = KestroHost,
+    readonly plugin: KestroHostPlugin = KestroHost,
   ) {}
 
-  async invokeMethod<T = JsonValue>(method: string, args?: JsonValue): Promise<T> {
-    const options: { channel: string; method: string; args?: JsonValue } = { channel: this.name, method };
-    if (args !== undefined) options.args = args;
-    const { value } = await this.plugin.invoke(options);
-    return (value ?? null) as T;
+  invokeMethod<T = JsonValue>(method: string, args?: JsonValue): Promise<T> {
+    const options: { channel: string; method: string; args?: JsonValue } =
+      args === undefined ? { channel: this.name, method } : { channel: this.name, method, args };
+    const plugin = this.plugin === KestroHost && browserHost !== null ? browserHost : this.plugin;
+    try {
+      return plugin.invoke(options).then(answerValue) as Promise<T>;
+    } catch (e) {
+      return Promise.reject(e);
+    }
   }
 
   /** Registers (or with null removes) the handler of host calls on this channel. */

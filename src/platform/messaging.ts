@@ -79,12 +79,75 @@ export function rotateBrowserPushToken(): string {
   return token;
 }
 
+/** The browser's permission state when it last left a request without a grant (none before). */
+let unansweredIn: NotificationPermission | null = null;
+/** The browser's prompt while it is up: later requests wait for the same answer. */
+let pendingRequest: Promise<NotificationPermission> | null = null;
+/** The permission state as the browser last reported it; none until its reports are followed. */
+let knownState: NotificationPermission | null = null;
+/** The browser's permission record, kept so that its change reports keep coming. */
+let watched: PermissionStatus | null = null;
+let watching = false;
+
+function asNotificationPermission(state: PermissionState): NotificationPermission {
+  return state === "prompt" ? "default" : state;
+}
+
+/**
+ * Reading `Notification.permission` asks the browser synchronously each time, and the push
+ * retries ask every second: the state is read once and then followed through the browser's
+ * change reports (a grant or a block in the site settings arrives there at once).
+ */
+function permissionState(): NotificationPermission {
+  if (knownState !== null) return knownState;
+  if (!watching && typeof navigator !== "undefined" && typeof navigator.permissions?.query === "function") {
+    watching = true;
+    navigator.permissions
+      .query({ name: "notifications" })
+      .then((status) => {
+        watched = status;
+        knownState = asNotificationPermission(status.state);
+        status.addEventListener("change", () => {
+          knownState = asNotificationPermission(status.state);
+        });
+      })
+      .catch(() => {
+        // No change reports: the state is read each time.
+      });
+  }
+  return Notification.permission;
+}
+
+/** Tests: forget the answers the browser gave before. */
+export function resetBrowserMessagingForTests(): void {
+  unansweredIn = null;
+  pendingRequest = null;
+  knownState = null;
+  watched = null;
+  watching = false;
+}
+
+/** Whether the browser's change reports are followed (tests). */
+export function browserPermissionWatched(): boolean {
+  return watched !== null;
+}
+
 const browserMessaging: MessagingService = {
   async requestPermission() {
     if (typeof Notification === "undefined") return false;
-    if (Notification.permission === "granted") return true;
-    if (Notification.permission === "denied") return false;
-    return (await Notification.requestPermission()) === "granted";
+    const state = permissionState();
+    if (state === "granted") return true;
+    if (state === "denied") return false;
+    // A browser that dismissed the prompt answers the same until its permission state changes,
+    // so it is not asked again meanwhile.
+    if (state === unansweredIn) return false;
+    pendingRequest ??= Notification.requestPermission().finally(() => {
+      pendingRequest = null;
+    });
+    const answer = await pendingRequest;
+    if (answer === "granted") return true;
+    unansweredIn = Notification.permission;
+    return false;
   },
   async getToken() {
     return browserToken();

@@ -26,6 +26,20 @@ describe("EventBus", () => {
     expect(late).not.toHaveBeenCalled();
   });
 
+  it("gives each send the subscribers of that moment, across bursts of sends", async () => {
+    const bus = new EventBus();
+    const seen: string[] = [];
+    const first = bus.listen(NetworkEvent, (e) => seen.push(`first${e.status}`));
+    bus.send(new NetworkEvent(1));
+    bus.listen(NetworkEvent, (e) => seen.push(`second${e.status}`));
+    bus.send(new NetworkEvent(2));
+    await flush();
+    first.cancel();
+    bus.send(new NetworkEvent(3));
+    await flush();
+    expect(seen).toEqual(["first1", "first2", "second2", "second3"]);
+  });
+
   it("stops delivering after clear, also for events already sent; clear(null) does nothing", async () => {
     const bus = new EventBus();
     const cb = vi.fn();

@@ -16,14 +16,14 @@ class Subscription<T extends BaseEvent> implements EventSubscription {
   constructor(
     readonly type: EventType<T>,
     readonly callback: (event: T) => void,
-    private readonly owner: Set<Subscription<BaseEvent>>,
+    private readonly owner: EventBus,
   ) {}
   get isActive(): boolean {
     return this.active;
   }
   cancel(): void {
     this.active = false;
-    this.owner.delete(this as unknown as Subscription<BaseEvent>);
+    this.owner.remove(this as unknown as Subscription<BaseEvent>);
   }
 }
 
@@ -42,12 +42,18 @@ export class EventBus {
   }
 
   private readonly subscriptions = new Set<Subscription<BaseEvent>>();
+  /**
+   * The subscriptions as a list, made again only after one was added or cancelled: bursts of
+   * events (one per camera on every refresh) share it.
+   */
+  private receivers: Subscription<BaseEvent>[] | null = null;
 
   /** The latest event that went through the bus (none at first), as a value source. */
   readonly stream = new Notifier<BaseEvent | null>(null);
 
   send(event: BaseEvent): void {
-    const receivers = [...this.subscriptions];
+    this.receivers ??= [...this.subscriptions];
+    const receivers = this.receivers;
     queueMicrotask(() => {
       for (const s of receivers) {
         if (!s.active || !(event instanceof s.type)) continue;
@@ -63,9 +69,15 @@ export class EventBus {
 
   /** Subscribes to the events of a type (pass `BaseEvent` for all of them). */
   listen<T extends BaseEvent>(type: EventType<T>, callback: (event: T) => void): EventSubscription {
-    const s = new Subscription<T>(type, callback, this.subscriptions);
+    const s = new Subscription<T>(type, callback, this);
     this.subscriptions.add(s as unknown as Subscription<BaseEvent>);
+    this.receivers = null;
     return s;
+  }
+
+  /** Drops a cancelled subscription. */
+  remove(subscription: Subscription<BaseEvent>): void {
+    if (this.subscriptions.delete(subscription)) this.receivers = null;
   }
 
   /** Cancels the subscription when there is one; none is ignored. */

@@ -28,6 +28,10 @@ function debug(message: string): void {
   log.debug(`bridge: ${message}`);
 }
 
+function textOrNull(value: unknown): string | null {
+  return typeof value === "string" ? value : null;
+}
+
 function isMap(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === "object" && !Array.isArray(value);
 }
@@ -88,8 +92,20 @@ export class NativeCallUtil {
     return Config.appId;
   }
 
+  /** The last app-to-host channel handed out; a new one only when its name or plugin changed. */
+  private static lastCallChannel: MethodChannel | null = null;
+
+  private static lastCallChannelId: string | null = null;
+
   static get callChannel(): MethodChannel {
-    return new MethodChannel(`${NativeCallUtil._packageName}/native`, NativeCallUtil.plugin);
+    const id = NativeCallUtil._packageName;
+    const last = NativeCallUtil.lastCallChannel;
+    if (last !== null && NativeCallUtil.lastCallChannelId === id && last.plugin === NativeCallUtil.plugin)
+      return last;
+    const channel = new MethodChannel(`${id}/native`, NativeCallUtil.plugin);
+    NativeCallUtil.lastCallChannel = channel;
+    NativeCallUtil.lastCallChannelId = id;
+    return channel;
   }
 
   static get callBackChannel(): MethodChannel {
@@ -156,9 +172,9 @@ export class NativeCallUtil {
   }
 
   /** The local file of the device's last video frame, or null. */
-  static async getDeviceLastFramePath(deviceMsg: string): Promise<string | null> {
-    const v = await NativeCallUtil.invoke("getDeviceLastFramePath", { deviceMsg });
-    return typeof v === "string" ? v : null;
+  static getDeviceLastFramePath(deviceMsg: string): Promise<string | null> {
+    // One call per camera every 2 s: a plain continuation, no extra async step.
+    return NativeCallUtil.invoke("getDeviceLastFramePath", { deviceMsg }).then(textOrNull);
   }
 
   static toDeviceHomePage(deviceMsg: string): Promise<JsonValue> {

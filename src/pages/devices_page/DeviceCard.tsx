@@ -337,6 +337,9 @@ function DeviceCardView({ device, deviceInfo, onTap }: DeviceCardProps) {
               <img
                 src={preview}
                 alt=""
+                // A long list decodes only the frames near the screen.
+                loading="lazy"
+                decoding="async"
                 draggable={false}
                 style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "fill" }}
               />
