@@ -2,7 +2,7 @@ import { WebPlugin } from "@capacitor/core";
 import { setBrowserExitHandler } from "../../src/platform/exitApp";
 import type { HostCall, JsonValue, KestroHostPlugin } from "../../src/platform/hostChannel";
 import { isBrowserRuntime } from "../../src/platform/runtime";
-import { installDevPanel } from "./DevPanel";
+import { installDevPanelToggle } from "./devPanelToggle";
 import { showClosedApp } from "./NativePages";
 import { SimulatedHost } from "./SimulatedHost";
 
@@ -56,7 +56,7 @@ export function installHostSimulator(): void {
     sim.record("system", "exitApp", null);
     showClosedApp();
   });
-  const panel = () => installDevPanel(sim);
+  const panel = () => installDevPanelToggle(sim);
   if (document.body) panel();
   else document.addEventListener("DOMContentLoaded", panel, { once: true });
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { getAppBar } from "../utils/WidgetUtil";
+import { getAppBar } from "../utils/getAppBar";
 import { PullToRefreshList } from "./PullToRefreshList";
 import { argb } from "./ViewUnits";
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { EventBus } from "../utils/EventBus";
 import { AppStatusEvent } from "../utils/Events";
-import { assetUrl } from "../utils/WidgetUtil";
+import { assetUrl } from "../utils/webpPic";
 import { w } from "./ViewUnits";
 import "./views.css";
 import { Spinner } from "./Spinner";

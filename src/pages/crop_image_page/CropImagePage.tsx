@@ -3,8 +3,10 @@ import Cropper from "react-easy-crop";
 import { BaseView, pageComponent } from "../../base/BaseView";
 import { S } from "../../generated/l10n";
 import { Global } from "../../utils/Global";
+import { getAppBar } from "../../utils/getAppBar";
+import { FULL_SCREEN_COLUMN } from "../../utils/screenColumns";
 import { ContextExt, WidgetExt } from "../../utils/WidgetExt";
-import { FULL_SCREEN_COLUMN, getAppBar, svgPic } from "../../utils/WidgetUtil";
+import { svgPic } from "../../utils/webpPic";
 import { w } from "../../views/ViewUnits";
 import { type CropArea, CropImageViewModel } from "./CropImageViewModel";
 

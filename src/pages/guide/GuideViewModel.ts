@@ -1,5 +1,5 @@
 import { BaseViewModel } from "../../base/BaseViewModel";
-import { signInServices as services } from "../../base/sign_in/signInServices";
+import { screenServices as services } from "../../base/screenServices";
 import { S } from "../../generated/l10n";
 import { locale as systemLocale } from "../../platform/locale";
 import { cubicBezier } from "../../utils/cubicBezier";

@@ -1,7 +1,8 @@
 import { type KeyboardEvent, type ReactNode, useRef } from "react";
 import { BaseView, pageComponent } from "../../base/BaseView";
 import { S } from "../../generated/l10n";
-import { getAppBar, getText } from "../../utils/WidgetUtil";
+import { getAppBar } from "../../utils/getAppBar";
+import { getText } from "../../utils/getText";
 import { TapGuard } from "../../views/TapGuard";
 import { argb, h, r, w } from "../../views/ViewUnits";
 import { SelectLanguageViewModel } from "./SelectLanguageViewModel";

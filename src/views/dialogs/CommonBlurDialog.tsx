@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
+import { getCancelBtn, getSureBtn } from "../../utils/getSureBtn";
+import { getText } from "../../utils/getText";
 import { Navigation } from "../../utils/RootNavigator";
-import { getCancelBtn, getSureBtn, getText } from "../../utils/WidgetUtil";
 import { h, w } from "../ViewUnits";
 import { SHORT_TEXT_CENTRED, StandardCard } from "./DialogUtil";
 
