@@ -1,8 +1,9 @@
 import { type ChangeEvent, useEffect, useRef, useState } from "react";
 import { S, useS } from "../../generated/l10n";
+import { ContextExt } from "../../utils/ContextExt";
 import { getCancelBtn } from "../../utils/getSureBtn";
 import { getText } from "../../utils/getText";
-import { ContextExt, WidgetExt } from "../../utils/WidgetExt";
+import { WidgetExt } from "../../utils/WidgetExt";
 import { svgPic } from "../../utils/webpPic";
 import { ClickView } from "../ClickView";
 import { useSecretValue } from "../useSecretValue";
