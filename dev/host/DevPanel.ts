@@ -3,7 +3,7 @@
 
 import { type ConnectivityKind, simulateConnectivity } from "../../src/platform/connectivity";
 import { simulatedPermissions } from "../../src/platform/permissions";
-import { ensureHostStyle } from "./NativePages";
+import { ensureHostStyle } from "./NativePageView";
 import type { SimulatedHost } from "./SimulatedHost";
 
 const CSS = `

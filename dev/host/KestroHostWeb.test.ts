@@ -43,7 +43,7 @@ describe("installing the simulated host", () => {
     sim.clearCalls();
     await exitApp.exitApp();
     expect(sim.calls().map((c) => [c.channel, c.method])).toEqual([["system", "exitApp"]]);
-    expect(document.querySelector('[aria-label="App closed"]')).not.toBeNull();
+    await vi.waitFor(() => expect(document.querySelector('[aria-label="App closed"]')).not.toBeNull());
     expect(document.getElementById("root")?.style.visibility).toBe("hidden");
   });
 });

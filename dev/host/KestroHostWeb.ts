@@ -3,7 +3,6 @@ import { setBrowserExitHandler } from "../../src/platform/exitApp";
 import type { HostCall, JsonValue, KestroHostPlugin } from "../../src/platform/hostChannel";
 import { isBrowserRuntime } from "../../src/platform/runtime";
 import { installDevPanelToggle } from "./devPanelToggle";
-import { showClosedApp } from "./NativePages";
 import { SimulatedHost } from "./SimulatedHost";
 
 let host: SimulatedHost | null = null;
@@ -54,7 +53,7 @@ export function installHostSimulator(): void {
   window.kestroHostSimulator = sim;
   setBrowserExitHandler(() => {
     sim.record("system", "exitApp", null);
-    showClosedApp();
+    void import("./NativePageView").then((m) => m.showClosedApp());
   });
   const panel = () => installDevPanelToggle(sim);
   if (document.body) panel();
