@@ -1,7 +1,7 @@
 import { Config } from "../../src/config";
 import { files } from "../../src/platform/files";
 import { HOST_TO_APP_SUFFIX, type HostCall, type JsonValue } from "../../src/platform/hostChannel";
-import { type FixtureDevice, fixtureDevices, framePicture } from "./fixtureDevices";
+import { type FixtureDevice, fixtureDevices } from "./fixtureDevices";
 import { NativePages } from "./NativePages";
 import type { HostSimulator } from "./simulator";
 
@@ -408,6 +408,7 @@ export class SimulatedHost implements HostSimulator {
     if (this.writtenFrames.get(id) === name) return path;
     return (async () => {
       await files.mkdir(FRAME_DIR, { recursive: true });
+      const { framePicture } = await import("./framePicture");
       await files.writeText(path, framePicture(id, name));
       this.writtenFrames.set(id, name);
       return path;
