@@ -5,15 +5,7 @@ import { type CSSProperties, type ReactElement, type ReactNode, type RefObject, 
 import { systemUi } from "../platform/systemUi";
 import { ClickView } from "../views/ClickView";
 import { argb, cssLength, type Length } from "../views/ViewUnits";
-
-/** A layer over the whole of its positioned parent that centres what it holds. */
-export const CENTRED_OVERLAY: CSSProperties = {
-  position: "absolute",
-  inset: 0,
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-};
+import { CENTRED_OVERLAY } from "./screenColumns";
 
 // --- views ------------------------------------------------------------------------------------
 

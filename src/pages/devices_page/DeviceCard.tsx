@@ -8,7 +8,7 @@ import { Global } from "../../utils/Global";
 import { getBoxShadow } from "../../utils/getSnackBarContent";
 import { NativeCallUtil } from "../../utils/NativeCallUtil";
 import { sameRecord } from "../../utils/sameRecord";
-import { CENTRED_OVERLAY } from "../../utils/WidgetExt";
+import { CENTRED_OVERLAY } from "../../utils/screenColumns";
 import { webpPic } from "../../utils/webpPic";
 import { ClickView } from "../../views/ClickView";
 import { CustomImage } from "../../views/CustomImage";
