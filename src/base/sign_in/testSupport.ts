@@ -4,6 +4,7 @@ import { memoryBackend, openPreferences } from "../../platform/preferences";
 import { memorySecureBackend, openSecureStore } from "../../platform/secureStore";
 import type { RequestCallbacks } from "../../utils/HttpUtil";
 import { SpStore } from "../../utils/SpStore";
+import type { BaseViewModel } from "../BaseViewModel";
 import { type ScreenServices, screenServices } from "../screenServices";
 import { type SignInHttp, type SignInServices, signInServices } from "./signInServices";
 
@@ -132,4 +133,15 @@ export async function installHarness(
       `error ${code} ${msg ?? ""}`.trim(),
   } satisfies Partial<SignInServices>);
   return h;
+}
+
+/** Replaces the view model's snack bar with a recorder: each text with its icon name. */
+export function recordSnackBars(
+  vm: Pick<BaseViewModel, "showSnackBar">,
+): Array<[string, string | undefined]> {
+  const snacks: Array<[string, string | undefined]> = [];
+  vm.showSnackBar = (text, options) => {
+    snacks.push([text, options?.iconName]);
+  };
+  return snacks;
 }
