@@ -6,7 +6,8 @@
  *   2 core services   utils/ without UI (EventBus, SpStore, LogUtil, error/, the
  *                     HTTP transport, ...), generated/ (the message catalogue)
  *   3 session state   global/
- *   4 view kit        views/ (dialogs inside), WidgetUtil, WidgetExt, ViewUnits
+ *   4 view kit        views/ (dialogs inside), WidgetUtil and the view factories split from it
+ *                     (webpPic, getText, getSureBtn, getAppBar, ...), WidgetExt, ViewUnits
  *   5 app services    PopUtil, NavigatorUtil, AppUpgradeUtil, the sign-out on a
  *                     rejected session, NotificationUtil, FirebaseUtil
  *   6 screens         base/ (but MyApp and routes), pages/; base/sign_in holds the sign-in
@@ -50,6 +51,7 @@ const L5_UTILS = [
 ];
 const L4_UTILS = [
   "^src/utils/WidgetUtil\\.tsx?$",
+  "^src/utils/(webpPic|screenColumns|getText|getSureBtn|getSnackBarContent|getAppBar|CustomFooter)\\.tsx?$",
   "^src/utils/WidgetExt\\.tsx?$",
   "^src/utils/ScreenUtil\\.tsx?$",
 ];

@@ -1,15 +1,12 @@
-// A small panel over the page that drives the simulated host by hand. F2 or the corner button
-// (shown beside the phone frame on wide screens) toggles it.
+// A small panel over the page that drives the simulated host by hand. It is built the first time
+// F2 or the corner button opens it (see devPanelToggle.ts).
 
 import { type ConnectivityKind, simulateConnectivity } from "../../src/platform/connectivity";
-import { ensureHostStyle } from "./NativePages";
+import { simulatedPermissions } from "../../src/platform/permissions";
+import { ensureHostStyle } from "./NativePageView";
 import type { SimulatedHost } from "./SimulatedHost";
 
-export const DEV_PANEL_KEY = "F2";
-
 const CSS = `
-.kh-toggle{position:fixed;left:8px;bottom:8px;z-index:2147483600;width:36px;height:36px;border-radius:18px;border:0;background:#2b3246;color:#fff;font:600 12px system-ui;cursor:pointer;opacity:.75}
-@media (max-width:499px),(max-height:699px){.kh-toggle{display:none}}
 .kh-panel{position:fixed;left:8px;bottom:52px;z-index:2147483601;width:300px;max-height:80vh;overflow:auto;padding:10px;border-radius:10px;background:#161a24;color:#e8eaf0;font:13px system-ui,sans-serif;box-shadow:0 8px 30px rgba(0,0,0,.5)}
 .kh-panel h2{margin:0 0 6px;font-size:14px}
 .kh-panel .kh-row{display:flex;flex-wrap:wrap;gap:4px;margin:6px 0}
@@ -51,12 +48,13 @@ function samplePush(): Record<string, string | null> {
   };
 }
 
-/** The simulated phone's camera answer; the permissions module loads when first used. */
-async function setCameraAnswer(answer: "granted" | "denied"): Promise<void> {
-  (await import("../../src/platform/permissions")).simulatedPermissions.setCameraAnswer(answer);
+/** The panel itself, hidden; `toggle` shows or hides it. */
+export interface DevPanel {
+  toggle(): void;
 }
 
-export function installDevPanel(host: SimulatedHost): void {
+/** Builds the panel into the page, hidden. */
+export function buildDevPanel(host: SimulatedHost): DevPanel {
   ensureHostStyle();
   const style = document.createElement("style");
   style.textContent = CSS;
@@ -66,13 +64,6 @@ export function installDevPanel(host: SimulatedHost): void {
   panel.className = "kh-panel";
   panel.setAttribute("aria-label", "Host simulator panel");
   panel.hidden = true;
-
-  const toggle = button("Host", () => {
-    panel.hidden = !panel.hidden;
-    if (!panel.hidden) render();
-  });
-  toggle.className = "kh-toggle";
-  toggle.setAttribute("aria-label", "Host simulator");
 
   let connectivity = "auto";
   const setNet = (kinds: ConnectivityKind[] | null, label: string) => () => {
@@ -128,8 +119,8 @@ export function installDevPanel(host: SimulatedHost): void {
       button("Net: auto", setNet(null, "auto")),
     ),
     row(
-      button("Camera: allow", () => void setCameraAnswer("granted")),
-      button("Camera: deny", () => void setCameraAnswer("denied")),
+      button("Camera: allow", () => simulatedPermissions.setCameraAnswer("granted")),
+      button("Camera: deny", () => simulatedPermissions.setCameraAnswer("denied")),
     ),
     row(button("Clear calls", () => host.clearCalls())),
     log,
@@ -152,12 +143,11 @@ export function installDevPanel(host: SimulatedHost): void {
     log.replaceChildren(...items);
   }
   host.onChange(render);
-
-  document.addEventListener("keydown", (e) => {
-    if (e.key !== DEV_PANEL_KEY) return;
-    e.preventDefault();
-    panel.hidden = !panel.hidden;
-    render();
-  });
-  document.body.append(toggle, panel);
+  document.body.append(panel);
+  return {
+    toggle() {
+      panel.hidden = !panel.hidden;
+      render();
+    },
+  };
 }

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { exitApp } from "../../src/platform/exitApp";
 import { installHostSimulator, KestroHostWeb } from "./KestroHostWeb";
 
@@ -9,16 +9,24 @@ describe("installing the simulated host", () => {
   installHostSimulator();
   const sim = window.kestroHostSimulator!;
 
-  it("exposes one simulator and one dev panel, toggled by F2", () => {
+  it("exposes one simulator and one dev panel, built on its first opening and toggled by F2", async () => {
     expect(sim).toBeDefined();
-    const panels = document.querySelectorAll('[aria-label="Host simulator panel"]');
-    expect(panels).toHaveLength(1);
-    const panel = panels[0] as HTMLElement;
-    expect(panel.hidden).toBe(true);
+    const panels = () => document.querySelectorAll<HTMLElement>('[aria-label="Host simulator panel"]');
+    expect(panels()).toHaveLength(0);
+    expect(document.querySelectorAll('[aria-label="Host simulator"]')).toHaveLength(1);
     document.dispatchEvent(new KeyboardEvent("keydown", { key: "F2" }));
-    expect(panel.hidden).toBe(false);
+    await vi.waitFor(() => expect(panels()).toHaveLength(1));
+    const panel = panels()[0];
+    await vi.waitFor(() => expect(panel.hidden).toBe(false));
     document.dispatchEvent(new KeyboardEvent("keydown", { key: "F2" }));
+    await vi.waitFor(() => expect(panel.hidden).toBe(true));
+    // Two quick presses, the second before the first has been handled, leave it as it was.
+    document.dispatchEvent(new KeyboardEvent("keydown", { key: "F2" }));
+    document.dispatchEvent(new KeyboardEvent("keydown", { key: "F2" }));
+    await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 0));
     expect(panel.hidden).toBe(true);
+    expect(panels()).toHaveLength(1);
   });
 
   it("carries the plugin's calls to the simulator and its calls back to the plugin's listeners", async () => {
@@ -35,7 +43,7 @@ describe("installing the simulated host", () => {
     sim.clearCalls();
     await exitApp.exitApp();
     expect(sim.calls().map((c) => [c.channel, c.method])).toEqual([["system", "exitApp"]]);
-    expect(document.querySelector('[aria-label="App closed"]')).not.toBeNull();
+    await vi.waitFor(() => expect(document.querySelector('[aria-label="App closed"]')).not.toBeNull());
     expect(document.getElementById("root")?.style.visibility).toBe("hidden");
   });
 });

@@ -2,8 +2,7 @@ import { WebPlugin } from "@capacitor/core";
 import { setBrowserExitHandler } from "../../src/platform/exitApp";
 import type { HostCall, JsonValue, KestroHostPlugin } from "../../src/platform/hostChannel";
 import { isBrowserRuntime } from "../../src/platform/runtime";
-import { installDevPanel } from "./DevPanel";
-import { showClosedApp } from "./NativePages";
+import { installDevPanelToggle } from "./devPanelToggle";
 import { SimulatedHost } from "./SimulatedHost";
 
 let host: SimulatedHost | null = null;
@@ -65,9 +64,9 @@ export function installHostSimulator(): void {
   window.kestroHostSimulator = sim;
   setBrowserExitHandler(() => {
     sim.record("system", "exitApp", null);
-    showClosedApp();
+    void import("./NativePageView").then((m) => m.showClosedApp());
   });
-  const panel = () => installDevPanel(sim);
+  const panel = () => installDevPanelToggle(sim);
   if (document.body) panel();
   else document.addEventListener("DOMContentLoaded", panel, { once: true });
 }

@@ -27,9 +27,12 @@ beforeEach(() => {
   vi.useFakeTimers();
   setFiles(createBrowserFiles(memoryEntryStore()));
 });
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers();
   setFiles(null);
+  // A host page opened by the test draws once its look has loaded: let that happen before clearing.
+  await import("./NativePageView");
+  await new Promise((r) => setTimeout(r, 0));
   document.body.replaceChildren();
 });
 
@@ -143,7 +146,11 @@ describe("simulated host: app-to-host", () => {
     const { host, received } = wiredHost();
     const device = host.deviceList()[1];
     await host.invoke(NATIVE, "toDeviceHomePage", { deviceMsg: JSON.stringify(device) });
-    const page = document.querySelector<HTMLElement>('[data-testid="native-page"]');
+    const page = await vi.waitFor(() => {
+      const shown = document.querySelector<HTMLElement>('[data-testid="native-page"]');
+      expect(shown).not.toBeNull();
+      return shown;
+    });
     expect(page?.textContent).toContain(String(device.remarkName));
     await vi.advanceTimersByTimeAsync(300);
     expect(received.map((c) => c.method)).toEqual(["toDeviceHomeResult"]);
@@ -154,6 +161,17 @@ describe("simulated host: app-to-host", () => {
       ["toDeviceHomeResult", { data: true }],
       ["nativeBackToApp", { data: null }],
     ]);
+  });
+
+  it("never shows a device page closed before its look has loaded", async () => {
+    const { host } = wiredHost();
+    const device = host.deviceList()[1];
+    await host.invoke(NATIVE, "toDeviceHomePage", { deviceMsg: JSON.stringify(device) });
+    host.pages.closeAll();
+    await import("./NativePageView");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(document.querySelector('[data-testid="native-page"]')).toBeNull();
+    expect(host.pages.shown()).toBeNull();
   });
 });
 

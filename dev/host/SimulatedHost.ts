@@ -1,7 +1,7 @@
 import { Config } from "../../src/config";
 import { files } from "../../src/platform/files";
 import { HOST_TO_APP_SUFFIX, type HostCall, type JsonValue } from "../../src/platform/hostChannel";
-import { type FixtureDevice, fixtureDevices, framePicture } from "./fixtureDevices";
+import { type FixtureDevice, fixtureDevices } from "./fixtureDevices";
 import { NativePages } from "./NativePages";
 import type { HostSimulator } from "./simulator";
 
@@ -432,6 +432,7 @@ export class SimulatedHost implements HostSimulator {
     const path = `${FRAME_DIR}/${id.replace(/[^A-Za-z0-9_-]/g, "_")}.svg`;
     return (async () => {
       await files.mkdir(FRAME_DIR, { recursive: true });
+      const { framePicture } = await import("./framePicture");
       await files.writeText(path, framePicture(id, name));
       this.writtenFrames.set(id, { name, path });
       return path;

@@ -5,7 +5,7 @@
 
 import { simulateAppState } from "../../src/platform/lifecycle";
 import type { PermissionStatus } from "../../src/platform/permissions";
-import { hostLayer } from "./NativePages";
+import { hostLayer } from "./NativePageView";
 import { OVERLAY_Z, overlayButton, overlayDialog, styledElement } from "./overlayDom";
 
 export const NOTIFICATIONS_KEY = "kestro.dev.notifications";

@@ -5,21 +5,17 @@ import { createElement, type ReactNode, useMemo, useState } from "react";
 import { MyApp } from "../../src/base/MyApp";
 import { Config } from "../../src/config";
 import { fillPlaceholder, useS } from "../../src/generated/l10n";
+import { ContextExt } from "../../src/utils/ContextExt";
+import { CustomFooter } from "../../src/utils/CustomFooter";
+import { getAppBar } from "../../src/utils/getAppBar";
+import { getSnackBarContent } from "../../src/utils/getSnackBarContent";
+import { getCancelBtn, getSureBtn } from "../../src/utils/getSureBtn";
+import { getText } from "../../src/utils/getText";
 import { NavigatorUtil } from "../../src/utils/NavigatorUtil";
 import { PopUtil } from "../../src/utils/PopUtil";
-import { ContextExt, WidgetExt } from "../../src/utils/WidgetExt";
-import {
-  assetUrl,
-  CustomFooter,
-  GREY_SCREEN_COLUMN,
-  getAppBar,
-  getCancelBtn,
-  getSnackBarContent,
-  getSureBtn,
-  getText,
-  svgPic,
-  webpPic,
-} from "../../src/utils/WidgetUtil";
+import { GREY_SCREEN_COLUMN } from "../../src/utils/screenColumns";
+import { WidgetExt } from "../../src/utils/WidgetExt";
+import { assetUrl, svgPic, webpPic } from "../../src/utils/webpPic";
 import { Avatar } from "../../src/views/Avatar";
 import { CaptchaView } from "../../src/views/CaptchaView";
 import { ClickView } from "../../src/views/ClickView";

@@ -4,16 +4,9 @@ import type { AppRoute, RootNavigator } from "../utils/NavigatorUtil";
 import { useListenable, useNotifierValue } from "../utils/Notifier";
 import { PopUtil } from "../utils/PopUtil";
 import { applyLayout, computeMetrics, sp } from "../utils/ScreenUtil";
-import { TapGuard } from "../views/TapGuard";
+import { useTapGuard } from "../views/TapGuard";
 import { RouteContext } from "./BaseView";
 import { RouteErrorBoundary } from "./RouteErrorBoundary";
-
-/** Taps on a pop-up's barrier closer together than this are ignored. */
-function useTapGuard(intervalMs: number) {
-  const guard = useRef<TapGuard | null>(null);
-  if (!guard.current || guard.current.intervalMs !== intervalMs) guard.current = new TapGuard(intervalMs);
-  return () => guard.current!.accept();
-}
 
 /** Fields keep no focus through a pop-up: giving it back would open the soft keyboard again. */
 const TEXT_ENTRY = "input, textarea, select, [contenteditable]";

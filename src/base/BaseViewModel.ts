@@ -1,8 +1,8 @@
+import { ContextExt } from "../utils/ContextExt";
 import type { BaseEvent } from "../utils/EventBus";
 import { Global } from "../utils/Global";
+import { getSnackBarContent } from "../utils/getSnackBarContent";
 import type { ScreenContext } from "../utils/NavigatorUtil";
-import { ContextExt } from "../utils/WidgetExt";
-import { getSnackBarContent } from "../utils/WidgetUtil";
 import type { BaseState } from "./BaseState";
 
 /**

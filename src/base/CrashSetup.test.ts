@@ -1,7 +1,18 @@
-import { describe, expect, it } from "vitest";
-import { crashFilter } from "./CrashSetup";
+import { beforeAll, describe, expect, it } from "vitest";
+import { crashBreadcrumbFilter, crashFilter, crashReporterOptions } from "./CrashSetup";
+
+describe("before the reporter has been prepared", () => {
+  it("sends no event and keeps no breadcrumb, since none could be scrubbed", () => {
+    expect(crashFilter({ level: "error" })).toBeNull();
+    expect(crashBreadcrumbFilter({ category: "console", message: "x" })).toBeNull();
+  });
+});
 
 describe("crash-report filter", () => {
+  beforeAll(async () => {
+    await crashReporterOptions.prepare?.();
+  });
+
   it.each([
     ["an error", { level: "error" }, true],
     ["a fatal event", { level: "fatal", exception: { values: [{ type: "TypeError" }] } }, true],
@@ -19,6 +30,10 @@ describe("crash-report filter", () => {
 });
 
 describe("a sent event leaves scrubbed", () => {
+  beforeAll(async () => {
+    await crashReporterOptions.prepare?.();
+  });
+
   it("loses the user block, secrets and addresses before it is sent", () => {
     const event = {
       level: "error",

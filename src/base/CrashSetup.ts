@@ -1,5 +1,8 @@
 import type { CrashBreadcrumb, CrashEvent, CrashReporterOptions } from "../platform/crashReporter";
-import { scrubCrashBreadcrumb, scrubCrashEvent } from "../utils/error/CrashScrubber";
+import { LazyModule } from "../utils/LazyModule";
+
+/** The scrubber: loaded only when reporting is on, before the reporter starts. */
+const scrubber = new LazyModule(() => import("../utils/error/CrashScrubber"));
 
 /** The crash reporter's settings. */
 export const crashReporterOptions: CrashReporterOptions = {
@@ -9,6 +12,7 @@ export const crashReporterOptions: CrashReporterOptions = {
   autoSessionTracking: false,
   appHangTracking: true,
   consoleBreadcrumbs: false,
+  prepare: () => scrubber.load(),
 };
 
 /** Applied to every event before it is sent: only errors and fatal events, never HTTP client errors. */
@@ -16,10 +20,11 @@ export function crashFilter(event: CrashEvent): CrashEvent | null {
   if (event.level !== "error" && event.level !== "fatal") return null;
   const exceptions = event.exception?.values ?? [];
   if (exceptions.some((e) => e?.type === "HTTPClientError")) return null;
-  return scrubCrashEvent(event);
+  // Nothing leaves unscrubbed: without the scrubber (never the case once started) the event drops.
+  return scrubber.current?.scrubCrashEvent(event) ?? null;
 }
 
 /** Applied to every breadcrumb before it is kept: the same scrubbing as the reports themselves. */
 export function crashBreadcrumbFilter(crumb: CrashBreadcrumb): CrashBreadcrumb | null {
-  return scrubCrashBreadcrumb(crumb);
+  return scrubber.current?.scrubCrashBreadcrumb(crumb) ?? null;
 }

@@ -1,9 +1,10 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
 import { S } from "../generated/l10n";
 import { crashReporter } from "../platform/crashReporter";
+import { getAppBar } from "../utils/getAppBar";
+import { getText } from "../utils/getText";
 import { log } from "../utils/LogUtil";
 import type { AppRoute } from "../utils/NavigatorUtil";
-import { getAppBar, getText } from "../utils/WidgetUtil";
 import { Colors } from "../views/ViewUnits";
 
 interface Props {

@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useRef } from "react";
-import { GREY_SCREEN_COLUMN, getAppBar } from "../utils/WidgetUtil";
+import { getAppBar } from "../utils/getAppBar";
+import { GREY_SCREEN_COLUMN } from "../utils/screenColumns";
 import { WebPageView } from "../views/WebPageView";
 import { useBackScope, useRoute } from "./BaseView";
 import type { WebPageState } from "./WebPageState";

@@ -1,7 +1,7 @@
 import type { WebPage, WebPageListener } from "../platform/webView";
+import { getSnackBarContent } from "../utils/getSnackBarContent";
 import { PopUtil } from "../utils/PopUtil";
 import { decideHelpNavigation, handleCustomScheme } from "../utils/WebLinkUtil";
-import { getSnackBarContent } from "../utils/WidgetUtil";
 
 /** How long the snack bars of the web pages stay: telephone and mail failures. */
 export const WEB_ERROR_SNACK_MS = 2000;

@@ -24,6 +24,25 @@ describe("crash reporter", () => {
     expect(sdk.captureException).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ["prepared", () => Promise.resolve(), true],
+    ["failing to prepare", () => Promise.reject(new Error("offline")), false],
+  ])("with an endpoint, %s: starts only once prepared", async (_n, prepare, on) => {
+    const reporter = createSentryReporter(false);
+    let startedBeforePrepared = false;
+    await reporter.init({
+      dsn: "https://key@reports.invalid/1",
+      prepare: async () => {
+        await Promise.resolve();
+        startedBeforePrepared = sdk.init.mock.calls.length > 0;
+        return prepare();
+      },
+    });
+    expect(startedBeforePrepared).toBe(false);
+    expect(reporter.enabled()).toBe(on);
+    expect(sdk.init).toHaveBeenCalledTimes(on ? 1 : 0);
+  });
+
   it("starts with the given settings and runs every event through the app's filter", async () => {
     const reporter = createSentryReporter(false);
     const filter = vi.fn((e: CrashEvent) => (e.level === "error" ? e : null));

@@ -28,6 +28,11 @@ export interface CrashReporterOptions {
   /** Detection of the app not responding. */
   appHangTracking?: boolean;
   consoleBreadcrumbs?: boolean;
+  /**
+   * Runs once reporting is on, before the reporter starts (so before any filter is asked); when it
+   * fails, reporting stays off.
+   */
+  prepare?: () => Promise<unknown>;
 }
 
 export interface CrashReporterApi {
@@ -52,6 +57,7 @@ export function createSentryReporter(native: boolean): CrashReporterApi {
       const dsn = options.dsn ?? Config.sentryDsn;
       if (!dsn) return;
       try {
+        await options.prepare?.();
         const react = await import("@sentry/react");
         const consoleBreadcrumbs = options.consoleBreadcrumbs ?? false;
         const common = {

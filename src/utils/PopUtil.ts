@@ -1,12 +1,12 @@
 import { createElement, type ReactNode } from "react";
 import { DialogSurface } from "../views/PopupViews";
+import { ContextExt } from "./ContextExt";
 import { Global } from "./Global";
+import { getSnackBarContent } from "./getSnackBarContent";
 import { LazyModule } from "./LazyModule";
 import { type AppRoute, NavigatorUtil, type ScreenContext } from "./NavigatorUtil";
 import { Notifier } from "./Notifier";
 import { rootSnackBars, SnackBarHost } from "./SnackBarHost";
-import { ContextExt } from "./WidgetExt";
-import { getSnackBarContent } from "./WidgetUtil";
 
 export const LOADING_TIMEOUT_MS = 15_000;
 

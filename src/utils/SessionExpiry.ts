@@ -4,6 +4,7 @@ import { Colors } from "../views/ViewUnits";
 import { EventBus } from "./EventBus";
 import { AuthExpiredEvent } from "./Events";
 import { Global } from "./Global";
+import { getText } from "./getText";
 import { HttpUtil, setSessionExpiredHandler } from "./HttpUtil";
 import { LazyModule } from "./LazyModule";
 import { NativeCallUtil } from "./NativeCallUtil";
@@ -11,7 +12,6 @@ import { NotificationUtil } from "./NotificationUtil";
 import { PopUtil } from "./PopUtil";
 import { devicesKey, PrefKeys } from "./PrefKeys";
 import { openRoute } from "./RouteNames";
-import { getText } from "./WidgetUtil";
 
 /** Runs one step of the expiry handling without letting its failure stop the others. */
 function step(run: () => unknown): void {

@@ -1,4 +1,3 @@
-import { EmailHistoryManager } from "./EmailHistoryManager";
 import { Global } from "./Global";
 import { log } from "./LogUtil";
 import { PrefKeys } from "./PrefKeys";
@@ -29,6 +28,7 @@ export class VersionMigration {
           const last = sp.getString(PrefKeys.lastLoginEmailKey);
           if (last !== null && normalise(last) === normalise(email))
             await sp.remove(PrefKeys.lastLoginEmailKey);
+          const { EmailHistoryManager } = await import("./EmailHistoryManager");
           if (EmailHistoryManager.containsEmail(email)) await EmailHistoryManager.removeEmail(email);
         }
       }

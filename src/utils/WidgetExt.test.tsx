@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { S } from "../generated/l10n";
+import { customFooterText } from "./CustomFooter";
 import { DateTimeExt, IntExt, IterableExt, resolvePadding, StringExt } from "./WidgetExt";
-import { customFooterText } from "./WidgetUtil";
 
 const savedTz = process.env.TZ;
 afterEach(() => {

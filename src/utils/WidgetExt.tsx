@@ -1,21 +1,11 @@
-// Extension members on views, view contexts, element refs, numbers, dates, texts and sequences.
+// Extension members on views, element refs, numbers, dates, texts and sequences.
 // Each is an operation whose first argument is the extended value.
 
 import { type CSSProperties, type ReactElement, type ReactNode, type RefObject, useEffect } from "react";
 import { systemUi } from "../platform/systemUi";
 import { ClickView } from "../views/ClickView";
 import { argb, cssLength, type Length } from "../views/ViewUnits";
-import { Global } from "./Global";
-import { rootSnackBars } from "./SnackBarHost";
-
-/** A layer over the whole of its positioned parent that centres what it holds. */
-export const CENTRED_OVERLAY: CSSProperties = {
-  position: "absolute",
-  inset: 0,
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-};
+import { CENTRED_OVERLAY } from "./screenColumns";
 
 // --- views ------------------------------------------------------------------------------------
 
@@ -145,31 +135,6 @@ export const WidgetExt = {
         {view}
       </ImmerseNavigationStyle>
     );
-  },
-};
-
-// --- view contexts ----------------------------------------------------------------------------
-
-export const ContextExt = {
-  /**
-   * Shows a floating snack bar with that content for 3 s, after removing every bar that shows.
-   * It floats above the bottom tab bar while the home page is the page on top, and the margin's
-   * bottom (CSS px) lies below it.
-   */
-  showSnackBar(_context: unknown, content: ReactNode, margin: { bottom?: number } = {}): void {
-    const tabBar = Global.isTop ? Global.bottomBarHeight : 0;
-    rootSnackBars.show(content, {
-      durationMs: 3000,
-      bottomMargin: tabBar + (margin.bottom ?? 0),
-    });
-  },
-  /** The top inset of the screen (status bar, cut-outs) as a CSS length. */
-  screenTopPadding(_context?: unknown): string {
-    return "var(--k-safe-top, env(safe-area-inset-top, 0px))";
-  },
-  /** The bottom inset of the screen (navigation bar, gesture area) as a CSS length. */
-  screenBottomPadding(_context?: unknown): string {
-    return "var(--k-safe-bottom, env(safe-area-inset-bottom, 0px))";
   },
 };
 

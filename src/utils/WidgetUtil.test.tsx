@@ -5,15 +5,11 @@ import { S } from "../generated/l10n";
 import { cssLength, sp, w } from "../views/ViewUnits";
 import { FaqConsts } from "./FaqConsts";
 import { Global } from "./Global";
+import { getAppBar } from "./getAppBar";
+import { getSnackBarContent } from "./getSnackBarContent";
 import { Navigation } from "./RootNavigator";
-import {
-  getAppBar,
-  getSnackBarContent,
-  getTextController,
-  getTransparentSystemUiStyle,
-  svgPic,
-  webpPic,
-} from "./WidgetUtil";
+import { getTextController, getTransparentSystemUiStyle } from "./WidgetUtil";
+import { svgPic, webpPic } from "./webpPic";
 
 beforeEach(() => {
   S.load("en");

@@ -1,5 +1,5 @@
-import { type CSSProperties, type KeyboardEvent, type ReactNode, useRef } from "react";
-import { TapGuard } from "./TapGuard";
+import type { CSSProperties, KeyboardEvent, ReactNode } from "react";
+import { useTapGuard } from "./TapGuard";
 import "./views.css";
 
 export interface ClickViewProps {
@@ -17,6 +17,16 @@ export interface ClickViewProps {
   testId?: string;
 }
 
+/** The key handler of a tap target that is no button element: Enter and Space tap it, as a button. */
+export function tapKeys(tap: () => void): (e: KeyboardEvent<HTMLElement>) => void {
+  return (e) => {
+    if (e.key === "Enter" || e.key === " ") {
+      e.preventDefault();
+      tap();
+    }
+  };
+}
+
 /** A tap target around any view that ignores taps that follow the last accepted one too closely. */
 export function ClickView({
   onTap,
@@ -28,17 +38,11 @@ export function ClickView({
   stopPropagation,
   testId,
 }: ClickViewProps) {
-  const guard = useRef<TapGuard | null>(null);
-  if (!guard.current || guard.current.intervalMs !== interval) guard.current = new TapGuard(interval);
+  const accept = useTapGuard(interval);
   const tap = () => {
-    if (guard.current?.accept()) onTap();
+    if (accept()) onTap();
   };
-  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (e.key === "Enter" || e.key === " ") {
-      e.preventDefault();
-      tap();
-    }
-  };
+  const onKeyDown = tapKeys(tap);
   return (
     // biome-ignore lint/a11y/useSemanticElements: a tap target may hold any layout, which a button element cannot.
     <div

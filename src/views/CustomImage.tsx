@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { imageCache } from "../platform/imageCache";
-import { type BoxFit, objectFitOf } from "../utils/WidgetUtil";
+import { type BoxFit, objectFitOf } from "../utils/webpPic";
 import { cssLength, type Length } from "./ViewUnits";
 
 export interface CustomImageProps {

@@ -1,8 +1,9 @@
 import { useMemo } from "react";
 import { Config } from "../config";
 import { allowsLoopbackHttp, checkWebAddress, type WebPageListener } from "../platform/webView";
+import { getAppBar } from "../utils/getAppBar";
+import { getText } from "../utils/getText";
 import { Navigation } from "../utils/RootNavigator";
-import { getAppBar, getText } from "../utils/WidgetUtil";
 import { argb } from "./ViewUnits";
 import { WebPageView } from "./WebPageView";
 

@@ -1,5 +1,5 @@
-import { type CSSProperties, type ReactNode, useRef } from "react";
-import { TapGuard } from "./TapGuard";
+import type { CSSProperties, ReactNode } from "react";
+import { useTapGuard } from "./TapGuard";
 import { argb, Colors, cssLength, type Length } from "./ViewUnits";
 import "./views.css";
 
@@ -36,8 +36,7 @@ export function DebounceBtn({
   style,
   testId,
 }: DebounceBtnProps) {
-  const guard = useRef<TapGuard | null>(null);
-  if (!guard.current || guard.current.intervalMs !== interval) guard.current = new TapGuard(interval);
+  const accept = useTapGuard(interval);
   const disabled = !onClick;
   return (
     <button
@@ -59,7 +58,7 @@ export function DebounceBtn({
       }
       onClick={() => {
         if (!onClick) return;
-        if (!guard.current?.accept()) return;
+        if (!accept()) return;
         onClick();
       }}
     >

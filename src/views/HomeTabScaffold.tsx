@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
-import { getAppBar } from "../utils/WidgetUtil";
+import { getAppBar } from "../utils/getAppBar";
+import { GREY_SCREEN_COLUMN } from "../utils/screenColumns";
 import { PullToRefreshList } from "./PullToRefreshList";
-import { argb } from "./ViewUnits";
 
 export interface HomeTabScaffoldProps {
   /** The app bar's centred title, also the tab's accessible name. */
@@ -21,16 +21,7 @@ export interface HomeTabScaffoldProps {
 /** A home tab that lists the account's devices: its app bar over a pull-to-refresh list. */
 export function HomeTabScaffold(props: HomeTabScaffoldProps) {
   return (
-    <section
-      aria-label={props.title}
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: argb(0xfff3f3f3),
-      }}
-    >
+    <section aria-label={props.title} style={GREY_SCREEN_COLUMN}>
       {getAppBar(props.context, props.title, {
         centerTitle: true,
         leadingWidget: <span />,

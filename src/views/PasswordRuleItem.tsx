@@ -1,4 +1,4 @@
-import { getText } from "../utils/WidgetUtil";
+import { getText } from "../utils/getText";
 import { argb, Colors, w } from "./ViewUnits";
 
 /** A tick in a filled circle. */

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from "react";
 import { EventBus } from "../utils/EventBus";
 import { AppStatusEvent } from "../utils/Events";
-import { assetUrl } from "../utils/WidgetUtil";
+import { CENTRED_OVERLAY } from "../utils/screenColumns";
+import { assetUrl } from "../utils/webpPic";
 import { w } from "./ViewUnits";
 import "./views.css";
 import { Spinner } from "./Spinner";
@@ -66,15 +67,7 @@ export function PlayLocalVideo({ name, aspectRatio, loop = true }: PlayLocalVide
         }}
       />
       {ready ? null : (
-        <div
-          style={{
-            position: "absolute",
-            inset: 0,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-        >
+        <div style={CENTRED_OVERLAY}>
           <Spinner size={w(60)} borderWidth={4} halfRing />
         </div>
       )}

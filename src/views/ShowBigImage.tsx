@@ -1,6 +1,7 @@
 import { type PointerEvent, useEffect, useRef, useState, type WheelEvent } from "react";
 import { imageCache } from "../platform/imageCache";
 import { Navigation } from "../utils/RootNavigator";
+import { CENTRED_OVERLAY } from "../utils/screenColumns";
 import { ClickView } from "./ClickView";
 import { w } from "./ViewUnits";
 import "./views.css";
@@ -119,15 +120,7 @@ function ZoomablePicture({ url }: { url: string }) {
         />
       ) : null}
       {natural ? null : (
-        <div
-          style={{
-            position: "absolute",
-            inset: 0,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-        >
+        <div style={CENTRED_OVERLAY}>
           <DualRing />
         </div>
       )}

@@ -1,7 +1,7 @@
 import { type CSSProperties, type KeyboardEvent, type ReactNode, useRef } from "react";
 import { applyInputFormatters, type TextInputFormatter } from "../utils/InputFormatterUtil";
 import { sp, w } from "../utils/ScreenUtil";
-import { svgPic } from "../utils/WidgetUtil";
+import { svgPic } from "../utils/webpPic";
 import { ClickView } from "./ClickView";
 import type { FieldController } from "./FieldController";
 import { TapGuard } from "./TapGuard";

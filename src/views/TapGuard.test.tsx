@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { getCancelBtn, getSureBtn } from "../utils/getSureBtn";
 import { WidgetExt } from "../utils/WidgetExt";
-import { getCancelBtn, getSureBtn } from "../utils/WidgetUtil";
 import { ClickView } from "./ClickView";
 import { DebounceBtn } from "./DebounceBtn";
 import { TapGuard } from "./TapGuard";

@@ -4,53 +4,42 @@
 import { S } from "../../generated/l10n";
 import { UserAuthProvider } from "../../global/user_provider/UserAuthProvider";
 import { RegionModel } from "../../models/RegionModel";
-import type { PreferencesStore } from "../../platform/preferences";
-import type { SecureStore } from "../../platform/secureStore";
 import { ErrorLocalizer } from "../../utils/error/ErrorLocalizer";
 import { ErrorMapper } from "../../utils/error/ErrorMapper";
 import { Global } from "../../utils/Global";
 import { HttpUtil } from "../../utils/HttpUtil";
-import { log } from "../../utils/LogUtil";
-import { PopUtil } from "../../utils/PopUtil";
 import { PrefKeys } from "../../utils/PrefKeys";
 import { openRoute } from "../../utils/RouteNames";
+import { type ScreenServices, screenServices } from "../screenServices";
 
 /** The part of the REST client that the sign-in screens use. */
 export type SignInHttp = Pick<HttpUtil, "get" | "post">;
 
-export interface SignInServices {
+export interface SignInServices extends ScreenServices {
   http(): SignInHttp;
-  /** The preferences store (`Global.sp`). */
-  prefs(): PreferencesStore;
-  /** The secure store behind it, where remembered passwords live. */
-  secure(): SecureStore;
-  showLoading(): void;
-  dismissLoading(): void;
-  showToast(text: string): void;
   /** Hands the token to the user session; true when a device-platform session was obtained. */
   auth(token: string): Promise<boolean | undefined | null>;
   /** Replaces the current page with the home page. */
   goHome(): void;
   /** The localised text of a failure code and the server's message. */
   errorText(code: number | null | undefined, msg: string | null | undefined): string;
-  now(): number;
-  log(line: string): void;
 }
 
+/** The shared screen services (each forwarded, so a test double set on either takes effect). */
 export const signInServices: SignInServices = {
+  prefs: () => screenServices.prefs(),
+  secure: () => screenServices.secure(),
+  showLoading: () => screenServices.showLoading(),
+  dismissLoading: () => screenServices.dismissLoading(),
+  showToast: (text) => screenServices.showToast(text),
+  now: () => screenServices.now(),
+  log: (line) => screenServices.log(line),
   http: () => HttpUtil.getInstance(),
-  prefs: () => Global.sp,
-  secure: () => Global.sp.secure,
-  showLoading: () => PopUtil.instance.showLoading(),
-  dismissLoading: () => PopUtil.instance.dismissLoading(),
-  showToast: (text) => PopUtil.instance.showToast(text),
   auth: (token) => Global.getProvider(UserAuthProvider).auth(token),
   goHome: () => {
     void openRoute("HomePage", "replace");
   },
   errorText: (code, msg) => ErrorLocalizer.localize(ErrorMapper.fromBusinessResponse({ code, msg })),
-  now: () => Date.now(),
-  log: (line) => log.debug(line),
 };
 
 /** The current catalogue (a getter, so texts follow the language). */

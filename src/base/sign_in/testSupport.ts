@@ -4,6 +4,8 @@ import { memoryBackend, openPreferences } from "../../platform/preferences";
 import { memorySecureBackend, openSecureStore } from "../../platform/secureStore";
 import type { RequestCallbacks } from "../../utils/HttpUtil";
 import { SpStore } from "../../utils/SpStore";
+import type { BaseViewModel } from "../BaseViewModel";
+import { type ScreenServices, screenServices } from "../screenServices";
 import { type SignInHttp, type SignInServices, signInServices } from "./signInServices";
 
 export interface FakeCall {
@@ -69,11 +71,15 @@ export interface Harness {
   restore(): void;
 }
 
-/** Installs fresh doubles into `signInServices`; `restore` puts the real ones back. */
+/**
+ * Installs fresh doubles into `screenServices` (which `signInServices` forwards to) and the sign-in
+ * ones into `signInServices`; `restore` puts the real ones back.
+ */
 export async function installHarness(
   prefs: Record<string, string | boolean | number> = {},
 ): Promise<Harness> {
   const saved: SignInServices = { ...signInServices };
+  const savedScreen: ScreenServices = { ...screenServices };
   const sp = new SpStore(
     await openPreferences(memoryBackend(prefs)),
     await openSecureStore(memorySecureBackend()),
@@ -94,10 +100,12 @@ export async function installHarness(
     authResult: { value: true },
     wentHome: 0,
     logs: [],
-    restore: () => Object.assign(signInServices, saved),
+    restore: () => {
+      Object.assign(signInServices, saved);
+      Object.assign(screenServices, savedScreen);
+    },
   };
-  Object.assign(signInServices, {
-    http: () => http.client,
+  Object.assign(screenServices, {
     prefs: () => sp,
     secure: () => sp.secure,
     showLoading: () => {
@@ -109,6 +117,11 @@ export async function installHarness(
       depth = 0;
     },
     showToast: () => {},
+    now: () => Date.now(),
+    log: (line: string) => h.logs.push(line),
+  } satisfies ScreenServices);
+  Object.assign(signInServices, {
+    http: () => http.client,
     auth: async (token: string) => {
       h.authTokens.push(token);
       return h.authResult.value;
@@ -118,8 +131,17 @@ export async function installHarness(
     },
     errorText: (code: number | null | undefined, msg: string | null | undefined) =>
       `error ${code} ${msg ?? ""}`.trim(),
-    now: () => Date.now(),
-    log: (line: string) => h.logs.push(line),
   } satisfies Partial<SignInServices>);
   return h;
+}
+
+/** Replaces the view model's snack bar with a recorder: each text with its icon name. */
+export function recordSnackBars(
+  vm: Pick<BaseViewModel, "showSnackBar">,
+): Array<[string, string | undefined]> {
+  const snacks: Array<[string, string | undefined]> = [];
+  vm.showSnackBar = (text, options) => {
+    snacks.push([text, options?.iconName]);
+  };
+  return snacks;
 }

@@ -1,4 +1,3 @@
-import { EmailHistoryManager } from "../../utils/EmailHistoryManager";
 import { EventBus, type EventSubscription } from "../../utils/EventBus";
 import { AuthExpiredEvent } from "../../utils/Events";
 import { Global } from "../../utils/Global";
@@ -144,6 +143,8 @@ export class UserAuthProvider extends ChangeNotifier {
         await Global.sp.setString(PrefKeys.userInfoKey, JSON.stringify(user.toJson()));
         if (user.platform === "app") {
           await Global.sp.setString(PrefKeys.lastLoginEmailKey, user.email);
+          // The sign-in history loads with the first sign-in, not with every start.
+          const { EmailHistoryManager } = await import("../../utils/EmailHistoryManager");
           await EmailHistoryManager.addEmail(user.email);
         }
         if (isLogin) {

@@ -2,9 +2,12 @@ import { useState } from "react";
 import Cropper from "react-easy-crop";
 import { BaseView, pageComponent } from "../../base/BaseView";
 import { S } from "../../generated/l10n";
+import { ContextExt } from "../../utils/ContextExt";
 import { Global } from "../../utils/Global";
-import { ContextExt, WidgetExt } from "../../utils/WidgetExt";
-import { FULL_SCREEN_COLUMN, getAppBar, svgPic } from "../../utils/WidgetUtil";
+import { getAppBar } from "../../utils/getAppBar";
+import { FULL_SCREEN_COLUMN } from "../../utils/screenColumns";
+import { WidgetExt } from "../../utils/WidgetExt";
+import { svgPic } from "../../utils/webpPic";
 import { w } from "../../views/ViewUnits";
 import { type CropArea, CropImageViewModel } from "./CropImageViewModel";
 

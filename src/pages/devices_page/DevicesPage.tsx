@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { BaseView, pageComponent } from "../../base/BaseView";
 import { S } from "../../generated/l10n";
 import { Global } from "../../utils/Global";
-import { webpPic } from "../../utils/WidgetUtil";
+import { webpPic } from "../../utils/webpPic";
 import { ClickView } from "../../views/ClickView";
 import { HomeTabScaffold } from "../../views/HomeTabScaffold";
 import { NetworkStatusIndicator } from "../../views/NetworkStatusIndicator";

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { InputPasswordSectionViewModel } from "../../base/sign_in/InputPasswordSectionViewModel";
-import { type Harness, installHarness } from "../../base/sign_in/testSupport";
+import { type Harness, installHarness, recordSnackBars } from "../../base/sign_in/testSupport";
 import { S } from "../../generated/l10n";
 import { ForgetPasswordVerifyEmailViewModel } from "./ForgetPasswordVerifyEmailViewModel";
 import { installRecoveryUi, type RecoveryUi, recoveryUi } from "./recoveryUi";
@@ -31,10 +31,7 @@ async function setup(prefs: Record<string, string | boolean> = {}) {
     },
   });
   const vm = new ForgetPasswordVerifyEmailViewModel();
-  const snacks: Array<[string, string | undefined]> = [];
-  vi.spyOn(vm, "showSnackBar").mockImplementation((t, o) => {
-    snacks.push([t, o?.iconName]);
-  });
+  const snacks = recordSnackBars(vm);
   vi.spyOn(vm, "refresh").mockImplementation(() => {});
   vm.initData();
   return { vm, snacks, ui };

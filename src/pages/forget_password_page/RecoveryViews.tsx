@@ -3,7 +3,8 @@
 
 import type { ReactNode } from "react";
 import { S } from "../../generated/l10n";
-import { getText, webpPic } from "../../utils/WidgetUtil";
+import { getText } from "../../utils/getText";
+import { webpPic } from "../../utils/webpPic";
 import { CaptchaView } from "../../views/CaptchaView";
 import { ClickView } from "../../views/ClickView";
 import type { FieldController } from "../../views/FieldController";

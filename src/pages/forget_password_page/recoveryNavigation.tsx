@@ -2,9 +2,9 @@
 
 import { S } from "../../generated/l10n";
 import { Global } from "../../utils/Global";
+import { getText } from "../../utils/getText";
 import { NavigatorUtil } from "../../utils/NavigatorUtil";
 import { openRoute, openWebPage } from "../../utils/RouteNames";
-import { getText } from "../../utils/WidgetUtil";
 import { CommonBlurDialog } from "../../views/dialogs/CommonBlurDialog";
 import { DialogUtil } from "../../views/dialogs/DialogUtil";
 import { Colors } from "../../views/ViewUnits";

@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef } from "react";
 import { BaseView, pageComponent } from "../../base/BaseView";
 import { h, sp, w } from "../../base/ScreenUtil";
 import { useSelector } from "../../utils/Notifier";
-import { svgPic, webpPic } from "../../utils/WidgetUtil";
+import { svgPic, webpPic } from "../../utils/webpPic";
 import { ClickView } from "../../views/ClickView";
 import { easeInOut, GuideViewModel, type PageController } from "./GuideViewModel";
 import "./guide.css";

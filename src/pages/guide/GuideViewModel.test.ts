@@ -31,8 +31,8 @@ async function setup(tag: string, response: RegionsResponse | Error, prefs: Reco
   });
   const toasts: string[] = [];
   Object.assign(h, { toasts });
-  const { signInServices } = await import("../../base/sign_in/signInServices");
-  signInServices.showToast = (t) => toasts.push(t);
+  const { screenServices } = await import("../../base/screenServices");
+  screenServices.showToast = (t) => toasts.push(t);
   const replaced = vi.spyOn(NavigatorUtil, "pushReplacement").mockResolvedValue(undefined);
   installPlaceholderRoutes();
   const vm = new GuideViewModel();

@@ -1,9 +1,8 @@
 import { BaseViewModel } from "../../base/BaseViewModel";
-import { signInServices as services } from "../../base/sign_in/signInServices";
+import { screenServices as services } from "../../base/screenServices";
 import { S } from "../../generated/l10n";
 import { locale as systemLocale } from "../../platform/locale";
 import { cubicBezier } from "../../utils/cubicBezier";
-import { chooseRegion, DataUtil } from "../../utils/DataUtil";
 import { Locale } from "../../utils/Locale";
 import { ChangeNotifier } from "../../utils/Notifier";
 import { PrefKeys } from "../../utils/PrefKeys";
@@ -78,6 +77,8 @@ export class GuideViewModel extends BaseViewModel {
     }
     services.showLoading();
     try {
+      // The region list's client loads with the last page's "next", not with the guide.
+      const { chooseRegion, DataUtil } = await import("../../utils/DataUtil");
       const response = await DataUtil.getRegions();
       const region = chooseRegion(response, await deviceCountry(), { matchMissingCountry: true });
       if (!region) throw new Error("the region list is empty");

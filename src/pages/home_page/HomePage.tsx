@@ -8,10 +8,11 @@ import {
 import { HomeState } from "../../base/BaseState";
 import { BaseView, pageComponent } from "../../base/BaseView";
 import { S } from "../../generated/l10n";
+import { ContextExt } from "../../utils/ContextExt";
 import { Global } from "../../utils/Global";
+import { getBoxShadow } from "../../utils/getSnackBarContent";
 import { useNotifierValue } from "../../utils/Notifier";
-import { ContextExt } from "../../utils/WidgetExt";
-import { getBoxShadow, webpPic } from "../../utils/WidgetUtil";
+import { webpPic } from "../../utils/webpPic";
 import { argb, h, sp, w } from "../../views/ViewUnits";
 import { HomeViewModel } from "./HomeViewModel";
 

@@ -1,6 +1,6 @@
 import { sp, w } from "../../base/ScreenUtil";
 import { S } from "../../generated/l10n";
-import { svgPic } from "../../utils/WidgetUtil";
+import { svgPic } from "../../utils/webpPic";
 import { ClickView } from "../../views/ClickView";
 import "./login.css";
 

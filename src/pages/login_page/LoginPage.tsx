@@ -7,7 +7,7 @@ import { FaqConsts } from "../../utils/FaqConsts";
 import { Global } from "../../utils/Global";
 import { NavigatorUtil } from "../../utils/NavigatorUtil";
 import { openRoute } from "../../utils/RouteNames";
-import { webpPic } from "../../utils/WidgetUtil";
+import { webpPic } from "../../utils/webpPic";
 import { ClickView } from "../../views/ClickView";
 import { EmailInputSection } from "./EmailInputSection";
 import type { EmailInputSectionState } from "./EmailInputSectionState";

@@ -5,7 +5,7 @@ import type { RegionModel } from "../../models/RegionModel";
 import { Global } from "../../utils/Global";
 import { NavigatorUtil } from "../../utils/NavigatorUtil";
 import { useNotifierValue } from "../../utils/Notifier";
-import { webpPic } from "../../utils/WidgetUtil";
+import { webpPic } from "../../utils/webpPic";
 import { ClickView } from "../../views/ClickView";
 import { SignInTextField } from "../../views/SignInTextField";
 import { BackArrow } from "./LoginHeader";

@@ -2,8 +2,8 @@ import type { ReactNode } from "react";
 import { sp, w } from "../../base/ScreenUtil";
 import { S } from "../../generated/l10n";
 import { Global } from "../../utils/Global";
+import { getSureBtn } from "../../utils/getSureBtn";
 import { openWebPage } from "../../utils/RouteNames";
-import { getSureBtn } from "../../utils/WidgetUtil";
 
 /** The main button of a sign-in step; it is dimmed and does nothing while `onTap` is null. */
 export function SignInButton({ label, onTap }: { label: ReactNode; onTap: (() => void) | null }) {

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { type Harness, installHarness } from "../../base/sign_in/testSupport";
+import { type Harness, installHarness, recordSnackBars } from "../../base/sign_in/testSupport";
 import { S } from "../../generated/l10n";
 import { WaitingVerifyEmailSectionViewModel } from "./WaitingVerifyEmailSectionViewModel";
 
@@ -15,10 +15,7 @@ afterEach(() => {
 async function setup(prefs: Record<string, string> = {}) {
   h = await installHarness(prefs);
   const vm = new WaitingVerifyEmailSectionViewModel();
-  const snacks: Array<[string, string | undefined]> = [];
-  vi.spyOn(vm, "showSnackBar").mockImplementation((t, o) => {
-    snacks.push([t, o?.iconName]);
-  });
+  const snacks = recordSnackBars(vm);
   vi.spyOn(vm, "refresh").mockImplementation(() => {});
   vm.initData();
   return { vm, snacks };

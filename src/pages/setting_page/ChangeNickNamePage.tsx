@@ -1,8 +1,10 @@
 import type { ReactNode } from "react";
 import { BaseView, pageComponent } from "../../base/BaseView";
 import { S } from "../../generated/l10n";
+import { getAppBar } from "../../utils/getAppBar";
+import { getSureBtn } from "../../utils/getSureBtn";
+import { getText } from "../../utils/getText";
 import { useNotifierValue } from "../../utils/Notifier";
-import { getAppBar, getSureBtn, getText } from "../../utils/WidgetUtil";
 import { SignInTextField } from "../../views/SignInTextField";
 import { Colors, h, w } from "../../views/ViewUnits";
 import { ChangeNickNameViewModel, limitNickName } from "./ChangeNickNameViewModel";

@@ -1,5 +1,5 @@
 import { useS } from "../../generated/l10n";
-import { getText } from "../../utils/WidgetUtil";
+import { getText } from "../../utils/getText";
 import { h, w } from "../../views/ViewUnits";
 
 /** The card that leads to the system settings, where notifications are turned on or off. */

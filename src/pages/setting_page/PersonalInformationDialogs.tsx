@@ -3,9 +3,10 @@
 // sign-out confirmation.
 
 import { S } from "../../generated/l10n";
+import { getCancelBtn, getSureBtn } from "../../utils/getSureBtn";
+import { getText } from "../../utils/getText";
 import { type AppRoute, NavigatorUtil } from "../../utils/NavigatorUtil";
 import { PopUtil } from "../../utils/PopUtil";
-import { getCancelBtn, getSureBtn, getText } from "../../utils/WidgetUtil";
 import { CommonBlurDialog } from "../../views/dialogs/CommonBlurDialog";
 import { DeleteAccountDialog } from "../../views/dialogs/DeleteAccountDialog";
 import { DialogUtil } from "../../views/dialogs/DialogUtil";

@@ -1,7 +1,8 @@
 import { S, useS } from "../../generated/l10n";
 import { Global } from "../../utils/Global";
+import { getAppBar } from "../../utils/getAppBar";
+import { getText } from "../../utils/getText";
 import { openWebPage } from "../../utils/RouteNames";
-import { getAppBar, getText } from "../../utils/WidgetUtil";
 import { ClickView } from "../../views/ClickView";
 import { h, r, w } from "../../views/ViewUnits";
 import { Chevron } from "./Chevron";

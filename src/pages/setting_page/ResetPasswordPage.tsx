@@ -1,9 +1,11 @@
 import type { ReactNode } from "react";
 import { BaseView, pageComponent } from "../../base/BaseView";
 import { S } from "../../generated/l10n";
+import { ContextExt } from "../../utils/ContextExt";
+import { getAppBar } from "../../utils/getAppBar";
+import { getSureBtn } from "../../utils/getSureBtn";
+import { getText } from "../../utils/getText";
 import { type Notifier, useNotifierValue } from "../../utils/Notifier";
-import { ContextExt } from "../../utils/WidgetExt";
-import { getAppBar, getSureBtn, getText } from "../../utils/WidgetUtil";
 import type { FieldController } from "../../views/FieldController";
 import { PasswordField } from "../../views/PasswordField";
 import { PasswordMatchIndicator } from "../../views/PasswordMatchIndicator";

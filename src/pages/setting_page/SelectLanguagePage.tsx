@@ -1,8 +1,10 @@
-import { type KeyboardEvent, type ReactNode, useRef } from "react";
+import type { ReactNode } from "react";
 import { BaseView, pageComponent } from "../../base/BaseView";
 import { S } from "../../generated/l10n";
-import { getAppBar, getText } from "../../utils/WidgetUtil";
-import { TapGuard } from "../../views/TapGuard";
+import { getAppBar } from "../../utils/getAppBar";
+import { getText } from "../../utils/getText";
+import { tapKeys } from "../../views/ClickView";
+import { useTapGuard } from "../../views/TapGuard";
 import { argb, h, r, w } from "../../views/ViewUnits";
 import { SelectLanguageViewModel } from "./SelectLanguageViewModel";
 import { SETTING_SCREEN_STYLE } from "./settingScreenStyle";
@@ -26,16 +28,11 @@ function CheckMark() {
 
 /** One row of the list: a choice with the check mark when it is the checked one. */
 function LanguageRow({ label, checked, onTap }: { label: string; checked: boolean; onTap: () => void }) {
-  const guard = useRef(new TapGuard(500));
+  const accept = useTapGuard(500);
   const tap = () => {
-    if (guard.current.accept()) onTap();
+    if (accept()) onTap();
   };
-  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (e.key === "Enter" || e.key === " ") {
-      e.preventDefault();
-      tap();
-    }
-  };
+  const onKeyDown = tapKeys(tap);
   return (
     // biome-ignore lint/a11y/useSemanticElements: the row is checked only once the dialog is confirmed, which a native radio input would not wait for.
     <div

@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { GREY_SCREEN_COLUMN } from "../../utils/WidgetUtil";
+import { GREY_SCREEN_COLUMN } from "../../utils/screenColumns";
 
 /** The grey full-screen column of the settings screens, below the status bar. */
 export const SETTING_SCREEN_STYLE: CSSProperties = {

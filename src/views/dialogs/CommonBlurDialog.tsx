@@ -1,8 +1,9 @@
 import type { ReactNode } from "react";
+import { getCancelBtn, getSureBtn } from "../../utils/getSureBtn";
+import { getText } from "../../utils/getText";
 import { Navigation } from "../../utils/RootNavigator";
-import { getCancelBtn, getSureBtn, getText } from "../../utils/WidgetUtil";
 import { h, w } from "../ViewUnits";
-import { SHORT_TEXT_CENTRED, StandardCard } from "./DialogUtil";
+import { CardTitle, SHORT_TEXT_CENTRED, StandardCard } from "./DialogUtil";
 
 export interface CommonBlurDialogProps {
   title?: string | null;
@@ -30,12 +31,7 @@ export function CommonBlurDialog({
   const btnPadding = `${h(20)} 0`;
   return (
     <StandardCard testId="common-blur-dialog">
-      {title ? (
-        <>
-          {getText(title, 40, { fontWeight: 700, maxLines: 1, height: 1.175, align: "left" })}
-          <div style={{ height: h(36), flex: "none" }} />
-        </>
-      ) : null}
+      <CardTitle title={title} align="left" />
       {getText(content, 36, { height: 1.2, align: "start", style: SHORT_TEXT_CENTRED })}
       <div style={{ height: h(50), flex: "none" }} />
       <div className="k-btn-row">

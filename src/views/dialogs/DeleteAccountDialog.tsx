@@ -1,7 +1,10 @@
 import { type ChangeEvent, useEffect, useRef, useState } from "react";
 import { S, useS } from "../../generated/l10n";
-import { ContextExt, WidgetExt } from "../../utils/WidgetExt";
-import { getCancelBtn, getText, svgPic } from "../../utils/WidgetUtil";
+import { ContextExt } from "../../utils/ContextExt";
+import { getCancelBtn } from "../../utils/getSureBtn";
+import { getText } from "../../utils/getText";
+import { WidgetExt } from "../../utils/WidgetExt";
+import { svgPic } from "../../utils/webpPic";
 import { ClickView } from "../ClickView";
 import { useSecretValue } from "../useSecretValue";
 import { argb, Colors, h, r, sp, w } from "../ViewUnits";

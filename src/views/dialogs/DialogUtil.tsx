@@ -1,4 +1,5 @@
 import type { CSSProperties, MouseEvent, ReactNode } from "react";
+import { getText } from "../../utils/getText";
 import { type AppRoute, Navigation } from "../../utils/RootNavigator";
 import { argb, h, w } from "../ViewUnits";
 import "./dialogs.css";
@@ -90,6 +91,17 @@ export class DialogUtil {
 
 /** A message that is shorter than one line sits centred; longer ones fill the card, lines at the start. */
 export const SHORT_TEXT_CENTRED: CSSProperties = { alignSelf: "center", maxWidth: "100%" };
+
+/** A card's one-line bold title and the space below it; nothing without a title. */
+export function CardTitle({ title, align }: { title?: string | null; align: "left" | "center" }) {
+  if (!title) return null;
+  return (
+    <>
+      {getText(title, 40, { fontWeight: 700, maxLines: 1, height: 1.175, align })}
+      <div style={{ height: h(36), flex: "none" }} />
+    </>
+  );
+}
 
 /** The white rounded card of the standard dialogs. */
 export function StandardCard({ children, testId }: { children: ReactNode; testId?: string }) {

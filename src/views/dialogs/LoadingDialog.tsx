@@ -1,5 +1,6 @@
 import { useS } from "../../generated/l10n";
-import { assetUrl, getText } from "../../utils/WidgetUtil";
+import { getText } from "../../utils/getText";
+import { assetUrl } from "../../utils/webpPic";
 import { BouncingDots } from "../BouncingDots";
 import { LottieView } from "../LottieView";
 import { argb, Colors, h, w } from "../ViewUnits";

@@ -1,4 +1,5 @@
-import { getSureBtn, getText } from "../../utils/WidgetUtil";
+import { getSureBtn } from "../../utils/getSureBtn";
+import { getText } from "../../utils/getText";
 import { Colors, h } from "../ViewUnits";
 import { SHORT_TEXT_CENTRED, StandardCard } from "./DialogUtil";
 

@@ -1,6 +1,7 @@
 import { useS } from "../../generated/l10n";
+import { getSureBtn } from "../../utils/getSureBtn";
+import { getText } from "../../utils/getText";
 import { WidgetExt } from "../../utils/WidgetExt";
-import { getSureBtn, getText } from "../../utils/WidgetUtil";
 import { argb, Colors, h } from "../ViewUnits";
 import { StandardCard } from "./DialogUtil";
 

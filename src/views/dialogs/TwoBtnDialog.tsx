@@ -1,6 +1,7 @@
-import { getCancelBtn, getSureBtn, getText } from "../../utils/WidgetUtil";
+import { getCancelBtn, getSureBtn } from "../../utils/getSureBtn";
+import { getText } from "../../utils/getText";
 import { Colors, h, w } from "../ViewUnits";
-import { SHORT_TEXT_CENTRED, StandardCard } from "./DialogUtil";
+import { CardTitle, SHORT_TEXT_CENTRED, StandardCard } from "./DialogUtil";
 
 export interface TwoBtnDialogProps {
   content: string;
@@ -23,12 +24,7 @@ export function TwoBtnDialog({
   const padding = `${h(24)} 0`;
   return (
     <StandardCard testId="two-btn-dialog">
-      {title ? (
-        <>
-          {getText(title, 40, { fontWeight: 700, maxLines: 1, height: 1.175, align: "center" })}
-          <div style={{ height: h(36), flex: "none" }} />
-        </>
-      ) : null}
+      <CardTitle title={title} align="center" />
       {getText(content, 36, { height: 1.2, style: SHORT_TEXT_CENTRED })}
       <div style={{ height: h(50), flex: "none" }} />
       <div className="k-btn-row">

@@ -1,4 +1,5 @@
-import { getCancelBtn, getSureBtn, getText } from "../../utils/WidgetUtil";
+import { getCancelBtn, getSureBtn } from "../../utils/getSureBtn";
+import { getText } from "../../utils/getText";
 import { Colors, h, w } from "../ViewUnits";
 
 export interface UpgradeDialogProps {

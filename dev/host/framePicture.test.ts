@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { framePicture, STAMP_NAME_CHARS, stampName } from "./fixtureDevices";
+import { framePicture, STAMP_NAME_CHARS, stampName } from "./framePicture";
 
 /** The texts of the picture's bottom bar, in order: the name, then the time stamp. */
 function barTexts(svg: string): string[] {
