@@ -14,7 +14,7 @@ import {
 const ROOT = path.dirname(fileURLToPath(import.meta.url));
 const DEV_FOLDER = `${path.join(ROOT, "dev")}${path.sep}`;
 /** Modules of the browser runtime's dev tools that live beside the app's own code. */
-const DEV_TOOL_MODULE = /[\\/](?:DevHooks\.ts|cropDevHook\.tsx)$/;
+const DEV_TOOL_MODULE = /[\\/](?:DevHooks\.ts|DevEventLog\.ts|cropDevHook\.tsx)$/;
 
 function isDevOnly(id: string): boolean {
   return id.startsWith(DEV_FOLDER) || DEV_TOOL_MODULE.test(id);

@@ -16,14 +16,11 @@ type RootModule = typeof import("./base/MyApp");
  * before the start-up routine has its session answer: it loads while the routine asks and waits.
  */
 let rootModule: Promise<RootModule> | null = null;
-let devTools: Promise<typeof import("./base/DevHooks")> | null = null;
 function loadRootModule(): Promise<RootModule> {
   rootModule ??= import("./base/MyApp").then((root) => {
     root.prepareRootView();
     return root;
   });
-  // The dev tools load beside it (the device build leaves them out altogether).
-  if (!KESTRO_DEVICE_BUILD && isBrowserRuntime()) devTools ??= import("./base/DevHooks");
   return rootModule;
 }
 
@@ -50,7 +47,17 @@ async function appRunner(): Promise<void> {
   }
   // A routine that stopped early did not hand them over yet.
   root.installServiceViews();
-  await root.showRootView(async () => (await devTools)?.installDevHooks());
+  // The dev tools (never in the device build) keep the bus's events from the first render on, and
+  // load themselves once the first screen has been drawn.
+  const devTools = !KESTRO_DEVICE_BUILD && isBrowserRuntime();
+  await root.showRootView(async () => {
+    if (devTools) (await import("./base/DevEventLog")).startDevEventLog();
+  });
+  if (devTools)
+    void root.firstScreenDrawn
+      .then(() => import("./base/DevHooks"))
+      .then((hooks) => hooks.installDevHooks())
+      .catch(() => {});
 }
 
 async function main(): Promise<void> {

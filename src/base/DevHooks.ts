@@ -2,7 +2,7 @@ import { S } from "../generated/l10n";
 import { GlobalProvider } from "../global/GlobalProvider";
 import { type ConnectivityKind, simulateConnectivity } from "../platform/connectivity";
 import { isBrowserRuntime } from "../platform/runtime";
-import { BaseEvent, EventBus } from "../utils/EventBus";
+import { type BaseEvent, EventBus } from "../utils/EventBus";
 import * as Events from "../utils/Events";
 import { Global } from "../utils/Global";
 import { Locale } from "../utils/Locale";
@@ -11,6 +11,7 @@ import type { AppRoute } from "../utils/NavigatorUtil";
 import { PopUtil } from "../utils/PopUtil";
 import { PrefKeys } from "../utils/PrefKeys";
 import type { SpStore } from "../utils/SpStore";
+import { devEventLog, type LoggedEvent } from "./DevEventLog";
 import { type FirstScreen, shownFirstScreenKind } from "./MyApp";
 
 export interface DevEventRecord {
@@ -85,28 +86,25 @@ function typeOf(event: BaseEvent): string {
   return name;
 }
 
-/** One event as sent; its printable form is made when it is first read. */
-interface LoggedEvent {
-  event: BaseEvent;
-  time: number;
-  record: DevEventRecord | null;
-}
+/** The printable form of each logged event, made when it is first read. */
+const records = new WeakMap<LoggedEvent, DevEventRecord>();
 
 function recordOf(entry: LoggedEvent): DevEventRecord {
   // Events are immutable values: their fields read later are the fields they were sent with.
-  entry.record ??= { type: typeOf(entry.event), time: entry.time, fields: fieldsOf(entry.event) };
-  return entry.record;
+  let record = records.get(entry);
+  if (!record) {
+    record = { type: typeOf(entry.event), time: entry.time, fields: fieldsOf(entry.event) };
+    records.set(entry, record);
+  }
+  return record;
 }
 
 export function installDevHooks(): void {
   // The hooks hand out the stores with their secrets: never inside the native host.
   if (!isBrowserRuntime()) return;
-  // Every bus event is kept for the tests (a refresh of the devices tab sends one per camera):
-  // recording only stores the event, the printable record is made when the tests read it.
-  const log: LoggedEvent[] = [];
-  EventBus.instance.listen(BaseEvent, (e) => {
-    log.push({ event: e, time: Date.now(), record: null });
-  });
+  // Every bus event is kept for the tests (a refresh of the devices tab sends one per camera): the
+  // log only stores the event, the printable record is made when the tests read it.
+  const log = devEventLog;
   window.kestroDev = {
     sp: () => (Global.hasSp ? Global.sp : null),
     firstScreen: shownFirstScreenKind,

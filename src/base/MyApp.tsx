@@ -111,6 +111,12 @@ function createRootNavigator(): RootNavigator {
 /** Performance mark set once the first screen has been drawn. */
 export const FIRST_SCREEN_MARK = "kestro:first-screen";
 
+let firstScreenWasDrawn: () => void = () => {};
+/** Settles once the first screen has been drawn (what is needed only later may load then). */
+export const firstScreenDrawn = new Promise<void>((resolve) => {
+  firstScreenWasDrawn = resolve;
+});
+
 /** The app shell for a locale: the root navigator with its first screen and route tracker. */
 function Shell(props: { locale: Locale }) {
   const nav = useRef<RootNavigator | null>(null);
@@ -124,7 +130,12 @@ function Shell(props: { locale: Locale }) {
   useEffect(() => {
     // Marks when the first screen has been drawn (the start-up benchmark reads it).
     if (performance.getEntriesByName(FIRST_SCREEN_MARK).length > 0) return;
-    requestAnimationFrame(() => setTimeout(() => performance.mark(FIRST_SCREEN_MARK), 0));
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        performance.mark(FIRST_SCREEN_MARK);
+        firstScreenWasDrawn();
+      }, 0),
+    );
   }, []);
 
   useEffect(

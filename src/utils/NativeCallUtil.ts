@@ -1,5 +1,5 @@
 import { Config } from "../config";
-import { DeviceModel } from "../models/DeviceModel";
+import type { DeviceModel } from "../models/DeviceModel";
 import type { TolvaLoginMsg } from "../models/TolvaLoginMsg";
 import {
   HOST_TO_APP_SUFFIX,
@@ -327,6 +327,9 @@ export class NativeCallUtil {
   private static lastList: { texts: string[]; devices: DeviceModel[] } | null = null;
 
   /** Rebuilds, stores and publishes the host's device list. */
+  /** The device record's reader, loaded with the first list that has a new record. */
+  private static deviceModel: Promise<typeof import("../models/DeviceModel")> | null = null;
+
   private static async handleDeviceList(data: unknown): Promise<void> {
     if (data === null) return;
     let entries: unknown[] = [];
@@ -357,6 +360,12 @@ export class NativeCallUtil {
         continue;
       }
       same = false;
+      NativeCallUtil.deviceModel ??= import("../models/DeviceModel").catch((e: unknown) => {
+        // A later list tries again.
+        NativeCallUtil.deviceModel = null;
+        throw e;
+      });
+      const { DeviceModel } = await NativeCallUtil.deviceModel;
       try {
         devices.push(DeviceModel.fromJson(entry));
       } catch (e) {
