@@ -81,21 +81,31 @@ export function webpPic(
   const radius: CSSProperties = borderRadius !== undefined ? { borderRadius: cssLength(borderRadius) } : {};
   if (color !== undefined)
     return tinted(url, height, width, color, fit, { ...radius, ...style }, alt, testId);
+  return plainImage(
+    url,
+    height,
+    width,
+    { alt, testId },
+    { objectFit: objectFitOf(fit), ...radius, ...style },
+  );
+}
+
+/** A picture as an img element of that size, never dragged. */
+function plainImage(
+  url: string,
+  height: Length,
+  width: Length,
+  attrs: { alt: string; testId?: string; referrerPolicy?: "no-referrer" },
+  style: CSSProperties,
+): ReactElement {
   return (
     <img
       src={url}
-      alt={alt}
+      alt={attrs.alt}
       draggable={false}
-      data-testid={testId}
-      style={{
-        display: "block",
-        flex: "none",
-        width: cssLength(width),
-        height: cssLength(height),
-        objectFit: objectFitOf(fit),
-        ...radius,
-        ...style,
-      }}
+      data-testid={attrs.testId}
+      referrerPolicy={attrs.referrerPolicy}
+      style={{ display: "block", flex: "none", width: cssLength(width), height: cssLength(height), ...style }}
     />
   );
 }
@@ -108,22 +118,11 @@ export function svgPic(name: string, height: Length, width: Length, options: Pic
   const { color, alt = "", style, testId } = options;
   const url = name.startsWith("http") ? name : assetUrl(`assets/images/svgs/${name}.svg`);
   if (color !== undefined) return tinted(url, height, width, color, "contain", style ?? {}, alt, testId);
-  return (
-    <img
-      src={url}
-      alt={alt}
-      draggable={false}
-      data-testid={testId}
-      referrerPolicy="no-referrer"
-      style={{
-        display: "block",
-        flex: "none",
-        width: cssLength(width),
-        height: cssLength(height),
-        objectFit: "contain",
-        objectPosition: "center",
-        ...style,
-      }}
-    />
+  return plainImage(
+    url,
+    height,
+    width,
+    { alt, testId, referrerPolicy: "no-referrer" },
+    { objectFit: "contain", objectPosition: "center", ...style },
   );
 }
