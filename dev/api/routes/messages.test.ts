@@ -5,8 +5,8 @@ import { MESSAGES_KEY, type MessageRecord, seedMessages } from "./messages";
 
 const KEY = "0123456789abcdef0123456789abcdef";
 
-function setup(messages: MessageRecord[]) {
-  const api = createApi({ signingKey: KEY });
+function setup(messages: MessageRecord[], publicOrigin?: string) {
+  const api = createApi({ signingKey: KEY, publicOrigin });
   const state = api.state();
   state.ext[MESSAGES_KEY] = messages;
   const request = (path: string) => api.app.request(`http://api.test:9000${path}`);
@@ -98,7 +98,7 @@ describe("GET /v1/messages", () => {
 });
 
 describe("seeded messages", () => {
-  it("device messages carry a snapshot the stand-in serves under the caller's origin, others none", async () => {
+  it("device messages carry a snapshot the stand-in serves under the origin it is reached on, others none", async () => {
     const { get, request } = setup(seedMessages(1_000_000_000));
     const pictures = async (type: string) =>
       ((await get({ limit: "100", type })).body.data as MessageRecord[]).map((m) => m.imageURL);
@@ -107,6 +107,10 @@ describe("seeded messages", () => {
     for (const url of device) expect(url).toMatch(/^http:\/\/api\.test:9000\/dev\/pictures\/event-\d+\.svg$/);
     expect(new Set(device).size).toBe(24);
     expect(await pictures("ACCOUNT")).toEqual(Array(6).fill(""));
+    // Behind a configured public origin the pictures are named under it, as the app reaches them.
+    const routed = setup(seedMessages(1_000_000_000), "http://127.0.0.1:8787");
+    const { data } = (await routed.get({ limit: "1", type: "DEVICE" })).body as { data: MessageRecord[] };
+    expect(data[0].imageURL).toMatch(/^http:\/\/127\.0\.0\.1:8787\/dev\/pictures\/event-\d+\.svg$/);
 
     const res = await request(new URL(device[0]).pathname);
     expect(res.status).toBe(200);

@@ -104,9 +104,12 @@ export function eventPicture(n: number): string {
 </svg>`;
 }
 
-/** A stored picture path is served by this stand-in: the answer names it under the caller's origin. */
+/**
+ * A stored picture path is served by this stand-in: the answer names it under the origin the app
+ * reaches the stand-in on (the caller's own unless one was configured).
+ */
 function pictureAddress(c: Context<ApiEnv>, imageURL: string): string {
-  return imageURL.startsWith(PICTURE_PATH) ? `${new URL(c.req.url).origin}${imageURL}` : imageURL;
+  return imageURL.startsWith(PICTURE_PATH) ? `${c.get("publicOrigin")}${imageURL}` : imageURL;
 }
 
 /** A query number: absent gives undefined, anything but a finite number gives NaN. */
