@@ -16,11 +16,15 @@ type RootModule = typeof import("./base/MyApp");
  * before the start-up routine has its session answer: it loads while the routine asks and waits.
  */
 let rootModule: Promise<RootModule> | null = null;
+/** The dev tools' event log (never in the device build), loaded beside the root view's code. */
+let devEventLog: Promise<typeof import("./base/DevEventLog") | null> | null = null;
 function loadRootModule(): Promise<RootModule> {
   rootModule ??= import("./base/MyApp").then((root) => {
     root.prepareRootView();
     return root;
   });
+  if (!KESTRO_DEVICE_BUILD && isBrowserRuntime())
+    devEventLog ??= import("./base/DevEventLog").catch(() => null);
   return rootModule;
 }
 
@@ -50,9 +54,7 @@ async function appRunner(): Promise<void> {
   // The dev tools (never in the device build) keep the bus's events from the first render on, and
   // load themselves once the first screen has been drawn.
   const devTools = !KESTRO_DEVICE_BUILD && isBrowserRuntime();
-  await root.showRootView(async () => {
-    if (devTools) (await import("./base/DevEventLog")).startDevEventLog();
-  });
+  await root.showRootView(async () => (await devEventLog)?.startDevEventLog());
   if (devTools)
     void root.firstScreenDrawn
       .then(() => import("./base/DevHooks"))
