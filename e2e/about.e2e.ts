@@ -42,8 +42,9 @@ function tapLogo(page: Page, gaps: number[]): Promise<number[]> {
     const times: number[] = [];
     for (const wait of waits) {
       if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
-      logo.click();
+      // The time of the tap itself: the host may be called within the click already.
       times.push(Date.now());
+      logo.click();
     }
     return times;
   }, gaps);
