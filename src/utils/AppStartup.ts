@@ -60,11 +60,13 @@ export async function initGlobal(
 ): Promise<void> {
   // The services of steps 7 to 12 load while the session query runs.
   let services: Promise<StartupServices> | null = null;
-  const laterWorkMayStart = () => {
-    if (services) return;
-    services = import("./StartupServices");
-    services.catch(() => {});
-    options.sessionKnownOrWaiting?.();
+  const laterServices = (): Promise<StartupServices> => {
+    if (!services) {
+      services = import("./StartupServices");
+      services.catch(() => {});
+      options.sessionKnownOrWaiting?.();
+    }
+    return services;
   };
   // 1. The preferences store.
   Global.sp = await storeOpener();
@@ -99,7 +101,7 @@ export async function initGlobal(
     for (let i = 0; i < SESSION_QUERY_RETRIES && !live; i++) {
       const pauseStart = performance.now();
       const pause = new Promise((resolve) => setTimeout(resolve, SESSION_QUERY_PAUSE_MS));
-      if (i === 0) laterWorkMayStart();
+      if (i === 0) void laterServices();
       await pause;
       // The pauses are the start-up's mandated wait; the start-up benchmark reads them back.
       performance.measure(STARTUP_WAIT_MEASURE, { start: pauseStart, end: performance.now() });
@@ -107,7 +109,6 @@ export async function initGlobal(
     }
     Global.tolvaLoggedIn = live;
   });
-  laterWorkMayStart();
   // Without the services' code the routine stops here, as at a failing step.
   const {
     FileUtil,
@@ -116,7 +117,7 @@ export async function initGlobal(
     checkNetWork,
     listenNetWork,
     setGoogleReachedHandler,
-  } = await (services ?? import("./StartupServices"));
+  } = await laterServices();
   await options.beforeServices?.();
   // 7. The app's folders.
   await step("folders", () => FileUtil.getInstance().init());
