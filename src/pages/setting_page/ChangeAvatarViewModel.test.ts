@@ -103,7 +103,12 @@ describe("ChangeAvatarViewModel", () => {
   const UNKNOWN = "Something went wrong. Please try again.";
   it.each([
     ["the storage refuses the picture", "refused" as const, null, UNKNOWN],
-    ["the server refuses the address", "ok" as const, { path: "/v1/users/info", status: 200, code: 777 }, UNKNOWN],
+    [
+      "the server refuses the address",
+      "ok" as const,
+      { path: "/v1/users/info", status: 200, code: 777 },
+      UNKNOWN,
+    ],
     [
       "the server refuses the presign",
       "ok" as const,
