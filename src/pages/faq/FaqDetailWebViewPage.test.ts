@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render, waitFor } from "@testing-library/react";
 import { createElement } from "react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { Config } from "../../config";
 import { S } from "../../generated/l10n";
 import { memoryBackend } from "../../platform/preferences";
@@ -15,7 +15,6 @@ import {
   liveChatUrl,
 } from "../customer_service_page/CustomerServicePage";
 import { FaqDetailWebViewPage, faqDetailUrl } from "./FaqDetailWebViewPage";
-
 
 describe("help page addresses", () => {
   it("puts the question, encoded as a URI component, behind the detail route", () => {
