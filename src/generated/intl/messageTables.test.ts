@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it, onTestFinished, vi } from "vitest";
 import type { MessageLookupByLibrary } from "./message_lookup";
 import { MessageLookup as De } from "./messages_de_DE";
 import { MessageLookup as En, englishMessages } from "./messages_en";
@@ -204,6 +204,34 @@ describe.each(TABLES)(
 );
 
 describe("the table chunks", () => {
+  it.each(TABLES)("the $name chunk gives that table's texts", async ({ name, table }) => {
+    vi.resetModules();
+    const { S } = await import("../l10n");
+    await expect(S.preload(name)).resolves.toBe(true);
+    S.load(name);
+    const current = S.current as unknown as Record<string, string>;
+    for (const key of keys) expect(current[key], key).toBe(table.lookupMessage(key));
+  });
+
+  it("fetches a chunk again when its fetch failed", async () => {
+    vi.resetModules();
+    let fetches = 0;
+    onTestFinished(() => {
+      vi.doUnmock("./messages_fr_FR");
+    });
+    vi.doMock("./messages_fr_FR", async (importOriginal) => {
+      fetches++;
+      if (fetches === 1) throw new Error("offline");
+      return importOriginal();
+    });
+    const { S } = await import("../l10n");
+    await expect(S.preload("fr_FR")).resolves.toBe(false);
+    await expect(S.preload("fr_FR")).resolves.toBe(true);
+    S.load("fr_FR");
+    expect(S.current.confirm).toBe("Confirmer");
+    expect(fetches).toBe(2);
+  });
+
   it("are fetched only when their locale is loaded, and a load before the fetch catches up", async () => {
     vi.resetModules();
     const { S } = await import("../l10n");

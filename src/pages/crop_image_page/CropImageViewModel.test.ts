@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { S } from "../../generated/l10n";
+import { createBrowserFiles, memoryEntryStore, setFiles } from "../../platform/files";
 import type { CropParams } from "../../utils/cropImageIsolate";
 import { FileUtil } from "../../utils/FileUtil";
 import { PopUtil } from "../../utils/PopUtil";
@@ -75,5 +76,28 @@ describe("cropAndReturn", () => {
     await vi.advanceTimersByTimeAsync(20);
     await third;
     expect(calls).toHaveLength(2);
+  });
+});
+
+describe("the picture", () => {
+  afterEach(() => {
+    setFiles(null);
+    vi.restoreAllMocks();
+  });
+
+  it("is shown from an address of its bytes that is released when the page goes", async () => {
+    const fs = createBrowserFiles(memoryEntryStore());
+    await fs.mkdir("/cache/Picked", { recursive: true });
+    await fs.writeBytes("/cache/Picked/p.jpg", new Uint8Array([0xff, 0xd8]));
+    setFiles(fs);
+    vi.spyOn(URL, "createObjectURL").mockReturnValue("blob:picked");
+    const revoke = vi.spyOn(URL, "revokeObjectURL").mockImplementation(() => {});
+    const { vm } = viewModel();
+    vm.imagePath = "/cache/Picked/p.jpg";
+    await vm.load();
+    expect([vm.imageUrl, vm.raw]).toEqual(["blob:picked", new Uint8Array([0xff, 0xd8])]);
+    expect(revoke).not.toHaveBeenCalled();
+    vm.dispose();
+    expect(revoke.mock.calls).toEqual([["blob:picked"]]);
   });
 });

@@ -104,18 +104,19 @@ describe("opening a device", () => {
   it.each([
     ["the list arrives", () => vm.handleEvent(new GetDevicesEvent()), 300],
     ["the 5 s cap", () => {}, 5000],
-  ])("a tap during a background refresh opens the device once it ends: %s", async (_n, end, ms) => {
+  ])("taps during a background refresh open the device tapped last once it ends: %s", async (_n, end, ms) => {
     void vm.getDeviceList();
     vm.onCardTap(front);
-    vm.onCardTap(front);
-    expect(auth).toHaveBeenCalledTimes(2);
+    vm.onCardTap(garden);
+    vm.onCardTap(garden);
+    expect(auth).toHaveBeenCalledTimes(3);
     await vi.advanceTimersByTimeAsync(ms - 1);
     expect(openHome).not.toHaveBeenCalled();
     end();
     await vi.advanceTimersByTimeAsync(1);
     expect(openHome).toHaveBeenCalledTimes(1);
-    expect(openHome.mock.calls[0][0]).toEqual(front.toDeviceMsg());
-    expect(vm.lastOpenedDevice).toBe(front);
+    expect(openHome.mock.calls[0][0]).toEqual(garden.toDeviceMsg());
+    expect(vm.lastOpenedDevice).toBe(garden);
   });
 
   it("a tap waiting for a background refresh is dropped with the tab", async () => {
@@ -175,12 +176,19 @@ describe("refreshing the list", () => {
     expect(askList).toHaveBeenCalledTimes(2);
   });
 
-  it("a pull waits for the session check, then joins the pending refresh", async () => {
-    const pending = vm.getDeviceList();
+  it("a pull runs the session check first, then joins the pending refresh", async () => {
+    let checked = () => {};
+    auth.mockImplementationOnce(() => new Promise<void>((done) => (checked = done)));
     const pulled = vi.fn();
     void vm.onPull().then(pulled);
     await vi.advanceTimersByTimeAsync(0);
+    expect(auth).toHaveBeenCalledTimes(1);
+    expect(askList).not.toHaveBeenCalled();
+    const pending = vm.getDeviceList();
+    checked();
+    await vi.advanceTimersByTimeAsync(0);
     expect(askList).toHaveBeenCalledTimes(1);
+    expect(pulled).not.toHaveBeenCalled();
     vm.handleEvent(new GetDevicesEvent());
     await pending;
     await vi.advanceTimersByTimeAsync(0);

@@ -1,7 +1,20 @@
-import { describe, expect, it } from "vitest";
+// @vitest-environment jsdom
+import { cleanup, render, waitFor } from "@testing-library/react";
+import { createElement } from "react";
+import { afterEach, describe, expect, it } from "vitest";
 import { Config } from "../../config";
-import { encodeQueryComponent, liveChatUrl } from "../customer_service_page/CustomerServicePage";
-import { faqDetailUrl } from "./FaqDetailWebViewPage";
+import { S } from "../../generated/l10n";
+import { memoryBackend } from "../../platform/preferences";
+import { memorySecureBackend } from "../../platform/secureStore";
+import { setWebView } from "../../platform/webView";
+import { Global } from "../../utils/Global";
+import { openSpStore } from "../../utils/SpStore";
+import {
+  CustomerServicePage,
+  encodeQueryComponent,
+  liveChatUrl,
+} from "../customer_service_page/CustomerServicePage";
+import { FaqDetailWebViewPage, faqDetailUrl } from "./FaqDetailWebViewPage";
 
 describe("help page addresses", () => {
   it("puts the question, encoded as a URI component, behind the detail route", () => {
@@ -30,5 +43,35 @@ describe("help page addresses", () => {
 
   it("encodes the characters a URI component leaves alone, but - . _ ~", () => {
     expect(encodeQueryComponent("!'()*-._~")).toBe("%21%27%28%29%2A-._~");
+  });
+});
+
+describe("the live chat and FAQ answer pages", () => {
+  afterEach(() => {
+    cleanup();
+    setWebView(null);
+  });
+
+  it.each([
+    ["the live chat", () => createElement(CustomerServicePage), /&lang=de&email=$/],
+    ["a FAQ answer", () => createElement(FaqDetailWebViewPage, { question: "Q" }), /\?lang=de#\/detail\//],
+  ])("%s opens in the app's language", async (_n, page, language) => {
+    Global.sp = await openSpStore({
+      prefs: memoryBackend({ languageKey: "de_DE" }),
+      secure: memorySecureBackend(),
+    });
+    Global.followSystem = false;
+    S.load("de_DE");
+    const opened: string[] = [];
+    setWebView({
+      embedsInFrame: true,
+      open: async (url) => {
+        opened.push(url);
+        return { goBack: async () => false, setVisible: () => {}, close: async () => {} };
+      },
+    });
+    render(page());
+    await waitFor(() => expect(opened).toHaveLength(1));
+    expect(opened[0]).toMatch(language);
   });
 });

@@ -100,28 +100,46 @@ describe("ChangeAvatarViewModel", () => {
     expect(h.snacks).toEqual([["Profile picture modified successfully", "success"]]);
   });
 
+  const UNKNOWN = "Something went wrong. Please try again.";
   it.each([
-    ["the storage refuses the picture", "refused" as const, null],
-    ["the server refuses the address", "ok" as const, 777],
-  ])("keeps the old picture when %s and says so", async (_n, storage, profileCode) => {
-    const { vm } = await page(10, storage);
-    if (profileCode !== null) {
+    ["the storage refuses the picture", "refused" as const, null, UNKNOWN],
+    [
+      "the server refuses the address",
+      "ok" as const,
+      { path: "/v1/users/info", status: 200, code: 777 },
+      UNKNOWN,
+    ],
+    [
+      "the server refuses the presign",
+      "ok" as const,
+      { path: "/v1/users/avatar/presign", status: 200, code: 429 },
+      "Too many requests. Please try again.",
+    ],
+    [
+      "the presign request fails",
+      "ok" as const,
+      { path: "/v1/users/avatar/presign", status: 500, code: null },
+      "The server is temporarily unavailable. Please try again.",
+    ],
+  ])("keeps the old picture when %s and says so", async (_n, storage, fault, text) => {
+    const { vm, uploads } = await page(10, storage);
+    if (fault !== null) {
       h.api.state().faults.push({
-        path: "/v1/users/info",
-        method: "PUT",
+        path: fault.path,
         remaining: 1,
-        status: 200,
-        body: { code: profileCode },
+        status: fault.status,
+        body: fault.code === null ? undefined : { code: fault.code },
         delayMs: 0,
       });
     }
     vm.onCropResult("/cache/Root/Images/1.jpg");
     await vi.waitFor(() => expect(h.snacks).toHaveLength(1));
-    expect(h.snacks).toEqual([["Something went wrong. Please try again.", "failed"]]);
+    expect(h.snacks).toEqual([[text, "failed"]]);
     expect(h.auth.user?.avatar).toBe("");
     expect(JSON.parse(Global.sp.getString("userInfoKey") ?? "{}").avatar).toBe("");
     expect(h.loading.showing).toBe(false);
-    if (profileCode === null) expect(requests()).not.toContain("PUT /v1/users/info");
+    if (fault?.path !== "/v1/users/info") expect(requests()).not.toContain("PUT /v1/users/info");
+    if (fault?.path === "/v1/users/avatar/presign") expect(uploads).toEqual([]);
   });
 
   it("a crop page left without a result sends nothing", async () => {

@@ -110,10 +110,12 @@ describe("the three help addresses", () => {
     expect(newState().url).toContain("&access_id&devices=");
   });
 
-  it("leaves out a device with an empty model and keeps the host's order", () => {
+  it("leaves out a device with an empty model or serial number and keeps the host's order", () => {
     Global.devices = [
       new DeviceModel({ remarkName: null, saas: new Saas({ productModel: "B", sn: "2" }) }),
       new DeviceModel({ remarkName: "x", saas: new Saas({ productModel: "", sn: "3" }) }),
+      new DeviceModel({ remarkName: "y", saas: new Saas({ productModel: "C", sn: "" }) }),
+      new DeviceModel({ remarkName: "z", saas: new Saas({ productModel: "D" }) }),
       new DeviceModel({ remarkName: "a", saas: new Saas({ productModel: "A", sn: "1" }) }),
     ];
     const devices = new URLSearchParams(newState().url.split("#")[2].slice(2)).get("devices");

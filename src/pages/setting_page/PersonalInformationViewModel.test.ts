@@ -172,17 +172,20 @@ describe("the Delete Account row", () => {
   );
 
   it.each([
-    { platform: "app", first: "dialog: delete account password=true" },
-    { platform: "google", first: "loading" },
-    { platform: "apple", first: "loading" },
-    { platform: "microsoft", first: "loading" },
-    { platform: "amazon", first: "dialog: warning" },
-  ])("starts the $platform proof", async ({ platform, first }) => {
+    { platform: "app", first: "dialog: delete account password=true", sent: { password: "Passw0rd" } },
+    { platform: "google", first: "loading", sent: { code: "ya29.token" } },
+    { platform: "apple", first: "loading", sent: { code: "apl.token" } },
+    { platform: "microsoft", first: "loading", sent: { code: "ms.id.token" } },
+    { platform: "amazon", first: "dialog: warning", sent: { code: "ANc123" } },
+  ])("starts the $platform proof and deletes with what it gave", async ({ platform, first, sent }) => {
     h = await harness({ platform });
     h.vm.deleteAccount();
     await settle();
     expect(h.log[0]).toBe(first);
-    expect(h.log).toContain(platform === "app" ? "dialog: delete account password=true" : "dialog: warning");
+    if (platform === "app") h.deleteInput("Passw0rd");
+    expect(h.log).toContain("dialog: warning");
+    h.action();
+    expect(h.posts.map((p) => [p.path, p.options.data])).toEqual([[DELETE_USER_PATH, sent]]);
   });
 
   it.each([null, "facebook"])("does nothing for platform %s", async (platform) => {

@@ -112,19 +112,26 @@ describe("scrubCrashBreadcrumb", () => {
     expect(scrubCrashBreadcrumb(crumb)).toBeNull();
   });
 
-  it("keeps a request without its query and scrubs what is left", () => {
-    const crumb = scrubCrashBreadcrumb({
-      category: "xhr",
-      data: {
+  it.each(["xhr", "fetch", "http"])(
+    "keeps a %s request without its query and scrubs what is left",
+    (category) => {
+      const crumb = scrubCrashBreadcrumb({
+        category,
+        data: {
+          method: "GET",
+          url: "http://h.example/api/v1/devices?name=Garage&email=a@b.example",
+          status_code: 200,
+        },
+        message: "Bearer abc.def failed for a@b.example",
+      });
+      expect(crumb?.data).toEqual({
         method: "GET",
-        url: "http://h.example/api/v1/devices?name=Garage&email=a@b.example",
+        url: "http://h.example/api/v1/devices",
         status_code: 200,
-      },
-      message: "Bearer abc.def failed for a@b.example",
-    });
-    expect(crumb?.data).toEqual({ method: "GET", url: "http://h.example/api/v1/devices", status_code: 200 });
-    expect(JSON.stringify(crumb)).not.toMatch(/abc\.def|a@b\.example|Garage/);
-  });
+      });
+      expect(JSON.stringify(crumb)).not.toMatch(/abc\.def|a@b\.example|Garage/);
+    },
+  );
 
   it("drops the query of page changes too", () => {
     const crumb = scrubCrashBreadcrumb({
