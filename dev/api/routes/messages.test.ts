@@ -104,7 +104,8 @@ describe("seeded messages", () => {
       ((await get({ limit: "100", type })).body.data as MessageRecord[]).map((m) => m.imageURL);
     const device = await pictures("DEVICE");
     expect(device).toHaveLength(24);
-    for (const url of device) expect(url).toMatch(/^http:\/\/127\.0\.0\.9:9000\/dev\/pictures\/event-\d+\.svg$/);
+    for (const url of device)
+      expect(url).toMatch(/^http:\/\/127\.0\.0\.9:9000\/dev\/pictures\/event-\d+\.svg$/);
     expect(new Set(device).size).toBe(24);
     expect(await pictures("ACCOUNT")).toEqual(Array(6).fill(""));
     // Behind a configured public origin the pictures are named under it, as the app reaches them.
