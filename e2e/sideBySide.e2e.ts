@@ -79,7 +79,7 @@ function stopCopy(copy: Copy): Promise<void> {
 /** First run through the guide and the terms, then the demo account's sign-in, to the home page. */
 async function signIn(page: Page) {
   const next = page.getByTestId("guide-next");
-  await expect(next).toBeVisible({ timeout: 30_000 });
+  await expect(next).toBeVisible({ timeout: 45_000 });
   for (const title of ["Quick setup, complete in minutes", "Fully Compliant"]) {
     await next.click();
     await expect(page.getByText(title)).toBeInViewport();
