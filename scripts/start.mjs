@@ -85,7 +85,7 @@ Promise.all([answers(API_URL, 60_000), answers(APP_URL, 60_000)]).then(([api, ap
   process.exit(1);
 });
 
-for (const sig of ["SIGINT", "SIGTERM"]) {
+for (const sig of ["SIGINT", "SIGTERM", "SIGHUP"]) {
   process.on(sig, () => {
     stopAll();
     process.exit(0);
