@@ -11,6 +11,9 @@ import {
   deviceBuildRefusal,
 } from "./scripts/buildSettings.ts";
 
+/** The dev server's port unless KESTRO_APP_PORT names another. */
+const DEV_APP_PORT = 5173;
+
 const ROOT = path.dirname(fileURLToPath(import.meta.url));
 const DEV_FOLDER = `${path.join(ROOT, "dev")}${path.sep}`;
 /** Modules of the browser runtime's dev tools that live beside the app's own code. */
@@ -117,12 +120,17 @@ function preloadBrowserHost(): Plugin {
 
 export default defineConfig(({ mode }) => {
   const env: BuildEnv = loadEnv(mode, process.cwd(), "KESTRO_");
+  const appPort = Number(env.KESTRO_APP_PORT || DEV_APP_PORT);
   return {
     plugins: [react(), kestroBuild(mode, env), ...(mode === DEVICE_MODE ? [] : [preloadBrowserHost()])],
     define: { KESTRO_DEVICE_BUILD: JSON.stringify(mode === DEVICE_MODE) },
     envPrefix: "KESTRO_",
     base: "./",
-    server: { host: "127.0.0.1", port: 5173, strictPort: true },
+    // KESTRO_APP_PORT moves the dev server, e.g. for a second copy beside the first; such a copy
+    // keeps its prepared modules apart, as one dev server per cache is all that Vite lets run.
+    server: { host: "127.0.0.1", port: appPort, strictPort: true },
+    cacheDir:
+      appPort === DEV_APP_PORT ? undefined : path.join(ROOT, "node_modules", ".vite", `app-${appPort}`),
     preview: { host: "127.0.0.1", port: 4173, strictPort: true },
     build: {
       outDir: mode === DEVICE_MODE ? "dist-device" : "dist",

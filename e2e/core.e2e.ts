@@ -18,7 +18,7 @@ function sessionRecord(secondsFromNow: number): string {
 /** The simulated host keeps its device-platform session across reloads of the app's page. */
 async function setHostSession(page: Page, live: boolean) {
   if (page.url() === "about:blank") await page.goto("/");
-  await page.evaluate(([key, value]) => sessionStorage.setItem(key, JSON.stringify({ loggedIn: value })), [
+  await page.evaluate(([key, value]) => localStorage.setItem(key, JSON.stringify({ loggedIn: value })), [
     HOST_STATE,
     live,
   ] as const);

@@ -2,11 +2,15 @@ import { test as base, expect, type Page } from "@playwright/test";
 import { type RunningApi, startApi } from "../dev/api/server";
 import type { RequestRecord } from "../dev/api/state";
 import type { PrefValue } from "../src/platform/preferences";
+import { devApiOrigin } from "../src/settingDefaults";
 
 export const SIGNING_KEY = process.env.KESTRO_SIGNING_KEY || "0123456789abcdef0123456789abcdef";
-/** The API origin built into the bundle; each worker's own stand-in takes its traffic. */
-export const BUILT_API_ORIGIN = "http://127.0.0.1:8787";
-const BUILT_API = /^http:\/\/127\.0\.0\.1:8787\//;
+/**
+ * The API origin built into the bundle (its default follows KESTRO_API_PORT, as the build's does);
+ * each worker's own stand-in takes its traffic.
+ */
+export const BUILT_API_ORIGIN = devApiOrigin(process.env.KESTRO_API_PORT);
+const BUILT_API = new RegExp(`^${BUILT_API_ORIGIN.replaceAll(".", "\\.")}/`);
 
 /** Test-side handle on the worker's REST stand-in. */
 export class ApiHandle {

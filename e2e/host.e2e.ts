@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, seedStore, test } from "./fixtures";
+import { startAtHome } from "./helpers";
 
 const APP_TO_HOST = "com.brantwick.kestro/native";
 
@@ -130,6 +131,44 @@ test("the dev panel drives the host", async ({ page }) => {
   await expect(panel).toContainText("isLogin");
   await page.keyboard.press("F2");
   await expect(panel).toBeHidden();
+});
+
+test("at phone size the panel closes by its button; its empty device list lasts", async ({
+  page,
+  api,
+  context,
+}) => {
+  await startAtHome(page, api);
+  const front = page.getByRole("article", { name: "Front door" });
+  await expect(front).toBeVisible({ timeout: 10_000 });
+  await page.keyboard.press("F2");
+  const panel = page.getByRole("complementary", { name: "Host simulator panel" });
+  await expect(panel).toBeVisible();
+  // The browser has not allowed this page notifications: the panel says that pushes will not show.
+  await expect(panel).toContainText("does not allow them");
+
+  await panel.getByRole("button", { name: "Send empty list" }).click();
+  await expect(front).toHaveCount(0);
+  await expect(panel).toContainText("cameras: 0");
+  // The app's next refreshes (one every 2 s) ask the host again, and a reload starts it again.
+  await page.waitForTimeout(2500);
+  await expect(page.getByRole("article")).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByRole("main", { name: "Home" })).toBeVisible({ timeout: 15_000 });
+  await page.waitForTimeout(2500);
+  await expect(page.getByRole("article")).toHaveCount(0);
+
+  await context.grantPermissions(["notifications"]);
+  await page.keyboard.press("F2");
+  await expect(panel).toContainText("allowed for this page");
+  await panel.getByRole("button", { name: "Fixture cameras" }).click();
+  await expect(front).toBeVisible();
+  await panel.getByRole("button", { name: "Close host simulator panel" }).click();
+  await expect(panel).toBeHidden();
+  // The button to open it is not shown beside a phone-sized window; F2 opens it again.
+  await expect(page.getByRole("button", { name: "Host simulator", exact: true })).toBeHidden();
+  await page.keyboard.press("F2");
+  await expect(panel).toBeVisible();
 });
 
 test("host calls reach the app's handler", async ({ page, host }) => {

@@ -22,6 +22,14 @@ function outsideOpened(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { outsideOpened: string[] }).outsideOpened);
 }
 
+/** The simulated phone's sheet of the outside application shows the address; it closes. */
+async function closeOutsideApp(page: Page, app: string, address: string) {
+  const sheet = page.getByRole("dialog", { name: app, exact: true });
+  await expect(sheet).toContainText(address);
+  await sheet.getByRole("button", { name: `Close ${app}` }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
 async function atHome(page: Page, api: ApiHandle) {
   await recordOutsideOpens(page);
   await startAtHome(page, api);
@@ -38,9 +46,10 @@ async function walkTheHelpCentre(page: Page) {
   // The progress bar goes once the page has loaded, although its banner picture failed.
   await expect(page.getByTestId("web-progress")).toHaveCount(0);
 
-  // A "tel:" link goes outside; the page stays where it was.
+  // A "tel:" link goes to the phone's dialler, which the browser runtime shows as a sheet of its
+  // own; the page stays where it was.
   await frame.getByRole("link", { name: /Call us/ }).click();
-  await expect.poll(() => outsideOpened(page)).toEqual(["tel:+18005550100"]);
+  await closeOutsideApp(page, "Phone", "+18005550100");
   await expect(frame.getByRole("heading", { name: "Help centre" })).toBeVisible();
   await expect(screen(page, "Kestro Help Centre")).toBeVisible();
 
@@ -58,7 +67,8 @@ async function walkTheHelpCentre(page: Page) {
   await page.waitForTimeout(600);
   await screen(page, "Kestro Help Centre").getByRole("button", { name: "Back" }).click();
   await expect.poll(() => routes(page)).toEqual([{ name: "HomePage", kind: "page" }]);
-  expect(await outsideOpened(page)).toEqual(["tel:+18005550100"]);
+  // Nothing went to the browser itself.
+  expect(await outsideOpened(page)).toEqual([]);
 }
 
 test("the floating help button opens the help centre", async ({ page, api }) => {
@@ -136,7 +146,8 @@ test("the live chat keeps its title, follows links in place and closes at once o
   await expect(page.getByTestId("web-progress")).toHaveCount(0);
   await expect(page.getByText(/Failed to load page/)).toHaveCount(0);
   await frame.getByRole("link", { name: /Write to us/ }).click();
-  await expect.poll(() => outsideOpened(page)).toEqual(["mailto:support@kestro.example"]);
+  await closeOutsideApp(page, "Mail", "support@kestro.example");
+  expect(await outsideOpened(page)).toEqual([]);
   await frame.getByRole("link", { name: "Opening hours" }).click();
   await expect(frame.getByRole("heading", { name: "Opening hours" })).toBeVisible();
   await expect(screen(page, "Customer Service")).toBeVisible();

@@ -13,6 +13,7 @@ import { startApi } from "../dev/api/server";
 import { chromiumArgs, findChromium } from "../e2e/chromium";
 import type { ApiHandle } from "../e2e/fixtures";
 import { bootApp, listedCamera, seedSignedIn } from "../e2e/helpers";
+import { devApiOrigin } from "../src/settingDefaults";
 
 const quick = process.argv.includes("--quick");
 const RUNS = quick ? 1 : Number(process.env.BENCH_RUNS ?? 7);
@@ -21,8 +22,11 @@ const CPU_THROTTLE = 4;
 const CAMERAS = 200;
 const REFRESH_PERIOD_MS = 2000;
 const SIGNING_KEY = process.env.KESTRO_SIGNING_KEY || "0123456789abcdef0123456789abcdef";
-/** The API origin built into the bundle; the benchmark's own stand-in takes its traffic. */
-const BUILT_API = /^http:\/\/127\.0\.0\.1:8787\//;
+/**
+ * The API origin built into the bundle (its default follows KESTRO_API_PORT, as the build's does);
+ * the benchmark's own stand-in takes its traffic.
+ */
+const BUILT_API = new RegExp(`^${devApiOrigin(process.env.KESTRO_API_PORT).replaceAll(".", "\\.")}/`);
 const FIRST_SCREEN_MARK = "kestro:first-screen";
 const STARTUP_WAIT_MEASURE = "kestro:startup-wait";
 

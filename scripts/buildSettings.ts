@@ -1,6 +1,6 @@
 // What the build derives from the KESTRO_* settings: the checks a device build must pass and the
 // page's Content-Security-Policy. Used by vite.config.ts; plain functions so tests can call them.
-import { DEV_SIGNING_KEY, SETTING_DEFAULTS, type SettingName } from "../src/settingDefaults.ts";
+import { DEV_SIGNING_KEY, type SettingName, settingDefaults } from "../src/settingDefaults.ts";
 
 export type BuildEnv = Record<string, string | undefined>;
 
@@ -9,7 +9,7 @@ export const DEVICE_MODE = "device";
 
 function setting(env: BuildEnv, name: SettingName): string {
   const v = env[name];
-  return v !== undefined && v !== "" ? v : SETTING_DEFAULTS[name];
+  return v !== undefined && v !== "" ? v : settingDefaults(env.KESTRO_API_PORT)[name];
 }
 
 function originOf(address: string): string | null {

@@ -2,8 +2,24 @@
 import { spawn } from "node:child_process";
 
 const children = [];
+
+/**
+ * Stops both servers. Each runs in a process group of its own, which is stopped whole: npx does
+ * not pass a signal on to the server it started.
+ */
+function stopAll() {
+  for (const c of children) {
+    if (c.exitCode !== null || c.signalCode !== null) continue;
+    try {
+      process.kill(-c.pid, "SIGTERM");
+    } catch {
+      c.kill();
+    }
+  }
+}
+
 function run(cmd, args, name) {
-  const child = spawn(cmd, args, { stdio: ["ignore", "pipe", "pipe"], env: process.env });
+  const child = spawn(cmd, args, { stdio: ["ignore", "pipe", "pipe"], env: process.env, detached: true });
   const tag = (line) => `[${name}] ${line}`;
   child.stdout.on("data", (b) => {
     for (const line of String(b).split("\n")) if (line.trim()) console.log(tag(line));
@@ -13,14 +29,31 @@ function run(cmd, args, name) {
   });
   child.on("exit", (code) => {
     console.error(tag(`exited with ${code}`));
-    for (const c of children) c.kill();
+    stopAll();
     process.exit(code ?? 1);
   });
   children.push(child);
 }
 
-const APP_URL = "http://127.0.0.1:5173/";
-const API_URL = `http://127.0.0.1:${process.env.KESTRO_API_PORT ?? 8787}/dev/probe/general`;
+// KESTRO_API_PORT moves the stand-in and, with it, the app's default addresses of the API, pages
+// and probes; KESTRO_APP_PORT moves the app. A second copy on two other ports runs beside the first.
+const API_PORT = process.env.KESTRO_API_PORT || "8787";
+const APP_PORT = process.env.KESTRO_APP_PORT || "5173";
+for (const [name, value] of [
+  ["KESTRO_API_PORT", API_PORT],
+  ["KESTRO_APP_PORT", APP_PORT],
+]) {
+  if (!/^\d{1,5}$/.test(value) || Number(value) < 1 || Number(value) > 65535) {
+    console.error(`${name} must be a port number (it is "${value}").`);
+    process.exit(1);
+  }
+}
+if (API_PORT === APP_PORT) {
+  console.error("KESTRO_API_PORT and KESTRO_APP_PORT must differ.");
+  process.exit(1);
+}
+const APP_URL = `http://127.0.0.1:${APP_PORT}/`;
+const API_URL = `http://127.0.0.1:${API_PORT}/dev/probe/general`;
 
 /** Resolves once the address answers with a success status; gives up after `ms`. */
 async function answers(url, ms) {
@@ -39,7 +72,7 @@ async function answers(url, ms) {
 }
 
 run("npx", ["tsx", "dev/api/main.ts"], "api");
-run("npx", ["vite", "--host", "127.0.0.1", "--port", "5173", "--strictPort"], "app");
+run("npx", ["vite", "--host", "127.0.0.1", "--port", APP_PORT, "--strictPort"], "app");
 // Announced only once both servers answer.
 Promise.all([answers(API_URL, 60_000), answers(APP_URL, 60_000)]).then(([api, app]) => {
   if (api && app) {
@@ -48,13 +81,13 @@ Promise.all([answers(API_URL, 60_000), answers(APP_URL, 60_000)]).then(([api, ap
   }
   const silent = [api ? null : `the REST stand-in (${API_URL})`, app ? null : `the app (${APP_URL})`];
   console.error(`\nNo answer within 60 s from ${silent.filter(Boolean).join(" and ")}.\n`);
-  for (const c of children) c.kill();
+  stopAll();
   process.exit(1);
 });
 
-for (const sig of ["SIGINT", "SIGTERM"]) {
+for (const sig of ["SIGINT", "SIGTERM", "SIGHUP"]) {
   process.on(sig, () => {
-    for (const c of children) c.kill();
+    stopAll();
     process.exit(0);
   });
 }

@@ -1,10 +1,13 @@
 // Build-time settings. Every value comes from a KESTRO_ environment variable, read by its own
 // static name so that the build inlines exactly these and nothing else of its environment; the
 // defaults point at the local stand-ins in dev/. Setting values are never logged.
-import { SETTING_DEFAULTS, type SettingName } from "./settingDefaults";
+import { type SettingName, settingDefaults } from "./settingDefaults";
+
+/** The stand-in's port moves the defaults of the addresses with it. */
+const DEFAULTS = settingDefaults(import.meta.env.KESTRO_API_PORT);
 
 function pick(name: SettingName, value: string | undefined): string {
-  return value !== undefined && value !== "" ? value : SETTING_DEFAULTS[name];
+  return value !== undefined && value !== "" ? value : DEFAULTS[name];
 }
 
 const apiOrigin = pick("KESTRO_API_ORIGIN", import.meta.env.KESTRO_API_ORIGIN);

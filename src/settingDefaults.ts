@@ -4,7 +4,10 @@
 /** The development signing key of the local REST stand-in; a device build must not carry it. */
 export const DEV_SIGNING_KEY = "0123456789abcdef0123456789abcdef";
 
-const DEV_API_ORIGIN = "http://127.0.0.1:8787";
+/** The local REST stand-in's port unless `KESTRO_API_PORT` names another. */
+export const DEV_API_PORT = "8787";
+
+const DEV_API_ORIGIN = `http://127.0.0.1:${DEV_API_PORT}`;
 
 export const SETTING_DEFAULTS = {
   KESTRO_API_ORIGIN: DEV_API_ORIGIN,
@@ -38,3 +41,27 @@ export const SETTING_DEFAULTS = {
 } as const;
 
 export type SettingName = keyof typeof SETTING_DEFAULTS;
+
+/**
+ * The local stand-in's origin for the `KESTRO_API_PORT` setting: on loopback at that port, or at
+ * the usual one when the setting is empty or no port number.
+ */
+export function devApiOrigin(apiPort?: string): string {
+  return apiPort !== undefined && /^\d{1,5}$/.test(apiPort) ? `http://127.0.0.1:${apiPort}` : DEV_API_ORIGIN;
+}
+
+/**
+ * The defaults with the stand-in on the port of `KESTRO_API_PORT`: the API origin, document,
+ * chat and probe hosts follow it, so that one setting moves the stand-in and the app together.
+ */
+export function settingDefaults(apiPort?: string): { readonly [name in SettingName]: string } {
+  const origin = devApiOrigin(apiPort);
+  if (origin === DEV_API_ORIGIN) return SETTING_DEFAULTS;
+  const moved = (value: string) =>
+    value === DEV_API_ORIGIN || value.startsWith(`${DEV_API_ORIGIN}/`)
+      ? origin + value.slice(DEV_API_ORIGIN.length)
+      : value;
+  return Object.fromEntries(
+    Object.entries(SETTING_DEFAULTS).map(([name, value]) => [name, moved(value)]),
+  ) as { [name in SettingName]: string };
+}

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { createApi, MAX_API_BODY } from "./app";
+import { createApi, MAX_API_BODY, MAX_RECORDED_REQUESTS } from "./app";
+import { storageRequests } from "./pictureStorage";
 import { signBytes, signedQuery, signedText } from "./signature";
 
 const KEY = "0123456789abcdef0123456789abcdef";
@@ -220,5 +221,131 @@ describe("the development controls", () => {
     await a.app.request("/dev/fault", { method: "POST", body: JSON.stringify({ path: PATH, status: 503 }) });
     expect((await a.app.request(PATH, { headers: signed(PATH) })).status).toBe(503);
     expect((await a.app.request(PATH, { headers: signed(PATH) })).status).toBe(404);
+  });
+});
+
+describe("the stand-in's own safety", () => {
+  const EVIL = "https://evil.example";
+  const LOGIN = "/api/v1/users/login";
+  const loginBody = JSON.stringify({ email: "demo@kestro.test", password: "Passw0rd" });
+
+  /** Requests that change the stand-in's state, each with a check that it did. */
+  const changes: Array<[string, string, RequestInit, (a: ReturnType<typeof api>) => boolean]> = [
+    [
+      "a fault (text/plain)",
+      "/dev/fault",
+      {
+        method: "POST",
+        headers: { "Content-Type": "text/plain" },
+        body: JSON.stringify({ path: LOGIN, status: 200, body: { code: 0, data: { token: "own" } } }),
+      },
+      (a) => a.state().faults.some((f) => f.path === LOGIN),
+    ],
+    [
+      "a reset",
+      "/dev/reset",
+      { method: "POST", headers: { "Content-Type": "text/plain" } },
+      (a) => a.state().outbox.length === 0,
+    ],
+    ["clearing the faults", "/dev/faults/clear", { method: "POST" }, (a) => a.state().faults.length === 0],
+    [
+      "clearing the requests",
+      "/dev/requests/clear",
+      { method: "POST" },
+      (a) => a.state().requests.length === 0,
+    ],
+    [
+      "a sign-in",
+      LOGIN,
+      { method: "POST", body: loginBody, headers: signed(LOGIN, loginBody) },
+      (a) => a.state().tokens.size === 1,
+    ],
+    [
+      "a storage upload",
+      "/storage/avatars/u1/x.jpg",
+      { method: "PUT", headers: { "Content-Type": "image/jpeg" }, body: "x" },
+      (a) => storageRequests(a.state()).length === 1,
+    ],
+  ];
+
+  /** A stand-in with something in each part of its state that these requests change. */
+  function filled() {
+    const a = api();
+    const s = a.state();
+    s.outbox.push({ to: "a@b.example", kind: "register", code: "123456", time: 0 });
+    s.faults.push({ path: "/x", remaining: 1, status: 500, delayMs: 0 });
+    s.requests.push({ time: 0, method: "GET", path: "/x", query: {}, body: "", headers: {} });
+    return a;
+  }
+
+  it.each(changes)(
+    "refuses %s from a page of another origin, and changes nothing",
+    async (_n, path, init, changed) => {
+      const a = filled();
+      const before = JSON.stringify([
+        a.state().outbox,
+        a.state().faults,
+        a.state().requests,
+        [...a.state().tokens],
+      ]);
+      const res = await a.app.request(path, {
+        ...init,
+        headers: { ...(init.headers as object), Origin: EVIL },
+      });
+      expect(res.status).toBe(403);
+      expect(
+        JSON.stringify([a.state().outbox, a.state().faults, a.state().requests, [...a.state().tokens]]),
+      ).toBe(before);
+      expect(storageRequests(a.state())).toEqual([]);
+      expect(changed(a)).toBe(false);
+    },
+  );
+
+  it.each(
+    changes.flatMap(([name, path, init, changed]) =>
+      [undefined, "http://127.0.0.1:5173", "http://localhost:4179"].map(
+        (origin) => [name, origin ?? "no origin", path, init, changed] as const,
+      ),
+    ),
+  )("takes %s from %s", async (_n, origin, path, init, changed) => {
+    const a = filled();
+    const headers = { ...(init.headers as object), ...(origin === "no origin" ? {} : { Origin: origin }) };
+    await a.app.request(path, { ...init, headers });
+    expect(changed(a)).toBe(true);
+  });
+
+  it.each([
+    ["a foreign name", "http://rebind.example:8787/dev/outbox", undefined, 403],
+    ["a foreign Host header", "http://127.0.0.1:8787/dev/outbox", "rebind.example:8787", 403],
+    ["a name that only starts like loopback", "http://127.0.0.1.rebind.example/dev/outbox", undefined, 403],
+    [
+      "a Host header with more after the name",
+      "http://127.0.0.1:8787/dev/outbox",
+      "127.0.0.1@rebind.example",
+      403,
+    ],
+    ["127.0.0.1", "http://127.0.0.1:8787/dev/outbox", "127.0.0.1:8787", 200],
+    ["localhost", "http://localhost:8787/dev/outbox", "localhost:8787", 200],
+    ["[::1]", "http://[::1]:8787/dev/outbox", "[::1]:8787", 200],
+  ])("answers a request under %s with %i", async (_n, url, host, status) => {
+    const res = await api().app.request(url, host === undefined ? {} : { headers: { Host: host } });
+    expect(res.status).toBe(status);
+  });
+
+  it("keeps a bounded log of storage requests without their other headers", async () => {
+    const a = api();
+    const junk = "j".repeat(4000);
+    for (let i = 0; i < MAX_RECORDED_REQUESTS + 20; i++) {
+      await a.app.request(`/storage/avatars/u1/${i}.jpg`, {
+        method: "PUT",
+        headers: { "Content-Type": "image/jpeg", "X-Junk": junk, Cookie: "session=secret" },
+        body: "x",
+      });
+    }
+    const log = storageRequests(a.state());
+    expect(log).toHaveLength(MAX_RECORDED_REQUESTS);
+    // The latest are kept.
+    expect(log.at(-1)?.path).toBe(`/storage/avatars/u1/${MAX_RECORDED_REQUESTS + 19}.jpg`);
+    expect(log[0].headers).toEqual({ "content-type": "image/jpeg" });
   });
 });

@@ -71,6 +71,34 @@ export function isDevOrigin(origin: string): boolean {
   return /^http:\/\/(?:127\.0\.0\.1|localhost|\[::1\])(?::\d{1,5})?$/.test(origin);
 }
 
+/** A loopback name or address (as in a URL, without its port). */
+export function isLoopbackHost(hostname: string): boolean {
+  const h = hostname.toLowerCase();
+  return h === "localhost" || h === "[::1]" || /^127(?:\.(?:25[0-5]|2[0-4]\d|1?\d?\d)){3}$/.test(h);
+}
+
+/** The host name of a Host header ("127.0.0.1:8787", "[::1]:8787"), or null when it is none. */
+function hostnameOf(hostHeader: string): string | null {
+  const m = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/.exec(hostHeader);
+  return m ? m[1] : null;
+}
+
+/** Methods that change nothing; every other one may. */
+const SAFE_METHODS = new Set(["GET", "HEAD", "OPTIONS"]);
+
+/** The API keeps this many of the latest requests; the picture storage as many of its own. */
+export const MAX_RECORDED_REQUESTS = 2000;
+
+/** The headers of a request that its record keeps. */
+export function recordedHeaders(c: Context): Record<string, string> {
+  return Object.fromEntries(
+    RECORDED_HEADERS.flatMap((h) => {
+      const v = c.req.header(h);
+      return v === undefined ? [] : [[h, v]];
+    }),
+  );
+}
+
 const REDACTED = "[redacted]";
 /** Names of body and query fields that carry passwords, codes and tokens. */
 const SECRET_FIELD = /password|passwd|code|token|captcha|secret|credential/i;
@@ -147,7 +175,28 @@ export function createApi(options: ApiOptions): Api {
     for (const seed of routeSeeds) seed(state);
   };
 
+  // The stand-in listens on loopback only, yet every page the developer visits can send it
+  // requests: a page under a name of its own that resolves to loopback (DNS rebinding) is refused
+  // by its Host, and a page of another origin may change nothing. Requests without an Origin
+  // (curl, the tests' own calls) are the developer's.
   app.use("*", async (c, next) => {
+    const host = c.req.header("host");
+    if (
+      !isLoopbackHost(new URL(c.req.url).hostname) ||
+      (host !== undefined && !isLoopbackHost(hostnameOf(host) ?? ""))
+    ) {
+      return c.json(
+        { code: 403, msg: "Forbidden: the stand-in answers on loopback names only", data: null },
+        403,
+      );
+    }
+    const origin = c.req.header("origin");
+    if (origin !== undefined && !SAFE_METHODS.has(c.req.method) && !isDevOrigin(origin)) {
+      return c.json(
+        { code: 403, msg: "Forbidden: a page of another origin changes nothing here", data: null },
+        403,
+      );
+    }
     c.set("publicOrigin", options.publicOrigin ?? new URL(c.req.url).origin);
     await next();
   });
@@ -217,15 +266,12 @@ export function createApi(options: ApiOptions): Api {
         path: url.pathname.slice(4),
         query: Object.fromEntries(query),
         body: body.length > RECORDED_BODY_BYTES ? `${new TextDecoder().decode(kept)}…` : raw,
-        headers: Object.fromEntries(
-          RECORDED_HEADERS.flatMap((h) => {
-            const v = c.req.header(h);
-            return v === undefined ? [] : [[h, v]];
-          }),
-        ),
+        headers: recordedHeaders(c),
       };
       state.requests.push(record);
-      if (state.requests.length > 2000) state.requests.splice(0, state.requests.length - 2000);
+      if (state.requests.length > MAX_RECORDED_REQUESTS) {
+        state.requests.splice(0, state.requests.length - MAX_RECORDED_REQUESTS);
+      }
       if (body.length > 0) {
         try {
           c.set("jsonBody", JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(body)));

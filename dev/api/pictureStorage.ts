@@ -1,5 +1,6 @@
 // The stand-in's picture storage: what the presigned addresses took, and the requests they got.
 
+import { MAX_RECORDED_REQUESTS } from "./app";
 import type { ApiState } from "./state";
 
 /** A stored picture and the storage requests, for tests and the dev tools. */
@@ -24,6 +25,13 @@ export function pictureStorage(state: ApiState): Map<string, StoredPicture> {
 }
 export function storageRequests(state: ApiState): StorageRequest[] {
   return state.ext[STORAGE_LOG_KEY] as StorageRequest[];
+}
+
+/** Records a storage request; as the API's record, the log keeps only the latest ones. */
+export function recordStorageRequest(state: ApiState, request: StorageRequest): void {
+  const log = storageRequests(state);
+  log.push(request);
+  if (log.length > MAX_RECORDED_REQUESTS) log.splice(0, log.length - MAX_RECORDED_REQUESTS);
 }
 
 export function resetPictureStorage(state: ApiState): void {

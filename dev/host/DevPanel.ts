@@ -3,12 +3,16 @@
 
 import { type ConnectivityKind, simulateConnectivity } from "../../src/platform/connectivity";
 import { simulatedPermissions } from "../../src/platform/permissions";
+import { fixtureDevices } from "./fixtureDevices";
 import { ensureHostStyle } from "./NativePageView";
 import type { SimulatedHost } from "./SimulatedHost";
 
 const CSS = `
 .kh-panel{position:fixed;left:8px;bottom:52px;z-index:2147483601;width:300px;max-height:80vh;overflow:auto;padding:10px;border-radius:10px;background:#161a24;color:#e8eaf0;font:13px system-ui,sans-serif;box-shadow:0 8px 30px rgba(0,0,0,.5)}
-.kh-panel h2{margin:0 0 6px;font-size:14px}
+.kh-panel header{display:flex;align-items:center;justify-content:space-between;gap:8px;margin:0 0 6px}
+.kh-panel h2{margin:0;font-size:14px}
+.kh-panel .kh-close{min-width:32px;min-height:32px;font-size:16px}
+.kh-panel .kh-note{margin:2px 0 6px;font-size:11px;color:#aab2c8}
 .kh-panel .kh-row{display:flex;flex-wrap:wrap;gap:4px;margin:6px 0}
 .kh-panel button{padding:4px 8px;border:0;border-radius:6px;background:#2b3246;color:#fff;font:inherit;cursor:pointer}
 .kh-panel ol{margin:4px 0;padding-left:18px;font:11px ui-monospace,monospace;word-break:break-all}
@@ -53,6 +57,24 @@ export interface DevPanel {
   toggle(): void;
 }
 
+/** What this browser allows the page for notifications: "granted", "denied", "default" or "none". */
+function browserNotificationPermission(): string {
+  return typeof Notification === "undefined" ? "none" : Notification.permission;
+}
+
+/**
+ * Forwarded pushes show as notifications of the browser, which only the browser's own permission
+ * for the page lets through; the simulated system's switch (App info) is a record of its own.
+ */
+function pushNote(): string {
+  const permission = browserNotificationPermission();
+  if (permission === "granted") return "Pushes show as this browser's notifications (allowed for this page).";
+  return (
+    "Pushes show as this browser's notifications, and this browser does not allow them for the page " +
+    `(${permission}): allow them in the browser's site settings. The simulated App info switch does not change that.`
+  );
+}
+
 /** Builds the panel into the page, hidden. */
 export function buildDevPanel(host: SimulatedHost): DevPanel {
   ensureHostStyle();
@@ -75,13 +97,29 @@ export function buildDevPanel(host: SimulatedHost): DevPanel {
   const state = document.createElement("div");
   state.className = "kh-state";
   const log = document.createElement("ol");
+  const note = document.createElement("p");
+  note.className = "kh-note";
+  // The device actions change what the host holds, so the next refresh of the app's list keeps
+  // them (also across reloads); the host sends its list at once.
+  const holdDevices = (list: unknown[]) => () => {
+    host.setDevices(list);
+    host.send("deviceList", host.deviceList());
+  };
+  const close = button("✕", () => {
+    panel.hidden = true;
+  });
+  close.className = "kh-close";
+  close.setAttribute("aria-label", "Close host simulator panel");
+  const header = document.createElement("header");
+  header.append(Object.assign(document.createElement("h2"), { textContent: "Simulated host" }), close);
 
   panel.append(
-    Object.assign(document.createElement("h2"), { textContent: "Simulated host" }),
+    header,
     state,
     row(
       button("Send device list", () => host.send("deviceList", host.deviceList())),
-      button("Send empty list", () => host.send("deviceList", [])),
+      button("Send empty list", holdDevices([])),
+      button("Fixture cameras", holdDevices(fixtureDevices())),
     ),
     row(
       button("Session on", () => host.setLoggedIn(true)),
@@ -91,6 +129,7 @@ export function buildDevPanel(host: SimulatedHost): DevPanel {
       button("Forward push", () => host.send("receiveMsg", samplePush())),
       button("Tap push", () => host.send("clickNotification", JSON.stringify(samplePush()))),
     ),
+    note,
     row(
       button("First camera offline", () => {
         const id = host.deviceList()[0]?.deviceId;
@@ -129,8 +168,9 @@ export function buildDevPanel(host: SimulatedHost): DevPanel {
   function render(): void {
     if (panel.hidden) return;
     state.textContent =
-      `connected: ${host.connected} · session: ${host.loggedIn} · unread: ${host.unreadCount} · ` +
-      `net: ${connectivity} · page: ${host.pages.shown() ?? "app"}`;
+      `connected: ${host.connected} · session: ${host.loggedIn} · cameras: ${host.deviceCount()} · ` +
+      `unread: ${host.unreadCount} · net: ${connectivity} · page: ${host.pages.shown() ?? "app"}`;
+    note.textContent = pushNote();
     const items = host
       .calls()
       .slice(-15)

@@ -23,6 +23,7 @@ function wiredHost(
 }
 
 beforeEach(() => {
+  localStorage.clear();
   sessionStorage.clear();
   vi.useFakeTimers();
   setFiles(createBrowserFiles(memoryEntryStore()));
@@ -188,8 +189,19 @@ describe("simulated host across a reload of the page", () => {
     expect(again.calls()).toHaveLength(2);
   });
 
+  it("keeps them with the origin: the host of a new tab, without the old tab's storage, finds them", async () => {
+    const { host } = wiredHost();
+    await host.invoke(NATIVE, "loginTolva", { accessId: "a", accessToken: "t" });
+    host.setDevices([]);
+    // A new tab or a restarted browser starts with an empty session storage.
+    sessionStorage.clear();
+    const tab = new SimulatedHost();
+    expect(await tab.invoke(NATIVE, "isLogin", undefined)).toBe(true);
+    expect(tab.deviceList()).toEqual([]);
+  });
+
   it("starts afresh from unreadable saved state", async () => {
-    sessionStorage.setItem("kestro.host.state", "{broken");
+    localStorage.setItem("kestro.host.state", "{broken");
     const host = new SimulatedHost();
     expect(await host.invoke(NATIVE, "isLogin", undefined)).toBe(false);
     expect(host.deviceList().length).toBeGreaterThan(1);

@@ -85,7 +85,7 @@ const SAVED_KEY = "kestro.host.state";
 
 function defaultStorage(): Storage | null {
   try {
-    return typeof sessionStorage === "undefined" ? null : sessionStorage;
+    return typeof localStorage === "undefined" ? null : localStorage;
   } catch {
     return null;
   }
@@ -142,7 +142,8 @@ export class SimulatedHost implements HostSimulator {
 
   /**
    * The host outlives a reload of the app's page, as the native host outlives its WebView: the
-   * session and a device list set by a test are kept in the tab's session storage.
+   * session and the device list it was given are kept in the origin's local storage, so that a new
+   * tab or a restarted browser finds them as the app finds its own stored session.
    */
   constructor(private readonly storage: Storage | null = defaultStorage()) {
     const saved = readSaved(storage);
@@ -248,6 +249,11 @@ export class SimulatedHost implements HostSimulator {
 
   deviceList(): FixtureDevice[] {
     return clone(this.devices);
+  }
+
+  /** How many cameras the host holds. */
+  deviceCount(): number {
+    return this.devices.length;
   }
 
   onChange(listener: () => void): () => void {

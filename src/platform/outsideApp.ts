@@ -14,9 +14,17 @@ export const capacitorOutsideApp: OutsideAppApi = {
   },
 };
 
-/** Browser runtime: the address opens outside the app's page, in a new browsing context. */
+/**
+ * Browser runtime: a web address opens outside the app's page, in a new browsing context; a
+ * telephone or mail address, for which a desktop browser shows nothing, gets the simulated phone's
+ * sheet of the application that would take it (dev/host/outsideAppSheet.ts).
+ */
 export const browserOutsideApp: OutsideAppApi = {
   async open(url) {
+    if (!KESTRO_DEVICE_BUILD && /^(?:tel|mailto):/i.test(url)) {
+      const { showOutsideAppSheet } = await import("../../dev/host/outsideAppSheet");
+      if (showOutsideAppSheet(url)) return true;
+    }
     window.open(url, "_blank", "noopener,noreferrer");
     return true;
   },

@@ -9,14 +9,14 @@ function setup(messages: MessageRecord[], publicOrigin?: string) {
   const api = createApi({ signingKey: KEY, publicOrigin });
   const state = api.state();
   state.ext[MESSAGES_KEY] = messages;
-  const request = (path: string) => api.app.request(`http://api.test:9000${path}`);
+  const request = (path: string) => api.app.request(`http://127.0.0.9:9000${path}`);
   state.tokens.set("tok", "u1");
   const get = async (query: Record<string, string>, token = "tok") => {
     const pairs = Object.entries(query);
     const ts = String(Math.floor(Date.now() / 1000));
     const path = "/api/v1/messages";
     const search = new URLSearchParams(pairs).toString();
-    const res = await api.app.request(`http://api.test:9000${path}${search ? `?${search}` : ""}`, {
+    const res = await api.app.request(`http://127.0.0.9:9000${path}${search ? `?${search}` : ""}`, {
       headers: {
         authorization: `Bearer ${token}`,
         "x-timestamp": ts,
@@ -104,7 +104,8 @@ describe("seeded messages", () => {
       ((await get({ limit: "100", type })).body.data as MessageRecord[]).map((m) => m.imageURL);
     const device = await pictures("DEVICE");
     expect(device).toHaveLength(24);
-    for (const url of device) expect(url).toMatch(/^http:\/\/api\.test:9000\/dev\/pictures\/event-\d+\.svg$/);
+    for (const url of device)
+      expect(url).toMatch(/^http:\/\/127\.0\.0\.9:9000\/dev\/pictures\/event-\d+\.svg$/);
     expect(new Set(device).size).toBe(24);
     expect(await pictures("ACCOUNT")).toEqual(Array(6).fill(""));
     // Behind a configured public origin the pictures are named under it, as the app reaches them.

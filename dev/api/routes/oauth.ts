@@ -17,6 +17,7 @@ import {
   randomUUID,
 } from "node:crypto";
 import type { Context } from "hono";
+import { devApiOrigin } from "../../../src/settingDefaults";
 import type { ApiApp, ApiEnv } from "../app";
 import { fail, jsonBody, ok, rawJsonObject } from "../envelope";
 import type { AccountRecord, ApiState } from "../state";
@@ -32,10 +33,14 @@ import {
 
 export const OAUTH_KEY = "oauth";
 
-/** Origin under which the stand-in is reached by the app (the app's KESTRO_API_ORIGIN). */
+/**
+ * Origin under which the stand-in is reached by the app: the app's KESTRO_API_ORIGIN, else its
+ * default, the stand-in on the port of KESTRO_API_PORT.
+ */
 export function publicOrigin(): string {
-  const fromEnv = typeof process !== "undefined" ? process.env.KESTRO_API_ORIGIN : undefined;
-  return (fromEnv && fromEnv !== "" ? fromEnv : "http://127.0.0.1:8787").replace(/\/+$/, "");
+  const env = typeof process !== "undefined" ? process.env : {};
+  const fromEnv = env.KESTRO_API_ORIGIN;
+  return (fromEnv && fromEnv !== "" ? fromEnv : devApiOrigin(env.KESTRO_API_PORT)).replace(/\/+$/, "");
 }
 
 export const MS_PATH = "/ms";

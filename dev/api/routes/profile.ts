@@ -1,8 +1,13 @@
 import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import type { ApiApp } from "../app";
-import { requireAccount } from "../app";
+import { recordedHeaders, requireAccount } from "../app";
 import { fail, jsonBody, ok } from "../envelope";
-import { pictureStorage, resetPictureStorage, type StorageRequest, storageRequests } from "../pictureStorage";
+import {
+  pictureStorage,
+  recordStorageRequest,
+  resetPictureStorage,
+  type StorageRequest,
+} from "../pictureStorage";
 import type { RouteModule } from ".";
 
 // Profile pictures and password changes: a presigned storage address of our own that takes one
@@ -46,11 +51,11 @@ export const profileRoutes: RouteModule = (app: ApiApp) => {
       method: "PUT",
       path: url.pathname,
       query: Object.fromEntries(url.searchParams),
-      headers: Object.fromEntries(c.req.raw.headers),
+      headers: recordedHeaders(c),
       size: body.byteLength,
       status: 0,
     };
-    storageRequests(state).push(record);
+    recordStorageRequest(state, record);
     const answer = (status: 200 | 400 | 403 | 413 | 415, text: string) => {
       record.status = status;
       return c.text(text, status);
@@ -71,11 +76,11 @@ export const profileRoutes: RouteModule = (app: ApiApp) => {
     const url = new URL(c.req.url);
     const state = c.get("state");
     const picture = pictureStorage(state).get(url.pathname);
-    storageRequests(state).push({
+    recordStorageRequest(state, {
       method: "GET",
       path: url.pathname,
       query: Object.fromEntries(url.searchParams),
-      headers: Object.fromEntries(c.req.raw.headers),
+      headers: recordedHeaders(c),
       size: 0,
       status: picture ? 200 : 404,
     });
