@@ -192,6 +192,22 @@ test.describe("Change nickname", () => {
     await expect(page.getByRole("region", { name: "Me" }).getByText("Ann Lee")).toBeVisible();
   });
 
+  test("a stored name holding half of a surrogate pair is sent with U+FFFD in its place", async ({
+    page,
+    api,
+  }) => {
+    // As a server may hold it, set by another client.
+    api.state().accounts.find((a) => a.id === "u1")!.nickname = "Bob\uD800";
+    await openAtHome(page, api, "ChangeNickNamePage", { ...HOME_USER, displayName: "Bob\uD800" });
+    await expect(page.getByRole("textbox", { name: "Enter name" })).toHaveValue("Bob\uD800");
+    await page.getByRole("button", { name: "Confirm" }).click();
+    await expect(page.getByText("Nickname modified successfully")).toBeVisible();
+    const [update] = api.requests("/v1/users/info", "PUT");
+    expect(JSON.parse(update.body)).toEqual({ displayName: "Bob\uFFFD" });
+    const stored = await page.evaluate(() => window.kestroDev!.sp()!.getString("userInfoKey"));
+    expect(JSON.parse(stored!).displayName).toBe("Bob\uFFFD");
+  });
+
   test("the field keeps 20 user-perceived characters and a blank name cannot be sent", async ({
     page,
     api,
