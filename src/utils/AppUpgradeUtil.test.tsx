@@ -2,11 +2,11 @@ import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Api, createApi } from "../../dev/api/app";
 import { S } from "../generated/l10n";
+import { CheckNewVersionModel } from "../models/CheckNewVersionModel";
 import { pluginStoreChecker, setStoreChecker } from "../platform/appUpdate";
 import { memoryBackend } from "../platform/preferences";
 import { memorySecureBackend } from "../platform/secureStore";
 import type { UpgradeDialogProps } from "../views/dialogs/UpgradeDialog";
-import { CheckNewVersionModel } from "../models/CheckNewVersionModel";
 import {
   checkNewVersion,
   hasNewVersion,
@@ -323,15 +323,18 @@ describe("checkNewVersion over the update plugin's answers", () => {
   it.each([
     ["an older version", "1.3.0"],
     ["a newer version", "1.5.0"],
-  ])("a store that names 1.4.0 wins over a policy naming %s: home and About name 1.4.0", async (_n, latest) => {
-    withPlugin(ios("1.4.0"));
-    setPolicy({ ...optional, latestVersion: latest });
-    await Global.sp.setString("packageVersionKey", "1.3.0");
-    await checkNewVersion();
-    expect(shown.map((d) => d.props.releaseNotes)).toEqual(["find new version: 1.4.0"]);
-    expect(hasNewVersion()).toBe(true);
-    expect(rememberedOffer(new CheckNewVersionModel(latest))).toBe("1.4.0");
-  });
+  ])(
+    "a store that names 1.4.0 wins over a policy naming %s: home and About name 1.4.0",
+    async (_n, latest) => {
+      withPlugin(ios("1.4.0"));
+      setPolicy({ ...optional, latestVersion: latest });
+      await Global.sp.setString("packageVersionKey", "1.3.0");
+      await checkNewVersion();
+      expect(shown.map((d) => d.props.releaseNotes)).toEqual(["find new version: 1.4.0"]);
+      expect(hasNewVersion()).toBe(true);
+      expect(rememberedOffer(new CheckNewVersionModel(latest))).toBe("1.4.0");
+    },
+  );
 });
 
 describe("offeredVersion", () => {

@@ -298,7 +298,11 @@ describe("Amazon", () => {
   });
 
   it.each([
-    ["the person's refusal", "azauth://callback?error=access_denied&error_description=x&state=state-uuid-1", true],
+    [
+      "the person's refusal",
+      "azauth://callback?error=access_denied&error_description=x&state=state-uuid-1",
+      true,
+    ],
     ["a refusal with another attempt's state", "azauth://callback?error=access_denied&state=other", false],
     ["a refusal without a state", "azauth://callback?error=access_denied", false],
     ["another error", "azauth://callback?error=server_error&state=state-uuid-1", false],
