@@ -153,7 +153,8 @@ test("a store that names no version, with a policy naming the installed 1.3.0: n
   await badge.click();
   await expect(page.getByRole("status").filter({ hasText: "No new version found" })).toBeVisible();
   expect(api.requests("/v1/app/version")).toHaveLength(1);
-  expect(await page.evaluate(() => window.kestroDev!.sp()!.getString("lastVersionMsgKey"))).toBeNull();
+  const saved = await page.evaluate(() => window.kestroDev!.sp()!.getString("lastVersionMsgKey"));
+  expect(JSON.parse(saved!).latestVersion).toBe("1.3.0");
 });
 
 test("home and About offer the store's 1.4.0 over a policy naming 1.3.0; the card keeps the focus without a ring", async ({

@@ -303,7 +303,7 @@ describe("checkNewVersion over the update plugin's answers", () => {
     ["names a version that cannot be compared", { ...optional, latestVersion: "1.x" }],
     ["fails", { code: 500, msg: "x" }],
   ])(
-    "Android store with an update while the policy %s: nothing is offered, at home or on About",
+    "Android store with an update while the policy %s: nothing is offered, and About follows the answer",
     async (_n, policy) => {
       withPlugin(android(2));
       setPolicy(policy);
@@ -312,11 +312,19 @@ describe("checkNewVersion over the update plugin's answers", () => {
           .state()
           .faults.push({ path: "/api/v1/app/version", remaining: 1, status: 500, body: policy, delayMs: 0 });
       await Global.sp.setString("packageVersionKey", "1.3.0");
+      // An earlier check offered 1.4.0; an answer that names nothing newer takes its place.
+      const earlier = JSON.stringify({ latestVersion: "1.4.0" });
+      await Global.sp.setString("lastVersionMsgKey", earlier);
       await checkNewVersion();
       expect(api.state().requests.filter((r) => r.path === "/v1/app/version")).toHaveLength(1);
       expect(shown).toHaveLength(0);
-      expect(Global.sp.getString("lastVersionMsgKey")).toBeNull();
-      expect(hasNewVersion()).toBe(false);
+      if ("code" in policy) {
+        // No answer: what the earlier check remembered stays.
+        expect(Global.sp.getString("lastVersionMsgKey")).toBe(earlier);
+      } else {
+        expect(JSON.parse(Global.sp.getString("lastVersionMsgKey")!).latestVersion).toBe("1.3.0");
+        expect(hasNewVersion()).toBe(false);
+      }
     },
   );
 

@@ -113,6 +113,9 @@ async function fetchPolicyAndShow(storeVersion: string | null, installed: string
   const version = offeredVersion(storeVersion, policy?.latestVersion, installed);
   if (version === null) {
     log.debug("the store has a newer build, but the policy names no newer version");
+    // What the About badge goes by: the answer says there is nothing newer than the installed
+    // version, whatever an earlier check offered.
+    if (policy && installed !== "") await rememberStoreVersion(installed);
     return;
   }
   if (storeVersion === null) await rememberStoreVersion(version);
