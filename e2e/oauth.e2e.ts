@@ -50,6 +50,27 @@ test.describe("Amazon", () => {
     await expect.poll(() => pageRoutes(page), { timeout: 15_000 }).toEqual(["HomePage"]);
   });
 
+  test("Cancel on Amazon's page shows the cancel text; a refusal with another state does not", async ({
+    page,
+    api,
+  }) => {
+    await openSignIn(page);
+    await page.getByRole("button", { name: "Amazon", exact: true }).click();
+    let frame = await browserFrame(page);
+    await frame.getByRole("button", { name: "Cancel" }).click();
+    await expect(page.getByText("Login has been cancelled.")).toBeVisible();
+    await expect(page.getByText(NETWORK_ERROR)).toHaveCount(0);
+    await expect(page.getByRole("dialog", { name: "Browser" })).toHaveCount(0);
+
+    await page.getByRole("button", { name: "Amazon", exact: true }).click();
+    frame = await browserFrame(page);
+    await frame.evaluate(() => {
+      location.href = "/oauth/callback?error=access_denied&state=not-the-step-state";
+    });
+    await expect(page.getByText(NETWORK_ERROR)).toBeVisible();
+    expect(api.requests("/v1/users/thirdParty")).toHaveLength(0);
+  });
+
   test("closing the browser shows the cancel text", async ({ page, api }) => {
     await openSignIn(page);
     await page.getByRole("button", { name: "Amazon", exact: true }).click();

@@ -1,3 +1,4 @@
+import { crc32, deflateSync } from "node:zlib";
 import type { Page } from "@playwright/test";
 import { pictureStorage, storageRequests } from "../dev/api/pictureStorage";
 import { type ApiHandle, BUILT_API_ORIGIN, expect, test } from "./fixtures";
@@ -39,6 +40,44 @@ async function drawnJpeg(page: Page, width = 320, height = 240): Promise<Buffer>
     [width, height] as const,
   );
   return Buffer.from(b64, "base64");
+}
+
+/** A grey PNG of the given size, whole and decodable (one deflated stream of zero rows). */
+function greyPng(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, "latin1"), data]);
+    const out = Buffer.alloc(12 + data.length);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc32(body), 8 + data.length);
+    return out;
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 0, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk("IHDR", ihdr),
+    chunk("IDAT", deflateSync(Buffer.alloc((width + 1) * height))),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+}
+
+/** A PNG header that states the size, padded with zeros to that many bytes. */
+function statedPng(width: number, height: number, bytes: number): Buffer {
+  const out = Buffer.alloc(bytes);
+  greyPng(1, 1).copy(out);
+  out.writeUInt32BE(width, 16);
+  out.writeUInt32BE(height, 20);
+  return out;
+}
+
+/** The file with zeros after it, to the given length (readers stop at the picture's end). */
+function padded(file: Buffer, bytes: number): Buffer {
+  const out = Buffer.alloc(bytes);
+  file.copy(out);
+  return out;
 }
 
 /** Opens the library from the upload button and hands the chooser a file. */
@@ -107,7 +146,7 @@ test.describe("Change avatar", () => {
       api,
     }) => {
       await openAtHome(page, api, "ChangeAvatarPage");
-      await pickFromLibrary(page, Buffer.alloc(bytes, 7));
+      await pickFromLibrary(page, padded(await drawnJpeg(page), bytes));
       if (opensCrop) {
         await expect(page.getByRole("heading", { name: "Crop picture" })).toBeVisible();
         return;
@@ -123,6 +162,52 @@ test.describe("Change avatar", () => {
       expect(storageRequests(api.state())).toEqual([]);
     });
   }
+
+  const NOT_A_PICTURE = "The file you chose is not a picture that can be opened.";
+  const TOO_LARGE = "The picture you chose is too large.";
+  for (const [what, file, name, text] of [
+    ["a text file", () => Buffer.from("my notes\n"), "notes.jpg", NOT_A_PICTURE],
+    ["an empty file", () => Buffer.alloc(0), "empty.jpg", NOT_A_PICTURE],
+    [
+      "an SVG picture",
+      () =>
+        Buffer.from(
+          '<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64"><rect width="64" height="64"/></svg>',
+        ),
+      "face.svg",
+      NOT_A_PICTURE,
+    ],
+    ["an HTML page", () => Buffer.from("<!doctype html><h1>photo</h1>"), "photo.html", NOT_A_PICTURE],
+    ["a PNG cut after its header", () => greyPng(64, 64).subarray(0, 40), "cut.png", NOT_A_PICTURE],
+    ["a 1.2 MB PNG of 20000 x 20000", () => statedPng(20_000, 20_000, 1_200_000), "huge.png", TOO_LARGE],
+    ["a PNG of 8000 x 8000", () => greyPng(8000, 8000), "big.png", TOO_LARGE],
+  ] as const) {
+    test(`${what} is turned away at once, before the crop editor`, async ({ page, api }) => {
+      await openAtHome(page, api, "ChangeAvatarPage");
+      await pickFromLibrary(page, file(), name);
+      await expect(page.getByText(text)).toBeVisible();
+      expect(await routes(page)).toEqual([
+        { name: "HomePage", kind: "page" },
+        { name: "ChangeAvatarPage", kind: "page" },
+        { name: null, kind: "popup" },
+      ]);
+      await page.getByRole("button", { name: "Cancel" }).click();
+      await expect(page.getByText(text)).toBeHidden();
+      expect(api.requests("/v1/users/avatar/presign")).toEqual([]);
+      expect(storageRequests(api.state())).toEqual([]);
+    });
+  }
+
+  test("a PNG of 4000 x 3000 opens the crop editor and goes up cropped", async ({ page, api }) => {
+    await openAtHome(page, api, "ChangeAvatarPage");
+    await pickFromLibrary(page, greyPng(4000, 3000), "grey.png");
+    await expect(page.getByTestId("crop-editor").locator("img")).toBeVisible();
+    await page.getByRole("button", { name: "Confirm" }).click();
+    await expect(page.getByText("Profile picture modified successfully")).toBeVisible();
+    const [put] = storageRequests(api.state()).filter((r) => r.method === "PUT");
+    const picture = pictureStorage(api.state()).get(put.path)!;
+    expect([...picture.bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+  });
 
   test("a refused upload shows a failure and keeps the old picture and profile", async ({ page, api }) => {
     await openAtHome(page, api, "ChangeAvatarPage");
@@ -190,6 +275,22 @@ test.describe("Change nickname", () => {
     await expect.poll(() => routes(page).then((r) => r.map((x) => x.name))).toEqual(["HomePage"]);
     await page.getByRole("navigation").getByRole("tab", { name: "Me", exact: true }).click();
     await expect(page.getByRole("region", { name: "Me" }).getByText("Ann Lee")).toBeVisible();
+  });
+
+  test("a stored name holding half of a surrogate pair is sent with U+FFFD in its place", async ({
+    page,
+    api,
+  }) => {
+    // As a server may hold it, set by another client.
+    api.state().accounts.find((a) => a.id === "u1")!.nickname = "Bob\uD800";
+    await openAtHome(page, api, "ChangeNickNamePage", { ...HOME_USER, displayName: "Bob\uD800" });
+    await expect(page.getByRole("textbox", { name: "Enter name" })).toHaveValue("Bob\uD800");
+    await page.getByRole("button", { name: "Confirm" }).click();
+    await expect(page.getByText("Nickname modified successfully")).toBeVisible();
+    const [update] = api.requests("/v1/users/info", "PUT");
+    expect(JSON.parse(update.body)).toEqual({ displayName: "Bob\uFFFD" });
+    const stored = await page.evaluate(() => window.kestroDev!.sp()!.getString("userInfoKey"));
+    expect(JSON.parse(stored!).displayName).toBe("Bob\uFFFD");
   });
 
   test("the field keeps 20 user-perceived characters and a blank name cannot be sent", async ({

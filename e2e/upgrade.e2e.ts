@@ -129,3 +129,52 @@ for (const forceUpdate of [false, true]) {
     await expect(dialog.getByText("find new version: 1.4.0")).toHaveCount(0);
   });
 }
+
+/** From the home page to the About page's version badge. */
+async function openAboutBadge(page: Page) {
+  const me = await page.evaluate(() => window.kestroDev!.text("setting"));
+  await page.getByRole("navigation").getByRole("tab", { name: me!, exact: true }).click();
+  await page.getByRole("button", { name: "About", exact: true }).click();
+  return page.getByRole("region", { name: "About" }).getByTestId("version-badge");
+}
+
+test("a store that names no version, with a policy naming the installed 1.3.0: no offer at home, none on About", async ({
+  page,
+  api,
+}) => {
+  // The stand-in's own policy names 1.3.0, the installed version.
+  await startAtHome(page, api, { updateAvailable: true, installedVersion: "1.3.0" });
+  await expect.poll(() => api.requests("/v1/app/version").length, { timeout: 15_000 }).toBe(1);
+  // The dialog would follow the policy's answer at once.
+  await page.waitForTimeout(500);
+  await expect(page.getByRole("dialog", { name: "Find New Version" })).toHaveCount(0);
+  const badge = await openAboutBadge(page);
+  await expect(badge).toHaveText("Latest Version");
+  await badge.click();
+  await expect(page.getByRole("status").filter({ hasText: "No new version found" })).toBeVisible();
+  expect(api.requests("/v1/app/version")).toHaveLength(1);
+  const saved = await page.evaluate(() => window.kestroDev!.sp()!.getString("lastVersionMsgKey"));
+  expect(JSON.parse(saved!).latestVersion).toBe("1.3.0");
+});
+
+test("home and About offer the store's 1.4.0 over a policy naming 1.3.0; the card keeps the focus without a ring", async ({
+  page,
+  api,
+}) => {
+  await startAtHome(page, api);
+  const dialog = page.getByRole("dialog", { name: "Find New Version" });
+  await expect(dialog).toBeVisible({ timeout: 15_000 });
+  await expect(dialog.getByText("find new version: 1.4.0")).toBeVisible();
+  // Screen readers start in the card, as in every dialog, but no outline goes round it.
+  await expect(dialog).toBeFocused();
+  expect(await dialog.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe("none");
+  await dialog.getByRole("button", { name: "Ignore" }).click();
+  await expect(dialog).toBeHidden();
+
+  const badge = await openAboutBadge(page);
+  await expect(badge).toHaveText("Upgrade New Version");
+  await badge.click();
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByText("find new version: 1.4.0")).toBeVisible();
+  expect(api.requests("/v1/app/version")).toHaveLength(2);
+});

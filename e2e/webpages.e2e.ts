@@ -1,7 +1,7 @@
 import type { FrameLocator, Page } from "@playwright/test";
 import { WEB_PAGE_AGENT } from "../src/platform/webPageAgent";
 import { type ApiHandle, expect, test } from "./fixtures";
-import { routes, startAtHome } from "./helpers";
+import { HOME_USER, routes, startAtHome } from "./helpers";
 
 // The help centre, the live chat and the FAQ answer, and the in-app web page, against the
 // stand-in pages of dev/api shown in the browser runtime's sandboxed frame.
@@ -91,6 +91,33 @@ test("the Support row of the Me tab opens the help centre with the user's contex
   expect(langPart).toBe("?lang=en");
   expect(userPart).toMatch(/^\/\?fullName=Demo&email=demo%40kestro\.test&access_id=acc1&devices=%5B/);
   await walkTheHelpCentre(page);
+});
+
+test("a display name holding half of a surrogate pair opens the help centre with U+FFFD in its place", async ({
+  page,
+  api,
+}) => {
+  // As a server may hold it, set by another client.
+  const name = "Bob\uD800";
+  api.state().accounts.find((a) => a.id === "u1")!.nickname = name;
+  await recordOutsideOpens(page);
+  await startAtHome(page, api, {
+    prefs: { userInfoKey: JSON.stringify({ ...HOME_USER, displayName: name }) },
+  });
+  for (let i = 0; i < 2; i++) {
+    await page.getByRole("navigation").getByRole("tab", { name: "Me", exact: true }).click();
+    await page
+      .getByRole("region", { name: "Me" })
+      .getByRole("button", { name: "Support", exact: true })
+      .click();
+    const iframe = page.getByTestId("web-page-screen").locator("iframe");
+    await expect(iframe).toHaveAttribute("src", /#\/\?fullName=Bob%EF%BF%BD&email=/);
+    await expect(screen(page, "Kestro Help Centre")).toBeVisible();
+    await expect(page.getByText("Something went wrong")).toHaveCount(0);
+    await page.waitForTimeout(600);
+    await screen(page, "Kestro Help Centre").getByRole("button", { name: "Back" }).click();
+    await expect.poll(() => routes(page)).toEqual([{ name: "HomePage", kind: "page" }]);
+  }
 });
 
 test("the system back of the help centre walks its history too", async ({ page, api }) => {

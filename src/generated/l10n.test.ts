@@ -69,7 +69,7 @@ describe("S", () => {
     expect(enUs?.localeName).toBe("en_US");
     expect(en).not.toBe(enUs);
     const keys = Object.keys(englishMessages());
-    expect(keys).toHaveLength(227);
+    expect(keys).toHaveLength(228);
     expect([...keys].sort()).toEqual(keys);
     const getters = Object.getOwnPropertyNames(S.prototype).filter((k) => k !== "constructor");
     expect(getters.sort()).toEqual(keys);

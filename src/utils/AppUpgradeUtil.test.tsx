@@ -2,11 +2,18 @@ import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Api, createApi } from "../../dev/api/app";
 import { S } from "../generated/l10n";
+import { CheckNewVersionModel } from "../models/CheckNewVersionModel";
 import { pluginStoreChecker, setStoreChecker } from "../platform/appUpdate";
 import { memoryBackend } from "../platform/preferences";
 import { memorySecureBackend } from "../platform/secureStore";
 import type { UpgradeDialogProps } from "../views/dialogs/UpgradeDialog";
-import { checkNewVersion, hasNewVersion, resetStoreLookup } from "./AppUpgradeUtil";
+import {
+  checkNewVersion,
+  hasNewVersion,
+  offeredVersion,
+  rememberedOffer,
+  resetStoreLookup,
+} from "./AppUpgradeUtil";
 import { apiTestAdapter } from "./apiTestAdapter";
 import { Global } from "./Global";
 import { HttpUtil } from "./HttpUtil";
@@ -289,11 +296,68 @@ describe("checkNewVersion over the update plugin's answers", () => {
     expect(hasNewVersion()).toBe(false);
   });
 
-  it("Android store with an update and a policy naming no version: the optional dialog still shows", async () => {
-    withPlugin(android(2));
-    setPolicy({});
-    await checkNewVersion();
-    expect(shown.map((d) => [d.props.forced, d.props.releaseNotes])).toEqual([[false, "find new version: "]]);
+  it.each([
+    ["names the installed version", { ...optional, latestVersion: "1.3.0" }],
+    ["names an older version", { ...optional, latestVersion: "1.2.9", forceUpdate: true }],
+    ["names no version", {}],
+    ["names a version that cannot be compared", { ...optional, latestVersion: "1.x" }],
+    ["fails", { code: 500, msg: "x" }],
+  ])(
+    "Android store with an update while the policy %s: nothing is offered, and About follows the answer",
+    async (_n, policy) => {
+      withPlugin(android(2));
+      setPolicy(policy);
+      if ("code" in policy)
+        api
+          .state()
+          .faults.push({ path: "/api/v1/app/version", remaining: 1, status: 500, body: policy, delayMs: 0 });
+      await Global.sp.setString("packageVersionKey", "1.3.0");
+      // An earlier check offered 1.4.0; an answer that names nothing newer takes its place.
+      const earlier = JSON.stringify({ latestVersion: "1.4.0" });
+      await Global.sp.setString("lastVersionMsgKey", earlier);
+      await checkNewVersion();
+      expect(api.state().requests.filter((r) => r.path === "/v1/app/version")).toHaveLength(1);
+      expect(shown).toHaveLength(0);
+      if ("code" in policy) {
+        // No answer: what the earlier check remembered stays.
+        expect(Global.sp.getString("lastVersionMsgKey")).toBe(earlier);
+      } else {
+        expect(JSON.parse(Global.sp.getString("lastVersionMsgKey")!).latestVersion).toBe("1.3.0");
+        expect(hasNewVersion()).toBe(false);
+      }
+    },
+  );
+
+  it.each([
+    ["an older version", "1.3.0"],
+    ["a newer version", "1.5.0"],
+  ])(
+    "a store that names 1.4.0 wins over a policy naming %s: home and About name 1.4.0",
+    async (_n, latest) => {
+      withPlugin(ios("1.4.0"));
+      setPolicy({ ...optional, latestVersion: latest });
+      await Global.sp.setString("packageVersionKey", "1.3.0");
+      await checkNewVersion();
+      expect(shown.map((d) => d.props.releaseNotes)).toEqual(["find new version: 1.4.0"]);
+      expect(hasNewVersion()).toBe(true);
+      expect(rememberedOffer(new CheckNewVersionModel(latest))).toBe("1.4.0");
+    },
+  );
+});
+
+describe("offeredVersion", () => {
+  it.each([
+    ["1.4.0", "1.5.0", "1.3.0", "1.4.0"],
+    ["1.4.0", "1.3.0", "1.3.0", "1.4.0"],
+    ["1.3.0", "1.4.0", "1.3.0", null],
+    [null, "1.4.0", "1.3.0", "1.4.0"],
+    [null, "1.3.0", "1.3.0", null],
+    [null, "1.2.0", "1.3.0", null],
+    [null, null, "1.3.0", null],
+    [null, "1.4.0", "", null],
+    ["1.x", "1.4.0", "1.3.0", null],
+  ])("store %s, policy %s, installed %s: %s", (store, policy, installed, expected) => {
+    expect(offeredVersion(store, policy, installed)).toBe(expected);
   });
 });
 

@@ -31,6 +31,28 @@ export function resetStoreLookup(): void {
 }
 
 /**
+ * The one rule of the upgrade offer, for the home page's check and the About page alike. The
+ * version on offer is the store's when the store names one, else the policy's `latestVersion`
+ * (Android's store names none, it only says that a newer build is out); it is on offer only when it
+ * is newer than the installed version. Where both name a version the store's wins: it is what
+ * "Upgrade now" leads to. A store that names none offers nothing that the policy does not name as
+ * newer, so the installed version (or an older one) is never offered as new. A version that cannot
+ * be compared is not offered.
+ */
+export function offeredVersion(
+  storeVersion: string | null | undefined,
+  policyVersion: string | null | undefined,
+  installedVersion: string,
+): string | null {
+  const candidate = storeVersion || policyVersion || "";
+  try {
+    return haveNewVersion(candidate, installedVersion) ? candidate : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
  * Looks the app up in the store once and, when the store offers a newer version, fetches the
  * server's policy and shows the upgrade dialog (forced or optional, unless snoozed). Never throws.
  */
@@ -40,13 +62,14 @@ export async function checkNewVersion(): Promise<void> {
     if (!info) return;
     const storeVersion = info.storeVersion;
     if (storeVersion) await rememberStoreVersion(storeVersion);
+    const installed = info.installedVersion || Global.sp.getString(PrefKeys.packageVersionKey) || "";
     // A store that names its version is compared with the installed one; one that names none
-    // (Android's) is taken at its word.
-    const available = storeVersion
-      ? !!info.installedVersion && haveNewVersion(storeVersion, info.installedVersion)
+    // (Android's) says only that a newer build is out, and the policy has to name it.
+    const storeOffers = storeVersion
+      ? offeredVersion(storeVersion, null, installed) !== null
       : info.updateAvailable;
-    if (!available) return;
-    await fetchPolicyAndShow(storeVersion, info);
+    if (!storeOffers) return;
+    await fetchPolicyAndShow(storeVersion, installed);
   } catch (e) {
     log.error("version check failed", e instanceof Error ? e.message : e);
   }
@@ -79,24 +102,28 @@ function fetchPolicy(): Promise<CheckNewVersionModel | null> {
 }
 
 /**
- * `storeVersion` is null when the store offers an update without naming it; the server's
- * `latestVersion` then stands for the store's version, in the dialog and for the About badge.
+ * `storeVersion` is null when the store offers an update without naming it; the policy's
+ * `latestVersion` then names it, in the dialog and for the About badge, when it is newer than the
+ * installed version (else nothing is offered).
  */
-async function fetchPolicyAndShow(storeVersion: string | null, info: StoreInfo): Promise<void> {
+async function fetchPolicyAndShow(storeVersion: string | null, installed: string): Promise<void> {
   let forced = false;
   let notes: string | null = null;
   const policy = await fetchPolicy();
-  let version = storeVersion ?? "";
-  if (storeVersion === null && policy?.latestVersion) {
-    version = policy.latestVersion;
-    await rememberStoreVersion(version);
+  const version = offeredVersion(storeVersion, policy?.latestVersion, installed);
+  if (version === null) {
+    log.debug("the store has a newer build, but the policy names no newer version");
+    // What the About badge goes by: the answer says there is nothing newer than the installed
+    // version, whatever an earlier check offered.
+    if (policy && installed !== "") await rememberStoreVersion(installed);
+    return;
   }
+  if (storeVersion === null) await rememberStoreVersion(version);
   if (policy) {
     try {
       if (policy.forceUpdate === true) {
         forced = true;
       } else if (policy.minSupportedVersion) {
-        const installed = info.installedVersion || Global.sp.getString(PrefKeys.packageVersionKey) || "";
         forced = haveNewVersion(policy.minSupportedVersion, installed);
       }
       notes = policy.releaseNotes;
@@ -124,19 +151,33 @@ function snooze(version: string, days: number): void {
 }
 
 /**
+ * The version on offer by the rule of `offeredVersion`, from the store version remembered at the
+ * last lookup (or the version the last check offered, when the store named none), the given
+ * policy and the installed version that start-up stored. Null when there is none or the record
+ * cannot be read.
+ */
+export function rememberedOffer(policy: CheckNewVersionModel | null = null): string | null {
+  try {
+    const raw = Global.sp.getString(PrefKeys.lastVersionMsgKey);
+    if (!raw) return null;
+    const latest = CheckNewVersionModel.fromJson(JSON.parse(raw)).latestVersion;
+    if (!latest) return null;
+    return offeredVersion(
+      latest,
+      policy?.latestVersion,
+      Global.sp.getString(PrefKeys.packageVersionKey) ?? "",
+    );
+  } catch {
+    return null;
+  }
+}
+
+/**
  * True when the store version remembered from the last lookup is newer than the installed one.
  * Never throws: an unreadable record or version answers false.
  */
 export function hasNewVersion(): boolean {
-  try {
-    const raw = Global.sp.getString(PrefKeys.lastVersionMsgKey);
-    if (!raw) return false;
-    const latest = CheckNewVersionModel.fromJson(JSON.parse(raw)).latestVersion;
-    if (!latest) return false;
-    return haveNewVersion(latest, Global.sp.getString(PrefKeys.packageVersionKey) ?? "");
-  } catch {
-    return false;
-  }
+  return rememberedOffer() !== null;
 }
 
 /** Shows the upgrade dialog for a policy the caller fetched itself; checks no snooze. */

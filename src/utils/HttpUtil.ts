@@ -14,6 +14,7 @@ import { LazyModule } from "./LazyModule";
 import { log } from "./LogUtil";
 import { PrefKeys } from "./PrefKeys";
 import { getPendingRefresh } from "./pendingRefresh";
+import { wellFormed } from "./queryText";
 
 /** The arguments of a failed request. `type` is 1 when the server's answer reported the failure,
  * 0 when the request failed on the way or in the client. `data` only for envelope failures. */
@@ -135,9 +136,12 @@ function queryValueText(value: unknown): string {
 
 function queryEntries(params: unknown): Array<[string, string]> {
   if (!params || typeof params !== "object") return [];
-  return Object.entries(params as Record<string, unknown>)
-    .filter(([, v]) => v !== undefined)
-    .map(([k, v]) => [k, queryValueText(v)]);
+  return (
+    Object.entries(params as Record<string, unknown>)
+      .filter(([, v]) => v !== undefined)
+      // Both the signed text and the wire take the well-formed text, so that they agree.
+      .map(([k, v]) => [wellFormed(k), wellFormed(queryValueText(v))])
+  );
 }
 
 function byKey([a]: [string, string], [b]: [string, string]): number {

@@ -111,6 +111,7 @@ function germanMessages(): Record<string, MessageFn> {
     iHaveReadAndUnderstood: () => "Ich habe Folgendes gelesen und verstanden: ",
     ignore: () => "Ignorieren",
     imageTooLarge: () => "Das ausgewählte Bild ist zu groß.",
+    imageUnreadable: () => "Die ausgewählte Datei ist kein Bild, das sich öffnen lässt.",
     inactive: () => "Inaktiv",
     inputPasswordAgreementPrefix: () =>
       "Mit der Anmeldung oder Registrierung bestätige ich, dass ich Folgendes gelesen, verstanden und akzeptiert habe: ",

@@ -104,6 +104,7 @@ export const englishTexts = {
   iHaveReadAndUnderstood: "I have read and understood ",
   ignore: "Ignore",
   imageTooLarge: "The picture you chose is too large.",
+  imageUnreadable: "The file you chose is not a picture that can be opened.",
   inactive: "Inactive",
   inputPasswordAgreementPrefix:
     "By signing in or signing up, I acknowledge that I have read, understood and agreed to the ",

@@ -107,6 +107,7 @@ function spanishMessages(): Record<string, MessageFn> {
     iHaveReadAndUnderstood: () => "He leído y entiendo los ",
     ignore: () => "Ignorar",
     imageTooLarge: () => "La imagen elegida es demasiado grande.",
+    imageUnreadable: () => "El archivo elegido no es una imagen que se pueda abrir.",
     inactive: () => "Inactivo",
     inputPasswordAgreementPrefix: () =>
       "Al iniciar sesión o registrarme, confirmo que he leído, entendido y aceptado los ",

@@ -109,6 +109,7 @@ function frenchMessages(): Record<string, MessageFn> {
     iHaveReadAndUnderstood: () => "J’ai lu et compris les ",
     ignore: () => "Ignorer",
     imageTooLarge: () => "L’image choisie est trop volumineuse.",
+    imageUnreadable: () => "Le fichier choisi n’est pas une image qui peut être ouverte.",
     inactive: () => "Inactif",
     inputPasswordAgreementPrefix: () =>
       "En me connectant ou en m’inscrivant, je reconnais avoir lu, compris et accepté les ",

@@ -107,6 +107,7 @@ function italianMessages(): Record<string, MessageFn> {
     iHaveReadAndUnderstood: () => "Ho letto e compreso i ",
     ignore: () => "Ignora",
     imageTooLarge: () => "L’immagine scelta è troppo grande.",
+    imageUnreadable: () => "Il file scelto non è un’immagine che si possa aprire.",
     inactive: () => "Non attivo",
     inputPasswordAgreementPrefix: () =>
       "Accedendo o registrandomi, dichiaro di aver letto, compreso e accettato i ",

@@ -106,6 +106,7 @@ function japaneseMessages(): Record<string, MessageFn> {
     iHaveReadAndUnderstood: () => "次の内容を読み、理解しました：",
     ignore: () => "無視",
     imageTooLarge: () => "選択した画像が大きすぎます。",
+    imageUnreadable: () => "選択したファイルは開ける画像ではありません。",
     inactive: () => "未開通",
     inputPasswordAgreementPrefix: () =>
       "サインインまたは登録すると、次の内容を読み、理解し、同意したものとみなされます：",

@@ -96,6 +96,7 @@ function chineseMessages(): Record<string, MessageFn> {
     iHaveReadAndUnderstood: () => "我已阅读并理解",
     ignore: () => "忽略",
     imageTooLarge: () => "所选图片过大。",
+    imageUnreadable: () => "所选文件不是可以打开的图片。",
     inactive: () => "未开通",
     inputPasswordAgreementPrefix: () => "登录或注册即表示我已阅读、理解并同意",
     inputPasswordButton: () => "登录",

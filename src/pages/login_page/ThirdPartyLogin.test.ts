@@ -298,6 +298,23 @@ describe("Amazon", () => {
   });
 
   it.each([
+    [
+      "the person's refusal",
+      "azauth://callback?error=access_denied&error_description=x&state=state-uuid-1",
+      true,
+    ],
+    ["a refusal with another attempt's state", "azauth://callback?error=access_denied&state=other", false],
+    ["a refusal without a state", "azauth://callback?error=access_denied", false],
+    ["another error", "azauth://callback?error=server_error&state=state-uuid-1", false],
+  ])("a callback with %s: cancelled %s, no exchange", async (_name, url, cancelled) => {
+    const h = harness({ amazonSession: async () => url });
+    h.login._signWithAmazon();
+    await flush();
+    expect(h.host.snacks).toEqual([cancelled ? t().loginCancelled : t().networkError]);
+    expect(h.posted).toEqual([]);
+  });
+
+  it.each([
     ["a closed browser", new WebAuthCancelled(), () => t().loginCancelled],
     ["a canceled session", new Error("Session canceled"), () => t().loginCancelled],
     ["another failure", new Error("no browser"), () => t().networkError],

@@ -169,8 +169,13 @@ export class ThirdPartyLogin {
       // Compared once: whatever the callback holds, the state is spent.
       const live = this.amazonState === expectedState;
       if (live) this.amazonState = null;
-      if (live && callback && code && callback.state === expectedState && !callback.error) {
+      const ours = live && callback !== null && callback.state === expectedState;
+      if (ours && code && !callback.error) {
         this._login("amazon", code);
+      } else if (ours && !code && callback.error === "access_denied") {
+        // Cancel on Amazon's own page comes back as "access_denied" with our state: the person's
+        // refusal, not a failure.
+        this.host.showSnackBar(texts().loginCancelled);
       } else {
         this.host.showSnackBar(texts().networkError);
       }

@@ -133,23 +133,31 @@ describe("the version badge", () => {
     expect(api.state().requests).toHaveLength(0);
   });
 
-  it("with a newer version: asks the server under the loading pop-up and shows its dialog", async () => {
-    await start({ lastVersionMsgKey: stored("1.4.0"), packageVersionKey: "1.3.0" });
-    api.state().ext.versionPolicy = { latestVersion: "1.4.1", releaseNotes: "Faster start" };
-    vm.onUpdateClick();
-    expect(loading).toEqual(["show"]);
-    await settle();
-    expect(api.state().requests.map((r) => [r.method, r.path, r.query])).toEqual([
-      ["GET", "/v1/app/version", { platform: "Android" }],
-    ]);
-    expect(vi.mocked(showNewVersion)).toHaveBeenCalledTimes(1);
-    expect(vi.mocked(showNewVersion).mock.calls[0][0]).toMatchObject({
-      latestVersion: "1.4.1",
-      releaseNotes: "Faster start",
-      forceUpdate: null,
-    });
-    expect(snacks).toEqual([]);
-  });
+  it.each([
+    ["a newer", "1.4.1"],
+    ["the installed", "1.3.0"],
+    ["no", undefined],
+  ])(
+    "with a newer version and a policy naming %s version: asks the server under the loading pop-up and offers the badge's version",
+    async (_n, latestVersion) => {
+      await start({ lastVersionMsgKey: stored("1.4.0"), packageVersionKey: "1.3.0" });
+      api.state().ext.versionPolicy = { latestVersion, releaseNotes: "Faster start", forceUpdate: true };
+      vm.onUpdateClick();
+      expect(loading).toEqual(["show"]);
+      await settle();
+      expect(api.state().requests.map((r) => [r.method, r.path, r.query])).toEqual([
+        ["GET", "/v1/app/version", { platform: "Android" }],
+      ]);
+      expect(vi.mocked(showNewVersion)).toHaveBeenCalledTimes(1);
+      // The store's version, as the home page offered it.
+      expect(vi.mocked(showNewVersion).mock.calls[0][0]).toMatchObject({
+        latestVersion: "1.4.0",
+        releaseNotes: "Faster start",
+        forceUpdate: true,
+      });
+      expect(snacks).toEqual([]);
+    },
+  );
 
   it.each([
     ["a failure code", () => api.state().faults.push(fault({ code: 1000500, msg: "busy", data: null }))],

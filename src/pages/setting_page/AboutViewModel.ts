@@ -1,7 +1,7 @@
 import { BaseViewModel } from "../../base/BaseViewModel";
 import { S } from "../../generated/l10n";
 import { CheckNewVersionModel } from "../../models/CheckNewVersionModel";
-import { hasNewVersion, showNewVersion } from "../../utils/AppUpgradeUtil";
+import { hasNewVersion, rememberedOffer, showNewVersion } from "../../utils/AppUpgradeUtil";
 import { Global } from "../../utils/Global";
 import { HttpUtil } from "../../utils/HttpUtil";
 import { NativeCallUtil } from "../../utils/NativeCallUtil";
@@ -54,7 +54,21 @@ export class AboutViewModel extends BaseViewModel {
       params: { platform: "Android" },
       success: (data: unknown) => {
         pop.dismissLoading();
-        showNewVersion(CheckNewVersionModel.fromJson(data));
+        const policy = CheckNewVersionModel.fromJson(data);
+        // The dialog names the version that the badge stands for, by the home page's rule.
+        const version = rememberedOffer(policy);
+        if (version === null) {
+          this.showSnackBar(S.current.noNewVersionFound, { iconName: "success" });
+          return;
+        }
+        showNewVersion(
+          new CheckNewVersionModel(
+            version,
+            policy.minSupportedVersion,
+            policy.releaseNotes,
+            policy.forceUpdate,
+          ),
+        );
       },
       finish: () => pop.dismissLoading(),
     });

@@ -9,6 +9,7 @@ import { Global } from "../../utils/Global";
 import { HttpUtil, type UploadImageOptions } from "../../utils/HttpUtil";
 import { NavigatorUtil } from "../../utils/NavigatorUtil";
 import { PopUtil } from "../../utils/PopUtil";
+import { bytesOf, pictureFiles } from "../../utils/pictureHeaderTestSupport";
 import { installPlaceholderRoutes } from "../../utils/routeTestSupport";
 import { ChangeAvatarViewModel, extensionOf, MAX_AVATAR_BYTES } from "./ChangeAvatarViewModel";
 import { onScreen, type ProfileHarness, signedIn } from "./profileTestSupport";
@@ -22,12 +23,16 @@ afterEach(() => {
 
 const STORED = "https://storage.test/avatars/u1/a.jpg";
 
-/** The page with a picker that hands over a file of that many bytes, and the storage's answer. */
-async function page(pickedBytes: number, storage: "ok" | "refused" = "ok") {
+/**
+ * The page with a picker that hands over a file (a PNG header of 320 x 240 padded to that many
+ * bytes, or the bytes given), and the storage's answer.
+ */
+async function page(picked: number | Uint8Array, storage: "ok" | "refused" = "ok") {
   h = await signedIn();
   const fs = createBrowserFiles(memoryEntryStore());
   await fs.mkdir("/cache/Picked", { recursive: true });
-  await fs.writeBytes("/cache/Picked/p.jpg", new Uint8Array(pickedBytes));
+  const bytes = typeof picked === "number" ? bytesOf(pictureFiles.png(320, 240), picked) : picked;
+  await fs.writeBytes("/cache/Picked/p.jpg", bytes);
   setFiles(fs);
   const picks: ImageSource[] = [];
   const vm = onScreen(
@@ -77,6 +82,40 @@ describe("ChangeAvatarViewModel", () => {
     await vi.waitFor(() => expect(pages).toEqual(crops ? ["CropImagePage"] : []));
     expect(dialogs).toHaveBeenCalledTimes(crops ? 0 : 1);
     expect(requests()).toEqual([]);
+  });
+
+  const utf8 = (t: string) => new TextEncoder().encode(t);
+  const NOT_A_PICTURE = "The file you chose is not a picture that can be opened.";
+  const TOO_LARGE = "The picture you chose is too large.";
+  it.each([
+    ["an empty file", new Uint8Array(0), NOT_A_PICTURE],
+    ["a text file", utf8("shopping: eggs, milk\n"), NOT_A_PICTURE],
+    ["an SVG picture", utf8('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 9 9"/>'), NOT_A_PICTURE],
+    ["an HTML page", utf8("<!doctype html><title>x</title>"), NOT_A_PICTURE],
+    ["a PNG of 20000 x 20000", bytesOf(pictureFiles.png(20_000, 20_000), 1_200_000), TOO_LARGE],
+    ["a JPEG of 8000 x 8000", bytesOf(pictureFiles.jpeg(8000, 8000)), TOO_LARGE],
+    ["a PNG one pixel above the limit", bytesOf(pictureFiles.png(5121, 5120)), TOO_LARGE],
+    ["a PNG at the limit", bytesOf(pictureFiles.png(5120, 5120)), null],
+    ["a 12-megapixel JPEG", bytesOf(pictureFiles.jpeg(4032, 3024)), null],
+  ])("%s: its dialog at once, or the crop page", async (_n, bytes, refusal) => {
+    const { vm, pages, dialogs } = await page(bytes);
+    h.api.state().requests.length = 0;
+    await vm.requestPhotosPermission();
+    await vi.waitFor(() => expect(pages.length + dialogs.mock.calls.length).toBe(1));
+    const texts = dialogs.mock.calls.map((c) => (c[1] as { props: { content: string } }).props.content);
+    expect(texts).toEqual(refusal === null ? [] : [refusal]);
+    expect(pages).toEqual(refusal === null ? ["CropImagePage"] : []);
+    expect(requests()).toEqual([]);
+  });
+
+  it("a picture whose header reads well but which does not decode is turned away too", async () => {
+    const { vm, pages, dialogs } = await page(2000);
+    vm.decodes = async () => false;
+    await vm.requestPhotosPermission();
+    expect(dialogs.mock.calls.map((c) => (c[1] as { props: { content: string } }).props.content)).toEqual([
+      NOT_A_PICTURE,
+    ]);
+    expect(pages).toEqual([]);
   });
 
   it("after the crop: presign with the extension, upload, then the profile and the user record", async () => {

@@ -12,6 +12,7 @@ import { HttpUtil } from "../../utils/HttpUtil";
 import { log } from "../../utils/LogUtil";
 import { NavigatorUtil } from "../../utils/NavigatorUtil";
 import { PopUtil } from "../../utils/PopUtil";
+import { MAX_PICTURE_PIXELS, pictureDecodes, readPictureHeader } from "../../utils/pictureHeader";
 import { openRoute } from "../../utils/RouteNames";
 import { StringExt } from "../../utils/WidgetExt";
 import { DialogUtil } from "../../views/dialogs/DialogUtil";
@@ -48,6 +49,8 @@ function signOf(data: unknown): string {
 export class ChangeAvatarViewModel extends BaseViewModel {
   /** The cropped picture to upload. */
   picturePath: string | null = null;
+  /** Whether the picked picture decodes; replaceable in tests. */
+  decodes: (bytes: Uint8Array) => Promise<boolean> = pictureDecodes;
 
   constructor(readonly picker: ImagePickerApi = imagePicker) {
     super();
@@ -113,7 +116,7 @@ export class ChangeAvatarViewModel extends BaseViewModel {
     await this._pickAndUpload("gallery");
   }
 
-  /** Pick, size check, crop page; the upload follows the crop. */
+  /** Pick, size and picture checks, crop page; the upload follows the crop. */
   async _pickAndUpload(source: ImageSource): Promise<void> {
     const picked = await this.picker.pickImage(source);
     if (!picked) return;
@@ -124,22 +127,47 @@ export class ChangeAvatarViewModel extends BaseViewModel {
       return;
     }
     if (length > MAX_AVATAR_BYTES) {
-      if (!this.screenMounted) return;
-      const s = S.current;
-      PopUtil.instance.showDialog(
-        this.hasContext ? this.context : null,
-        createElement(OneBtnDialog, {
-          content: s.imageTooLarge,
-          btnText: s.cancel,
-          callback: DialogUtil.closeOnce(() => NavigatorUtil.pop()),
-        }),
-      );
+      this.refusePicture(S.current.imageTooLarge);
+      return;
+    }
+    let bytes: Uint8Array;
+    try {
+      bytes = await files.readBytes(picked.path);
+    } catch {
+      return;
+    }
+    // Before the crop editor decodes it: a file that is no picture, or one too large to decode
+    // safely, is turned away at once.
+    const header = readPictureHeader(bytes);
+    if (header === null) {
+      this.refusePicture(S.current.imageUnreadable);
+      return;
+    }
+    if (header.width * header.height > MAX_PICTURE_PIXELS) {
+      this.refusePicture(S.current.imageTooLarge);
+      return;
+    }
+    if (!(await this.decodes(bytes))) {
+      this.refusePicture(S.current.imageUnreadable);
       return;
     }
     void openRoute<"CropImagePage", string>("CropImagePage", "push", {
       path: picked.path,
       aspectRatio: 1,
     }).then((result) => this.onCropResult(result));
+  }
+
+  /** The one-button dialog that turns a picked file away; nothing is uploaded. */
+  private refusePicture(text: string): void {
+    if (!this.screenMounted) return;
+    PopUtil.instance.showDialog(
+      this.hasContext ? this.context : null,
+      createElement(OneBtnDialog, {
+        content: text,
+        btnText: S.current.cancel,
+        callback: DialogUtil.closeOnce(() => NavigatorUtil.pop()),
+      }),
+    );
   }
 
   /** What the crop page closed with: a path to upload, or nothing. */

@@ -55,6 +55,14 @@ describe("ChangeNickNameViewModel", () => {
     expect(h.loading).toEqual({ shown: 1, showing: false });
   });
 
+  it("sends half of a surrogate pair, as a stored name may hold, as U+FFFD", async () => {
+    const vm = await page();
+    vm.nickNameController.text = "Bob\uD800";
+    await vm.onConfirm();
+    expect(puts().map((r) => JSON.parse(r.body).displayName)).toEqual(["Bob\uFFFD"]);
+    expect(h.auth.user?.displayName).toBe("Bob\uFFFD");
+  });
+
   it("refuses a name above 20 characters without a request", async () => {
     const vm = await page();
     vm.nickNameController.text = "👍🏽".repeat(21);

@@ -9,6 +9,7 @@ import { HttpUtil } from "../../utils/HttpUtil";
 import { NavigatorUtil } from "../../utils/NavigatorUtil";
 import { Notifier } from "../../utils/Notifier";
 import { PopUtil } from "../../utils/PopUtil";
+import { wellFormed } from "../../utils/queryText";
 import { FieldController } from "../../views/FieldController";
 
 /** The longest display name, in user-perceived characters. */
@@ -55,7 +56,8 @@ export class ChangeNickNameViewModel extends BaseViewModel {
   /** Checks the trimmed name and saves it; completes when the request is over. */
   async onConfirm(): Promise<void> {
     this.nickNameController.unfocus();
-    const name = this.nickNameController.text.trim();
+    // Half of a surrogate pair (as a name stored elsewhere may hold) goes as U+FFFD.
+    const name = wellFormed(this.nickNameController.text.trim());
     if (name === "") return;
     const s = S.current;
     if (graphemeLength(name) > NICKNAME_MAX_LENGTH) {
