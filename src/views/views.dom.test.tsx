@@ -59,10 +59,27 @@ describe("CustomImage", () => {
     expect(img.style.opacity).toBe("1");
   });
 
-  it("falls back to the address itself when the cache cannot fetch, and shows the error view when that fails", async () => {
+  it("shows the error view and never fetches the address itself when the cache cannot fetch it", async () => {
     fakeCache(async () => {
       throw new TypeError("Failed to fetch");
     });
+    render(
+      <CustomImage
+        url="http://tracker.example/p.png"
+        width={10}
+        height={10}
+        placeholder={<span>waiting</span>}
+        errorView={<span>broken</span>}
+        testId="img"
+      />,
+    );
+    await waitFor(() => expect(screen.getByText("broken")).toBeTruthy());
+    expect(screen.getByTestId("img").dataset.phase).toBe("failed");
+    expect(document.querySelector("img")).toBeNull();
+  });
+
+  it("shows the error view when the cached picture does not decode", async () => {
+    fakeCache(async () => "blob:cached-2");
     render(
       <CustomImage
         url="https://cdn.example/p.png"
@@ -77,7 +94,6 @@ describe("CustomImage", () => {
       if (!el) throw new Error("no picture yet");
       return el;
     });
-    expect(img.getAttribute("src")).toBe("https://cdn.example/p.png");
     fireEvent.error(img);
     expect(screen.getByText("broken")).toBeTruthy();
   });
