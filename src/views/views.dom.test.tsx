@@ -263,6 +263,26 @@ describe("WebPageView", () => {
     expect(layouts.at(-1)).toBe(`top ${WEB_PROGRESS_HEIGHT}px bottom 0px`);
   });
 
+  it("names the platform's own words when the page cannot be opened", async () => {
+    const errors: string[] = [];
+    setWebView({
+      embedsInFrame: false,
+      open: async () => {
+        throw new Error("Initial page load failed: net::ERR_CONNECTION_REFUSED");
+      },
+    });
+    render(
+      <WebPageView
+        url="https://help.example/"
+        listener={{ ...listener, loadError: (d) => errors.push(d) }}
+        loading
+        progress={null}
+        label="Help"
+      />,
+    );
+    await waitFor(() => expect(errors).toEqual(["Initial page load failed: net::ERR_CONNECTION_REFUSED"]));
+  });
+
   it("in a frame lets the page fill the web area under the bar, snack bar or not", async () => {
     const { layouts, inset } = layoutRecorder(true);
     render(
