@@ -7,6 +7,8 @@ import {
   type BuildEnv,
   contentSecurityPolicy,
   DEVICE_MODE,
+  DEVICE_SETTING_DEFAULTS_MODULE,
+  developmentValues,
   deviceBuildProblems,
   deviceBuildRefusal,
 } from "./scripts/buildSettings.ts";
@@ -18,6 +20,8 @@ const ROOT = path.dirname(fileURLToPath(import.meta.url));
 const DEV_FOLDER = `${path.join(ROOT, "dev")}${path.sep}`;
 /** Modules of the browser runtime's dev tools that live beside the app's own code. */
 const DEV_TOOL_MODULE = /[\\/](?:DevHooks\.ts|DevEventLog\.ts|cropDevHook\.tsx)$/;
+/** The defaults table of the settings: the local stand-ins' values, none of which a device takes. */
+const SETTING_DEFAULTS_FILE = path.join(ROOT, "src", "settingDefaults.ts");
 
 function isDevOnly(id: string): boolean {
   return id.startsWith(DEV_FOLDER) || DEV_TOOL_MODULE.test(id);
@@ -25,8 +29,9 @@ function isDevOnly(id: string): boolean {
 
 /**
  * Build checks: a device build (`--mode device`) refuses development settings and fails when any
- * module of dev/ (simulated host, kit page, sign-in simulations) would end up in it; every other
- * build says that it is a development build. Built pages get the Content-Security-Policy.
+ * module of dev/ (simulated host, kit page, sign-in simulations) or any development value would
+ * end up in it (the defaults table is left out); every other build says that it is a development
+ * build. Built pages get the Content-Security-Policy.
  */
 function kestroBuild(mode: string, env: BuildEnv): Plugin {
   const device = mode === DEVICE_MODE;
@@ -46,8 +51,23 @@ function kestroBuild(mode: string, env: BuildEnv): Plugin {
         );
       }
     },
+    load(id) {
+      if (device && building && path.normalize(id) === SETTING_DEFAULTS_FILE)
+        return DEVICE_SETTING_DEFAULTS_MODULE;
+      return null;
+    },
     generateBundle(_options, bundle) {
       if (!device) return;
+      const values = developmentValues().map((v) => v.toLowerCase());
+      const carrying = Object.values(bundle).filter((item) => {
+        const text = (item.type === "chunk" ? item.code : String(item.source)).toLowerCase();
+        return values.some((v) => text.includes(v));
+      });
+      if (carrying.length) {
+        this.error(
+          `the device build must not carry development settings (found in ${carrying.map((c) => c.fileName).join(", ")})`,
+        );
+      }
       // Checked on the finished chunks: an import in code the device build never runs is loaded
       // by the bundler but must not be emitted.
       const leaked = Object.values(bundle).flatMap((chunk) =>
@@ -67,7 +87,10 @@ function kestroBuild(mode: string, env: BuildEnv): Plugin {
         return [
           {
             tag: "meta",
-            attrs: { "http-equiv": "Content-Security-Policy", content: contentSecurityPolicy(env) },
+            attrs: {
+              "http-equiv": "Content-Security-Policy",
+              content: contentSecurityPolicy(env, { device }),
+            },
             injectTo: "head-prepend",
           },
         ];

@@ -182,6 +182,36 @@ test("the live chat keeps its title, follows links in place and closes at once o
   await expect.poll(async () => (await routes(page)).length).toBe(1);
 });
 
+test("only the person's taps leave the help centre; its own script links run as page actions", async ({
+  page,
+  api,
+}) => {
+  await atHome(page, api);
+  await page.getByRole("button", { name: "Help", exact: true }).click();
+  const frame = frameOf(page);
+  await expect(frame.getByRole("heading", { name: "Help centre" })).toBeVisible();
+  // The page's own script: forged messages (with and without a guessed key) and a click of its own.
+  await frame.locator("body").evaluate(() => {
+    for (const url of ["https://elsewhere.example/", "tel:+18005550199", "https://elsewhere.example/b"]) {
+      window.parent.postMessage({ kestroWebPage: "navigate", url }, "*");
+      window.parent.postMessage({ kestroWebPage: "navigate", url, key: "0".repeat(32) }, "*");
+    }
+    document.querySelector<HTMLAnchorElement>('a[href^="tel:"]')?.click();
+  });
+  await page.waitForTimeout(800);
+  expect(await outsideOpened(page)).toEqual([]);
+  await expect(frame.getByRole("heading", { name: "Help centre" })).toBeVisible();
+
+  // A "javascript:" link of the page does what the page says, and nothing leaves.
+  await frame.getByRole("link", { name: "When do you answer?" }).click();
+  await expect(frame.getByText("Within one working day.")).toBeVisible();
+  await expect(screen(page, "Kestro Help Centre")).toBeVisible();
+
+  // The person's tap still goes out.
+  await frame.getByRole("link", { name: /Call us/ }).click();
+  await expect.poll(() => outsideOpened(page)).toEqual(["tel:+18005550100"]);
+});
+
 test("a chat page that cannot be loaded says so and hides the bar", async ({ page, api }) => {
   await atSignIn(page);
   await api.fault({ path: "/chat/live-chat", status: 503, count: 1 });

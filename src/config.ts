@@ -1,13 +1,20 @@
 // Build-time settings. Every value comes from a KESTRO_ environment variable, read by its own
 // static name so that the build inlines exactly these and nothing else of its environment; the
-// defaults point at the local stand-ins in dev/. Setting values are never logged.
-import { type SettingName, settingDefaults } from "./settingDefaults";
+// defaults point at the local stand-ins in dev/. The device build takes only the values it is
+// given (and the release defaults): no development default reaches its bundle. Setting values
+// are never logged.
+import { RELEASE_DEFAULTS } from "./releaseDefaults";
+import { DEV_MS_SIGNATURE_HASH, type SettingName, settingDefaults } from "./settingDefaults";
 
-/** The stand-in's port moves the defaults of the addresses with it. */
-const DEFAULTS = settingDefaults(import.meta.env.KESTRO_API_PORT);
+/** The development defaults; the stand-in's port moves the defaults of the addresses with it. */
+const DEV_DEFAULTS = settingDefaults(import.meta.env.KESTRO_API_PORT);
 
+/** The given value, else the default (on the device only a release default: the stand-ins' values,
+ * and the addresses made from them below, are left out of its bundle). */
 function pick(name: SettingName, value: string | undefined): string {
-  return value !== undefined && value !== "" ? value : DEFAULTS[name];
+  if (value !== undefined && value !== "") return value;
+  if (KESTRO_DEVICE_BUILD) return (RELEASE_DEFAULTS as Partial<Record<SettingName, string>>)[name] ?? "";
+  return DEV_DEFAULTS[name];
 }
 
 const apiOrigin = pick("KESTRO_API_ORIGIN", import.meta.env.KESTRO_API_ORIGIN);
@@ -57,25 +64,27 @@ export const Config = {
   /** Microsoft sign-in: "msauth://" + application id + "/" + the URL-escaped signature hash. */
   msRedirectUri:
     pick("KESTRO_MS_REDIRECT_URI", import.meta.env.KESTRO_MS_REDIRECT_URI) ||
-    `msauth://${appId}/Zm9yLWRldmVsb3BtZW50LW9ubHk%3D`,
+    (KESTRO_DEVICE_BUILD ? "" : `msauth://${appId}/${DEV_MS_SIGNATURE_HASH}`),
   /** Microsoft sign-in: the OpenID configuration document of the consumer-account tenant. */
   msDiscoveryUrl:
     pick("KESTRO_MS_DISCOVERY_URL", import.meta.env.KESTRO_MS_DISCOVERY_URL) ||
-    `${apiOrigin}/ms/consumers/v2.0/.well-known/openid-configuration`,
+    (KESTRO_DEVICE_BUILD ? "" : `${apiOrigin}/ms/consumers/v2.0/.well-known/openid-configuration`),
   /** Microsoft sign-in: the issuer that the discovery document must name. */
   msIssuer:
-    pick("KESTRO_MS_ISSUER", import.meta.env.KESTRO_MS_ISSUER) || `${apiOrigin}/ms/tenant-consumers/v2.0`,
+    pick("KESTRO_MS_ISSUER", import.meta.env.KESTRO_MS_ISSUER) ||
+    (KESTRO_DEVICE_BUILD ? "" : `${apiOrigin}/ms/tenant-consumers/v2.0`),
   /** Amazon sign-in: the client id (the service's fixed prefix + 32 lower-case hex digits). */
   amazonClientId: pick("KESTRO_AMAZON_CLIENT_ID", import.meta.env.KESTRO_AMAZON_CLIENT_ID),
   /** Amazon sign-in: the authorisation endpoint. */
   amazonAuthUrl:
-    pick("KESTRO_AMAZON_AUTH_URL", import.meta.env.KESTRO_AMAZON_AUTH_URL) || `${apiOrigin}/ap/oa`,
+    pick("KESTRO_AMAZON_AUTH_URL", import.meta.env.KESTRO_AMAZON_AUTH_URL) ||
+    (KESTRO_DEVICE_BUILD ? "" : `${apiOrigin}/ap/oa`),
   /** Sign in with Apple: the app's service identifier at Apple (needed for the web flow on Android). */
   appleClientId: pick("KESTRO_APPLE_CLIENT_ID", import.meta.env.KESTRO_APPLE_CLIENT_ID),
   /** Sign in with Apple: the registered return address of the web flow. */
   appleRedirectUrl:
     pick("KESTRO_APPLE_REDIRECT_URL", import.meta.env.KESTRO_APPLE_REDIRECT_URL) ||
-    `${apiOrigin}/oauth/apple/callback`,
+    (KESTRO_DEVICE_BUILD ? "" : `${apiOrigin}/oauth/apple/callback`),
   /** In-app web page: links starting with this address are not followed (a video-sharing site). */
   webBlockedPrefix: pick("KESTRO_WEB_BLOCKED_PREFIX", import.meta.env.KESTRO_WEB_BLOCKED_PREFIX),
 } as const;

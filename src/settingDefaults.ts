@@ -1,8 +1,13 @@
 // The defaults of the build settings: the local stand-ins in dev/. Shared by the app's settings
-// (src/config.ts) and the build (vite.config.ts), which checks a device build against them.
+// (src/config.ts) and the build (vite.config.ts), which checks a device build against them. The
+// device build carries none of them but the release defaults.
+import { RELEASE_DEFAULTS } from "./releaseDefaults.ts";
 
 /** The development signing key of the local REST stand-in; a device build must not carry it. */
 export const DEV_SIGNING_KEY = "0123456789abcdef0123456789abcdef";
+
+/** The signature hash in the development Microsoft redirect (base64 of "for-development-only"). */
+export const DEV_MS_SIGNATURE_HASH = "Zm9yLWRldmVsb3BtZW50LW9ubHk%3D";
 
 /** The local REST stand-in's port unless `KESTRO_API_PORT` names another. */
 export const DEV_API_PORT = "8787";
@@ -16,8 +21,8 @@ export const SETTING_DEFAULTS = {
   KESTRO_CHAT_HOST: `${DEV_API_ORIGIN}/chat`,
   KESTRO_CHAT_ACCOUNT_ID: "100001",
   KESTRO_CHAT_TOKEN: "0123456789ABCDEF01234567",
-  KESTRO_SENTRY_DSN: "",
-  KESTRO_APP_ID: "com.brantwick.kestro",
+  KESTRO_SENTRY_DSN: RELEASE_DEFAULTS.KESTRO_SENTRY_DSN,
+  KESTRO_APP_ID: RELEASE_DEFAULTS.KESTRO_APP_ID,
   KESTRO_PROBE_GOOGLE: `${DEV_API_ORIGIN}/dev/probe/google`,
   KESTRO_PROBE_URLS: `${DEV_API_ORIGIN}/dev/probe/general`,
   KESTRO_GOOGLE_CLIENT_ID: "000000000000-kestrodev.apps.googleusercontent.com",
@@ -34,10 +39,10 @@ export const SETTING_DEFAULTS = {
   KESTRO_APPLE_CLIENT_ID: "com.brantwick.kestro.signin",
   /** Empty: the web flow's return address on the API origin. */
   KESTRO_APPLE_REDIRECT_URL: "",
-  KESTRO_WEB_BLOCKED_PREFIX: "https://www.youtube.com/",
+  KESTRO_WEB_BLOCKED_PREFIX: RELEASE_DEFAULTS.KESTRO_WEB_BLOCKED_PREFIX,
   /** Hosts of device pictures and avatars, and of the avatar upload (comma separated); empty: the
    * API origin. */
-  KESTRO_MEDIA_ORIGINS: "",
+  KESTRO_MEDIA_ORIGINS: RELEASE_DEFAULTS.KESTRO_MEDIA_ORIGINS,
 } as const;
 
 export type SettingName = keyof typeof SETTING_DEFAULTS;

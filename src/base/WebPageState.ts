@@ -1,6 +1,7 @@
 import type { WebPage, WebPageListener } from "../platform/webView";
+import { Global } from "../utils/Global";
 import { getSnackBarContent } from "../utils/getSnackBarContent";
-import { PopUtil } from "../utils/PopUtil";
+import { PopUtil, SNACK_BAR_MS } from "../utils/PopUtil";
 import { decideHelpNavigation, handleCustomScheme } from "../utils/WebLinkUtil";
 
 /** How long the snack bars of the web pages stay: telephone and mail failures. */
@@ -56,7 +57,7 @@ export abstract class WebPageState {
     loadStopped: () => this.onLoadStopped(),
     loadError: (d) => this.onLoadError(d),
     titleChanged: (t) => this.onTitle(t),
-    shouldLoad: (url) => decideHelpNavigation(url, (text) => this.showError(text)),
+    shouldLoad: (url, byTap) => decideHelpNavigation(url, (text) => this.showError(text), byTap),
     closed: () => {
       if (this.mounted) this.closePage();
     },
@@ -71,10 +72,16 @@ export abstract class WebPageState {
     return handleCustomScheme(url, (text) => this.showError(text));
   }
 
-  /** A snack bar with the text for 2 seconds, only while the screen is still shown. */
+  /**
+   * A snack bar with the text for 2 seconds (or the given time), only while the screen is still
+   * shown, above the shared bottom offset of snack bars.
+   */
   showError(text: string, durationMs = WEB_ERROR_SNACK_MS): void {
     if (!this.mounted) return;
-    PopUtil.instance.snackBars.show(getSnackBarContent(text, "failed"), { durationMs });
+    PopUtil.instance.snackBars.show(getSnackBarContent(text, "failed"), {
+      durationMs,
+      bottomMargin: Global.bottomOffset,
+    });
   }
 
   /** Resolves with true when the screen itself should close now. */
@@ -107,7 +114,6 @@ export class SimpleWebPageState extends WebPageState {
 
   protected override onLoadError(description: string): void {
     this.setLoading(false);
-    if (this.mounted)
-      PopUtil.instance.snackBars.show(getSnackBarContent(`Failed to load page: ${description}`, "failed"));
+    this.showError(`Failed to load page: ${description}`, SNACK_BAR_MS);
   }
 }

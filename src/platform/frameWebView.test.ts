@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFrameWebView } from "./frameWebView";
-import type { WebPage, WebPageListener } from "./webView";
+import type { WebPageListener } from "./webView";
 
 const A = "https://doc.kestro.example/a.html";
 const B = "https://doc.kestro.example/b.html";
@@ -9,6 +9,7 @@ const B = "https://doc.kestro.example/b.html";
 let fetched: string[];
 let status: number | "down";
 let asked: string[];
+let byTaps: boolean[];
 let allow: (url: string) => boolean;
 let events: string[];
 
@@ -19,8 +20,9 @@ function listener(): WebPageListener {
     loadStopped: () => events.push("stop"),
     loadError: (d) => events.push(`error ${d}`),
     titleChanged: (t) => events.push(`title ${t}`),
-    shouldLoad: async (u) => {
+    shouldLoad: async (u, byTap) => {
       asked.push(u);
+      byTaps.push(byTap);
       return allow(u);
     },
     closed: () => {},
@@ -29,20 +31,33 @@ function listener(): WebPageListener {
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-async function open(): Promise<{ page: WebPage; frame: HTMLIFrameElement; post: (data: unknown) => void }> {
+/**
+ * Opens A; once the frame's document has loaded the view hands it its key, which `post` puts on
+ * each message of the page script (`postUnsigned` sends one as any other script of the page would).
+ */
+async function open() {
   const host = document.createElement("div");
   document.body.append(host);
   const page = await createFrameWebView().open(A, host, listener(), { systemBackWalksHistory: true });
   await settle();
   const frame = host.querySelector("iframe")!;
-  const post = (data: unknown) =>
+  const handed: Array<{ data: unknown; origin: unknown }> = [];
+  if (frame) {
+    (frame.contentWindow as { postMessage: unknown }).postMessage = (data: unknown, origin: unknown) =>
+      handed.push({ data, origin });
+    frame.dispatchEvent(new Event("load"));
+  }
+  const key = (handed[0]?.data as { kestroWebPageKey?: string } | undefined)?.kestroWebPageKey;
+  const postUnsigned = (data: unknown) =>
     window.dispatchEvent(new MessageEvent("message", { data, source: frame.contentWindow }));
-  return { page, frame, post };
+  const post = (data: object) => postUnsigned({ ...data, key });
+  return { page, frame, post, postUnsigned, handed, key };
 }
 
 beforeEach(() => {
   fetched = [];
   asked = [];
+  byTaps = [];
   events = [];
   status = 200;
   allow = () => true;
@@ -76,6 +91,7 @@ describe("the browser runtime's web view frame", () => {
     post({ kestroWebPage: "navigate", url: B });
     await settle();
     expect(asked).toEqual(["https://elsewhere.example/", B]);
+    expect(byTaps).toEqual([true, true]);
     expect(fetched).toEqual([A, B]);
     expect(await page.goBack()).toBe(true);
     await settle();
@@ -92,7 +108,24 @@ describe("the browser runtime's web view frame", () => {
     post({ kestroWebPage: "page", url: "https://elsewhere.example/" });
     await settle();
     expect(asked).toEqual(["https://elsewhere.example/"]);
+    expect(byTaps).toEqual([false]);
     expect(fetched).toEqual([A, A]);
+  });
+
+  it("hands its key only to a document of the page's site, and ignores every message without it", async () => {
+    const { post, postUnsigned, handed, key } = await open();
+    expect(key).toMatch(/^[0-9a-f]{32}$/);
+    expect(handed).toEqual([{ data: { kestroWebPageKey: key }, origin: "https://doc.kestro.example" }]);
+    postUnsigned({ kestroWebPage: "navigate", url: "https://elsewhere.example/" });
+    postUnsigned({ kestroWebPage: "navigate", url: "tel:+18005550100", key: "guess" });
+    postUnsigned({ kestroWebPage: "page", url: "https://elsewhere.example/" });
+    postUnsigned({ kestroWebPage: "title", title: "Forged" });
+    await settle();
+    expect(asked).toEqual([]);
+    expect(events).not.toContain("title Forged");
+    post({ kestroWebPage: "navigate", url: B });
+    await settle();
+    expect(asked).toEqual([B]);
   });
 
   it("ignores messages of any other window and reports titles of its own", async () => {

@@ -1,4 +1,4 @@
-import { readWebPageMessage } from "./webPageAgent";
+import { newWebPageKey, readWebPageMessage } from "./webPageAgent";
 import type { WebPage, WebPageListener, WebViewApi } from "./webViewApi";
 
 /**
@@ -6,7 +6,9 @@ import type { WebPage, WebPageListener, WebViewApi } from "./webViewApi";
  * the app's page or submit forms. The frame keeps its own history of the pages it showed. The page
  * script (webPageAgent) hands every link tap here, so each navigation is asked of the owner before
  * the frame moves; a page that arrives without having been asked (moved by its own script) is
- * checked when it reports itself, and a refused one is replaced by the page before it.
+ * checked when it reports itself, and a refused one is replaced by the page before it. Each loaded
+ * document of the expected site is handed the view's key, and only messages that carry it count;
+ * only link taps count as taps.
  *
  * Whether the main document loads is learnt by fetching it first: a network failure or an error
  * status is the page's load error. Sub-resources load in the frame as usual; their failures are
@@ -46,6 +48,7 @@ function openFrame(firstUrl: string, host: HTMLElement, listener: WebPageListene
     background: "transparent",
   });
 
+  const key = newWebPageKey();
   const history: string[] = [];
   let index = -1;
   let closed = false;
@@ -92,20 +95,23 @@ function openFrame(firstUrl: string, host: HTMLElement, listener: WebPageListene
 
   frame.addEventListener("load", () => {
     if (closed || frame.getAttribute("src") === null) return;
+    // Only a document of the site we loaded gets the key (a page elsewhere never hears it).
+    const origin = originOf(expected ?? history[index] ?? firstUrl);
+    if (origin) frame.contentWindow?.postMessage({ kestroWebPageKey: key }, origin);
     listener.progressChanged(100);
     listener.loadStopped(history[index] ?? firstUrl);
   });
 
   const onMessage = (event: MessageEvent) => {
     if (closed || event.source !== frame.contentWindow) return;
-    const message = readWebPageMessage(event.data);
+    const message = readWebPageMessage(event.data, key);
     if (!message) return;
     switch (message.kind) {
       case "title":
         listener.titleChanged(message.title);
         break;
       case "navigate":
-        void listener.shouldLoad(message.url).then((ok) => {
+        void listener.shouldLoad(message.url, true).then((ok) => {
           if (ok && !closed) go(message.url);
         });
         break;
@@ -114,7 +120,7 @@ function openFrame(firstUrl: string, host: HTMLElement, listener: WebPageListene
         expected = null;
         if (wanted !== null && sameDocument(wanted, message.url)) break;
         // The page moved by itself: ask now, and put the previous page back when refused.
-        void listener.shouldLoad(message.url).then((ok) => {
+        void listener.shouldLoad(message.url, false).then((ok) => {
           if (closed) return;
           if (ok) {
             history.splice(index + 1);
@@ -142,6 +148,9 @@ function openFrame(firstUrl: string, host: HTMLElement, listener: WebPageListene
     setVisible() {
       // The frame is part of the screen: routes above it already cover it.
     },
+    layout() {
+      // The frame fills its host element.
+    },
     async close() {
       if (closed) return;
       closed = true;
@@ -149,6 +158,15 @@ function openFrame(firstUrl: string, host: HTMLElement, listener: WebPageListene
       frame.remove();
     },
   };
+}
+
+function originOf(url: string): string | null {
+  try {
+    const origin = new URL(url).origin;
+    return origin === "null" ? null : origin;
+  } catch {
+    return null;
+  }
 }
 
 /** The same document, whatever the fragment says (a page may rewrite its own fragment). */

@@ -4,23 +4,60 @@
  * stand-in pages carry it. It reports the document title and hands link taps to the app:
  *
  * - framed (browser runtime): every link tap, so that the app decides each navigation;
- * - on the device: taps on links that are not http(s) ("tel:", "mailto:", "javascript:" and the
- *   like), which the in-app browser would otherwise drop or hand to the system unchecked; http(s)
- *   navigations are checked natively before they start.
+ * - on the device: taps on links to another site and on links that are not http(s) ("tel:",
+ *   "mailto:" and the like), which the in-app browser would otherwise drop or hand to the system
+ *   unchecked; the page's own http(s) navigations are checked natively before they start.
  *
- * Messages are plain objects with `kestroWebPage` set to "title", "navigate" or "page".
+ * Only a tap of the person counts: a click that the page's own script makes (not trusted) is
+ * cancelled and reported to no one. "javascript:" links are the page's own actions and run as
+ * the page wrote them; they are never reported as an address.
+ *
+ * Every message carries the key of the page's web view, which the page's scripts cannot read:
+ * on the device it is written into the injected script; in a frame the app posts it to the
+ * frame's document once it has loaded, and the script takes it before the page can. The app
+ * ignores every message without it. Messages are plain objects with `kestroWebPage` set to
+ * "title", "navigate" or "page" and `key` set to that key.
  */
-export const WEB_PAGE_AGENT = `(function () {
+export function webPageAgent(key: string | null): string {
+  return `(function (key) {
   if (window.__kestroWebPageAgent) return;
   window.__kestroWebPageAgent = true;
-  // In a frame the app decides every link; as a top-level page (the device's in-app browser, whose
-  // bridge object may appear only after this script has run) the links that are not http(s).
   var framed = window.parent !== window;
-  function send(message) {
+  var parentWindow = window.parent;
+  // The bridge of the device's in-app browser, taken as soon as it is there (before the page's
+  // own scripts could replace it).
+  var bridge = null;
+  var post = null;
+  function channel() {
+    if (!post && window.mobileApp && typeof window.mobileApp.postMessage === "function") {
+      bridge = window.mobileApp;
+      post = bridge.postMessage;
+    }
+    return post;
+  }
+  channel();
+  var waiting = [];
+  function deliver(message) {
+    message.key = key;
     try {
-      if (framed) window.parent.postMessage(message, "*");
-      else if (window.mobileApp && window.mobileApp.postMessage) window.mobileApp.postMessage({ detail: message });
+      if (framed) parentWindow.postMessage(message, "*");
+      else if (channel()) post.call(bridge, { detail: message });
     } catch (e) {}
+  }
+  function send(message) {
+    if (key === null) waiting.push(message);
+    else deliver(message);
+  }
+  if (key === null && framed) {
+    window.addEventListener("message", function (event) {
+      var data = event.data;
+      if (key !== null || event.source !== parentWindow || !data || typeof data.kestroWebPageKey !== "string") return;
+      event.stopImmediatePropagation();
+      key = data.kestroWebPageKey;
+      var queued = waiting;
+      waiting = [];
+      for (var i = 0; i < queued.length; i++) deliver(queued[i]);
+    }, true);
   }
   var lastTitle = null;
   function title() {
@@ -34,10 +71,16 @@ export const WEB_PAGE_AGENT = `(function () {
     while (node && !(node.tagName === "A" && node.hasAttribute("href"))) node = node.parentElement;
     if (!node || event.defaultPrevented) return;
     var href = String(node.href);
-    if (framed || !/^https?:/i.test(href)) {
-      event.preventDefault();
-      send({ kestroWebPage: "navigate", url: href });
-    }
+    var scheme = (/^([a-z][a-z0-9+.-]*):/i.exec(href) || ["", ""])[1].toLowerCase();
+    if (scheme === "javascript") return;
+    var web = scheme === "http" || scheme === "https";
+    var elsewhere = true;
+    try {
+      elsewhere = new URL(href).origin !== location.origin;
+    } catch (e) {}
+    if (!framed && web && !elsewhere) return;
+    event.preventDefault();
+    if (event.isTrusted) send({ kestroWebPage: "navigate", url: href });
   }, true);
   function ready() {
     send({ kestroWebPage: "page", url: String(location.href) });
@@ -49,15 +92,28 @@ export const WEB_PAGE_AGENT = `(function () {
   }
   if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", ready);
   else ready();
-})();`;
+})(${JSON.stringify(key)});`;
+}
 
-/** A message of the page script, or null for anything else. */
+/** The script as the local stand-in pages carry it: in a frame it is handed its key. */
+export const WEB_PAGE_AGENT = webPageAgent(null);
+
+/** A new key for one web view's page script: 128 random bits. */
+export function newWebPageKey(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+}
+
+/** What the page script reports. */
 export type WebPageMessage =
   { kind: "title"; title: string } | { kind: "navigate"; url: string } | { kind: "page"; url: string };
 
-export function readWebPageMessage(data: unknown): WebPageMessage | null {
+/** A message of the page script that carries the web view's key, or null for anything else. */
+export function readWebPageMessage(data: unknown, key: string): WebPageMessage | null {
   if (data === null || typeof data !== "object") return null;
   const m = data as Record<string, unknown>;
+  if (key === "" || m.key !== key) return null;
   switch (m.kestroWebPage) {
     case "title":
       return typeof m.title === "string" ? { kind: "title", title: m.title } : null;

@@ -9,8 +9,11 @@ export interface WebPageListener {
   /** The main document could not be loaded. */
   loadError(description: string): void;
   titleChanged(title: string): void;
-  /** Every navigation the page starts; resolves with true when it loads in the view. */
-  shouldLoad(url: string): Promise<boolean>;
+  /**
+   * Every navigation the page starts; resolves with true when it loads in the view. `byTap`: the
+   * person tapped a link to it (only then may it be handed to anything outside the web view).
+   */
+  shouldLoad(url: string, byTap: boolean): Promise<boolean>;
   /** The user closed the in-app browser by its own means (device only). */
   closed(): void;
 }
@@ -25,6 +28,8 @@ export interface WebPageOptions {
 export interface WebPage {
   /** Goes back one page in the page's own history; resolves with false when there is none. */
   goBack(): Promise<boolean>;
+  /** The host element moved or changed size: the page follows it (device; a frame does by itself). */
+  layout(): void;
   /** Shows or hides the page (while another route lies above its screen). */
   setVisible(visible: boolean): void;
   close(): Promise<void>;

@@ -86,16 +86,22 @@ export async function handleCustomScheme(url: string, showError: (text: string) 
 /**
  * The navigation check of the help pages: resolves with true when the address loads in the web
  * view; telephone and mail links are handed out (and awaited), other web addresses open outside.
+ * Only a link the person tapped leaves the app: a navigation the page makes by itself to such an
+ * address is refused.
  */
-export async function decideHelpNavigation(url: string, showError: (text: string) => void): Promise<boolean> {
+export async function decideHelpNavigation(
+  url: string,
+  showError: (text: string) => void,
+  byTap: boolean,
+): Promise<boolean> {
   switch (helpLinkVerdict(url, { origins: helpPageOrigins(), allowLoopbackHttp: allowsLoopbackHttp() })) {
     case "load":
       return true;
     case "customScheme":
-      await handleCustomScheme(url, showError);
+      if (byTap) await handleCustomScheme(url, showError);
       return false;
     case "outside":
-      void outsideApp.open(url).catch(() => false);
+      if (byTap) void outsideApp.open(url).catch(() => false);
       return false;
     default:
       return false;

@@ -74,8 +74,10 @@ export function CustomImage({
         if (live) setSrc(cached);
       })
       .catch(() => {
-        // The cache could not fetch it (e.g. the server allows no cross-origin reads): show it directly.
-        if (live) setSrc(url);
+        // The cache could not fetch it (unreachable, refused by the page's policy, not a picture):
+        // the error view. The address is never handed to an img of its own, which would fetch it
+        // past the cache's checks.
+        if (live) setPhase("failed");
       });
     return () => {
       live = false;

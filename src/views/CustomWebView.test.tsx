@@ -17,7 +17,7 @@ function recordingWebView() {
     embedsInFrame: true,
     async open(url, _host, listener) {
       opened.push({ url, listener });
-      return { goBack: async () => false, setVisible() {}, async close() {} };
+      return { goBack: async () => false, layout() {}, setVisible() {}, async close() {} };
     },
   };
   setWebView(api);
@@ -32,10 +32,10 @@ describe("CustomWebView", () => {
     expect(opened.map((o) => o.url)).toEqual(["https://doc.kestro.example/terms.html"]);
     const { listener } = opened[0];
     const blocked = `${Config.webBlockedPrefix}watch?v=1`;
-    expect(await listener.shouldLoad(blocked)).toBe(false);
-    expect(await listener.shouldLoad(blocked.replace(/^https/, "HTTPS"))).toBe(false);
-    expect(await listener.shouldLoad("https://elsewhere.example/page")).toBe(true);
-    expect(await listener.shouldLoad("javascript:alert(1)")).toBe(false);
+    expect(await listener.shouldLoad(blocked, true)).toBe(false);
+    expect(await listener.shouldLoad(blocked.replace(/^https/, "HTTPS"), false)).toBe(false);
+    expect(await listener.shouldLoad("https://elsewhere.example/page", true)).toBe(true);
+    expect(await listener.shouldLoad("javascript:alert(1)", true)).toBe(false);
   });
 
   it("never opens a first address under the blocked prefix", async () => {

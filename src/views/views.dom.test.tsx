@@ -4,14 +4,16 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { Config } from "../config";
 import { S } from "../generated/l10n";
 import { setImageCache } from "../platform/imageCache";
-import { setWebView, type WebViewApi } from "../platform/webView";
+import { setWebView, type WebPageListener, type WebViewApi } from "../platform/webView";
 import { EventBus } from "../utils/EventBus";
 import { AppStatusEvent } from "../utils/Events";
+import { rootSnackBars } from "../utils/SnackBarHost";
 import { Avatar } from "./Avatar";
 import { CustomImage } from "./CustomImage";
 import { CustomWebView } from "./CustomWebView";
 import { LoadingDialog } from "./dialogs/LoadingDialog";
 import { PlayLocalVideo } from "./PlayLocalVideo";
+import { WEB_PROGRESS_HEIGHT, WebPageView } from "./WebPageView";
 
 afterEach(() => {
   cleanup();
@@ -59,10 +61,27 @@ describe("CustomImage", () => {
     expect(img.style.opacity).toBe("1");
   });
 
-  it("falls back to the address itself when the cache cannot fetch, and shows the error view when that fails", async () => {
+  it("shows the error view and never fetches the address itself when the cache cannot fetch it", async () => {
     fakeCache(async () => {
       throw new TypeError("Failed to fetch");
     });
+    render(
+      <CustomImage
+        url="http://tracker.example/p.png"
+        width={10}
+        height={10}
+        placeholder={<span>waiting</span>}
+        errorView={<span>broken</span>}
+        testId="img"
+      />,
+    );
+    await waitFor(() => expect(screen.getByText("broken")).toBeTruthy());
+    expect(screen.getByTestId("img").dataset.phase).toBe("failed");
+    expect(document.querySelector("img")).toBeNull();
+  });
+
+  it("shows the error view when the cached picture does not decode", async () => {
+    fakeCache(async () => "blob:cached-2");
     render(
       <CustomImage
         url="https://cdn.example/p.png"
@@ -77,7 +96,6 @@ describe("CustomImage", () => {
       if (!el) throw new Error("no picture yet");
       return el;
     });
-    expect(img.getAttribute("src")).toBe("https://cdn.example/p.png");
     fireEvent.error(img);
     expect(screen.getByText("broken")).toBeTruthy();
   });
@@ -139,7 +157,7 @@ describe("CustomWebView", () => {
       embedsInFrame,
       open: async (url) => {
         opened.push(url);
-        return { goBack: async () => false, setVisible() {}, async close() {} };
+        return { goBack: async () => false, layout() {}, setVisible() {}, async close() {} };
       },
     };
     setWebView(fake);
@@ -176,5 +194,105 @@ describe("CustomWebView", () => {
     render(<CustomWebView url="https://help.example/page" title="Help" />);
     expect(screen.queryByRole("alert")).toBeNull();
     await waitFor(() => expect(opened).toEqual(["https://help.example/page"]));
+  });
+});
+
+describe("WebPageView", () => {
+  const listener: WebPageListener = {
+    loadStarted() {},
+    progressChanged() {},
+    loadStopped() {},
+    loadError() {},
+    titleChanged() {},
+    shouldLoad: async () => true,
+    closed() {},
+  };
+
+  /** A web view whose page records the host box's insets each time it is told to follow it. */
+  function layoutRecorder(embedsInFrame: boolean) {
+    const layouts: string[] = [];
+    let host: HTMLElement | null = null;
+    const inset = () => (host ? `top ${host.style.top} bottom ${host.style.bottom}` : "none");
+    setWebView({
+      embedsInFrame,
+      open: async (_url, el) => {
+        host = el;
+        return {
+          goBack: async () => false,
+          layout: () => layouts.push(inset()),
+          setVisible() {},
+          async close() {},
+        };
+      },
+    });
+    return { layouts, inset };
+  }
+
+  const box = (el: HTMLElement, top: number, bottom: number) => {
+    el.getBoundingClientRect = () =>
+      ({ top, bottom, left: 0, right: 390, width: 390, height: bottom - top }) as DOMRect;
+  };
+
+  afterEach(() => {
+    rootSnackBars.removeAll();
+    document.querySelector(".snack-bar")?.remove();
+  });
+
+  it("on the device keeps the progress bar's strip and a snack bar that shows outside the native view", async () => {
+    const { layouts, inset } = layoutRecorder(false);
+    render(
+      <WebPageView url="https://help.example/" listener={listener} loading progress={0.3} label="Help" />,
+    );
+    await waitFor(() => expect(layouts).toHaveLength(1));
+    const bar = screen.getByRole("progressbar", { name: "Help" });
+    expect(bar.style.top).toBe("0px");
+    expect(bar.style.height).toBe(`${WEB_PROGRESS_HEIGHT}px`);
+    expect(inset()).toBe(`top ${WEB_PROGRESS_HEIGHT}px bottom 0px`);
+
+    box(screen.getByTestId("web-area"), 100, 800);
+    const snack = document.createElement("div");
+    snack.className = "snack-bar";
+    box(snack, 720, 780);
+    document.body.append(snack);
+    act(() => rootSnackBars.show("Cannot make phone call"));
+    expect(inset()).toBe(`top ${WEB_PROGRESS_HEIGHT}px bottom 80px`);
+    expect(layouts.at(-1)).toBe(`top ${WEB_PROGRESS_HEIGHT}px bottom 80px`);
+
+    snack.remove();
+    act(() => rootSnackBars.removeAll());
+    expect(layouts.at(-1)).toBe(`top ${WEB_PROGRESS_HEIGHT}px bottom 0px`);
+  });
+
+  it("names the platform's own words when the page cannot be opened", async () => {
+    const errors: string[] = [];
+    setWebView({
+      embedsInFrame: false,
+      open: async () => {
+        throw new Error("Initial page load failed: net::ERR_CONNECTION_REFUSED");
+      },
+    });
+    render(
+      <WebPageView
+        url="https://help.example/"
+        listener={{ ...listener, loadError: (d) => errors.push(d) }}
+        loading
+        progress={null}
+        label="Help"
+      />,
+    );
+    await waitFor(() => expect(errors).toEqual(["Initial page load failed: net::ERR_CONNECTION_REFUSED"]));
+  });
+
+  it("in a frame lets the page fill the web area under the bar, snack bar or not", async () => {
+    const { layouts, inset } = layoutRecorder(true);
+    render(
+      <WebPageView url="https://help.example/" listener={listener} loading progress={0.3} label="Help" />,
+    );
+    await waitFor(() => expect(layouts).toHaveLength(1));
+    const before = screen.getByTestId("web-host").style.cssText;
+    act(() => rootSnackBars.show("Cannot make phone call"));
+    expect(screen.getByTestId("web-host").style.cssText).toBe(before);
+    expect(inset()).toBe("top  bottom ");
+    expect(layouts).toHaveLength(1);
   });
 });

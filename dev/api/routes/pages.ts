@@ -45,10 +45,13 @@ const FAQ_SCRIPT = `(function(){var h=location.hash,i=h.indexOf("question="),q="
 if(i>=0){try{q=decodeURIComponent(h.slice(i+9).split("&")[0]);}catch(e){q="";}}
 document.getElementById("q").textContent=q||"Help centre";})();`;
 
-// Ways to reach a person, on the help and chat pages.
+// Ways to reach a person, on the help and chat pages, and one of the page's own script actions
+// written as a "javascript:" link.
 const CONTACT = `<ul>
 <li><a href="tel:+18005550100">Call us: +1 800 555 0100</a></li>
 <li><a href="mailto:support@kestro.example">Write to us: support@kestro.example</a></li>
+<li><a href="javascript:void(document.getElementById('reply-time').hidden=false)">When do you answer?</a>
+<span id="reply-time" hidden>Within one working day.</span></li>
 </ul>`;
 
 // A picture that is not there: the page itself still loads.

@@ -67,7 +67,7 @@ describe("the live chat and FAQ answer pages", () => {
       embedsInFrame: true,
       open: async (url) => {
         opened.push(url);
-        return { goBack: async () => false, setVisible: () => {}, close: async () => {} };
+        return { goBack: async () => false, setVisible: () => {}, layout: () => {}, close: async () => {} };
       },
     });
     render(page());

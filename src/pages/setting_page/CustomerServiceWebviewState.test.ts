@@ -133,6 +133,7 @@ function fakePage(history: number): WebPage & { backs: number } {
       this.backs += 1;
       return true;
     },
+    layout() {},
     setVisible() {},
     async close() {},
   };
@@ -212,7 +213,7 @@ describe("links that the help centre's page starts", () => {
   ])("$url, taken: $answer: the page stays, and shows $text", async ({ url, answer: a, text }) => {
     answer = a;
     const state = newState();
-    expect(await state.listener.shouldLoad(url)).toBe(false);
+    expect(await state.listener.shouldLoad(url, true)).toBe(false);
     expect(opened).toEqual([url]);
     if (text === null) expect(shown()).toBeNull();
     else expect(shown()).toContain(text);
@@ -224,9 +225,19 @@ describe("links that the help centre's page starts", () => {
 
   it("loads pages of the document host inside and hands any other web address out", async () => {
     const state = newState();
-    expect(await state.listener.shouldLoad(`${doc}?next=1`)).toBe(true);
-    expect(await state.listener.shouldLoad("https://elsewhere.example/a")).toBe(false);
+    expect(await state.listener.shouldLoad(`${doc}?next=1`, true)).toBe(true);
+    expect(await state.listener.shouldLoad("https://elsewhere.example/a", true)).toBe(false);
     expect(opened).toEqual(["https://elsewhere.example/a"]);
+  });
+
+  it("hands nothing out that the page opens by itself, without a tap", async () => {
+    answer = true;
+    const state = newState();
+    for (const url of ["https://elsewhere.example/a", "tel:+18005550100", "mailto:help@ex.com"])
+      expect(await state.listener.shouldLoad(url, false)).toBe(false);
+    expect(await state.listener.shouldLoad(`${doc}?next=2`, false)).toBe(true);
+    expect(opened).toEqual([]);
+    expect(shown()).toBeNull();
   });
 
   it("refuses script and file addresses without handing them anywhere", async () => {
@@ -238,7 +249,7 @@ describe("links that the help centre's page starts", () => {
       "intent://x#Intent;end",
       "data:text/html,x",
     ])
-      expect(await state.listener.shouldLoad(url)).toBe(false);
+      expect(await state.listener.shouldLoad(url, true)).toBe(false);
     expect(opened).toEqual([]);
     expect(shown()).toBeNull();
   });
