@@ -200,6 +200,7 @@ test("only the person's taps leave the help centre; its own script links run as 
   });
   await page.waitForTimeout(800);
   expect(await outsideOpened(page)).toEqual([]);
+  await expect(page.getByRole("dialog", { name: "Phone", exact: true })).toHaveCount(0);
   await expect(frame.getByRole("heading", { name: "Help centre" })).toBeVisible();
 
   // A "javascript:" link of the page does what the page says, and nothing leaves.
@@ -209,7 +210,8 @@ test("only the person's taps leave the help centre; its own script links run as 
 
   // The person's tap still goes out.
   await frame.getByRole("link", { name: /Call us/ }).click();
-  await expect.poll(() => outsideOpened(page)).toEqual(["tel:+18005550100"]);
+  await closeOutsideApp(page, "Phone", "+18005550100");
+  expect(await outsideOpened(page)).toEqual([]);
 });
 
 test("a chat page that cannot be loaded says so and hides the bar", async ({ page, api }) => {
