@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { sign, signedText } from "../dev/api/signature";
 import { type ApiHandle, expect, type HostHandle, SIGNING_KEY, test } from "./fixtures";
-import { bootApp, HOME_USER, reachable, routes, startHostSession, storeSession } from "./helpers";
+import { bootApp, HOME_USER, reachable, routes, startHostSession, storeSession, tapsTaken } from "./helpers";
 
 const REGION = '{"dailCode":"+1","displayName":"United States","id":"r1"}';
 const SAVED_PASSWORD_KEY = "savedPassword_r1_demo@kestro.test";
@@ -209,6 +209,7 @@ test.describe("account deletion", () => {
     await expect(dialog).toBeVisible();
     await expect(page.getByRole("dialog", { name: "Choose an account" })).toHaveCount(0);
     // Neither a tap beside it nor back closes it.
+    await tapsTaken(page);
     await page.mouse.click(5, 5);
     await page.goBack().catch(() => {});
     await expect(dialog).toBeVisible();
@@ -247,6 +248,7 @@ test.describe("account deletion", () => {
     await expect(card).toHaveCount(0);
     // A tap beside the warning sends nothing.
     await expect(warning).toBeVisible();
+    await tapsTaken(page);
     await page.mouse.click(5, 5);
     await expect(warning).toHaveCount(0);
     expect(api.requests("/v1/users/deleteUser")).toHaveLength(0);
@@ -294,6 +296,7 @@ test.describe("account deletion", () => {
       loginEmailHistoryKey: '["other@kestro.test"]',
     });
     // The notice stays until OK.
+    await tapsTaken(page);
     await page.mouse.click(5, 5);
     await page.goBack().catch(() => {});
     await expect(deleted).toBeVisible();

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { type ApiHandle, expect, type HostHandle, seedStore, test, waitForStore } from "./fixtures";
+import { tapsTaken } from "./helpers";
 
 const HOST_STATE = "kestro.host.state";
 
@@ -172,6 +173,7 @@ test.describe("loading pop-up", () => {
     await expect(page.getByRole("progressbar", { name: "Please wait" })).toBeVisible();
 
     await page.evaluate(() => history.back());
+    await tapsTaken(page);
     await page.mouse.click(8, 8);
     await page.waitForTimeout(600);
     await expect(loading).toHaveCount(1);

@@ -5,7 +5,15 @@
 import type { Locator, Page } from "@playwright/test";
 import { S } from "../src/generated/l10n";
 import { type ApiHandle, expect, test } from "./fixtures";
-import { addAccount, continueWith, EMAIL_HINT, openSignIn, restartSignedIn, routes } from "./helpers";
+import {
+  addAccount,
+  continueWith,
+  EMAIL_HINT,
+  openSignIn,
+  restartSignedIn,
+  routes,
+  tapsTaken,
+} from "./helpers";
 
 S.load("en");
 const CATALOGUE: ReadonlySet<string> = (() => {
@@ -229,6 +237,7 @@ const FLOWS: Flow[] = [
     async usable(page) {
       const screen = page.getByRole("main", { name: "Camera news" });
       await expect(screen).toBeVisible();
+      await tapsTaken(page);
       await page.mouse.move(195, 300);
       await page.mouse.down();
       await page.mouse.move(195, 600, { steps: 12 });

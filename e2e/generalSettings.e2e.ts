@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { type ApiHandle, expect, type HostHandle, test } from "./fixtures";
-import { bootApp, routes, startAtHome } from "./helpers";
+import { bootApp, routes, startAtHome, tapsTaken } from "./helpers";
 
 type Prefs = Record<string, boolean | string | string[]>;
 
@@ -118,6 +118,7 @@ test.describe("notification permission", () => {
     await systemPrompt(page).getByRole("button", { name: "Don't allow" }).click();
     await expect(permissionDialog(page)).toBeVisible();
     // A tap beside the card closes it.
+    await tapsTaken(page);
     await page.mouse.click(10, 10);
     await expect(permissionDialog(page)).toHaveCount(0);
     await expect(notificationTile(page)).toContainText("Off");

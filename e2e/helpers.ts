@@ -215,3 +215,11 @@ export function listedCamera(prefix: string, n: number) {
     fourCard: n % 4 === 0 ? { fgExpireTime: 0, fgRenew: 0 } : null,
   };
 }
+
+/**
+ * Waits until the app takes taps again: for a moment after something opened, taps are held off.
+ * Playwright's own clicks wait for that by themselves; raw finger and mouse input does not.
+ */
+export async function tapsTaken(page: Page) {
+  await expect(page.getByTestId("tap-shield")).toHaveCount(0);
+}

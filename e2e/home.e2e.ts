@@ -1,6 +1,14 @@
 import type { Page } from "@playwright/test";
 import { type ApiHandle, expect, type HostHandle, test } from "./fixtures";
-import { bootApp, listedCamera, reachable, restartSignedIn, routes, seedSignedIn } from "./helpers";
+import {
+  bootApp,
+  listedCamera,
+  reachable,
+  restartSignedIn,
+  routes,
+  seedSignedIn,
+  tapsTaken,
+} from "./helpers";
 
 /** The host calls the launch page made, and the time the home page started (its first host call). */
 async function launchAsks(host: HostHandle) {
@@ -265,6 +273,7 @@ test("the help button sits above the bar, snaps to the nearer edge after a drag 
     .toEqual([0, -1]);
 
   // Drag it to the left half: it goes to the left edge and keeps its height.
+  await tapsTaken(page);
   const b = (await help.boundingBox())!;
   await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
   await page.mouse.down();
@@ -401,6 +410,7 @@ test.describe("long lists @perf", () => {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 2 });
     const box = (await list.getByRole("article").first().boundingBox())!;
+    await tapsTaken(page);
     await page.mouse.move(box.x + box.width / 2, box.y + 100);
     const frames = page.evaluate(
       () =>

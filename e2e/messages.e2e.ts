@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { MessageRecord } from "../dev/api/routes/messages";
 import { type ApiHandle, expect, test } from "./fixtures";
-import { routes, startAtHome } from "./helpers";
+import { routes, startAtHome, tapsTaken } from "./helpers";
 
 function message(id: string, createTime: number, text = id): MessageRecord {
   return {
@@ -65,6 +65,7 @@ async function pullDown(page: Page, list: ReturnType<Page["getByRole"]>) {
     )
     .toBe(0);
   const box = (await list.getByRole("article").first().boundingBox())!;
+  await tapsTaken(page);
   await page.mouse.move(box.x + box.width / 2, box.y + 10);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width / 2, box.y + 260, { steps: 12 });

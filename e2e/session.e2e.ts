@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { bootApp, HOME_PLATFORM_RECORD, HOME_USER, startHostSession } from "./helpers";
+import { bootApp, HOME_PLATFORM_RECORD, HOME_USER, startHostSession, tapsTaken } from "./helpers";
 
 const KICK_TEXT =
   "Your account login session is no longer valid, or your account has been logged in on another device. Please sign in again.";
@@ -61,6 +61,7 @@ test("an expired session ends everywhere and one dialog leads back to sign-in", 
   expect(hostCalls).toEqual(["logoutTolva", "toAppPage"]);
 
   // The barrier and back do not close it.
+  await tapsTaken(page);
   await page.mouse.click(5, 5);
   await page.goBack().catch(() => {});
   await expect(dialog).toBeVisible();

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { type ApiHandle, expect, test } from "./fixtures";
-import { bootApp, restartSignedIn } from "./helpers";
+import { bootApp, restartSignedIn, tapsTaken } from "./helpers";
 
 const DAY = 86_400_000;
 
@@ -66,6 +66,7 @@ test("an optional upgrade asks once; Ignore snoozes 7 days, a tap outside 3 days
   await page.reload();
   await bootApp(page);
   await expect(dialog).toBeVisible({ timeout: 15_000 });
+  await tapsTaken(page);
   await page.mouse.click(10, 10);
   await expect(dialog).toBeHidden();
   s = await snooze(page);
@@ -88,6 +89,7 @@ for (const [name, policy] of [
     await expect(dialog).toBeVisible({ timeout: 15_000 });
     await expect(dialog.getByRole("button")).toHaveCount(1);
     await expect(dialog.getByRole("button", { name: "Upgrade now" })).toBeVisible();
+    await tapsTaken(page);
     await page.mouse.click(10, 10);
     await page.goBack();
     await expect.poll(async () => (await host.calls("appToBack")).length).toBe(1);

@@ -1,7 +1,7 @@
 import type { FrameLocator, Page } from "@playwright/test";
 import { WEB_PAGE_AGENT } from "../src/platform/webPageAgent";
 import { type ApiHandle, expect, test } from "./fixtures";
-import { HOME_USER, routes, startAtHome } from "./helpers";
+import { HOME_USER, routes, startAtHome, tapsTaken } from "./helpers";
 
 // The help centre, the live chat and the FAQ answer, and the in-app web page, against the
 // stand-in pages of dev/api shown in the browser runtime's sandboxed frame.
@@ -47,7 +47,9 @@ async function walkTheHelpCentre(page: Page) {
   await expect(page.getByTestId("web-progress")).toHaveCount(0);
 
   // A "tel:" link goes to the phone's dialler, which the browser runtime shows as a sheet of its
-  // own; the page stays where it was.
+  // own; the page stays where it was. Clicks into a frame do not wait for the app to take taps
+  // again by themselves.
+  await tapsTaken(page);
   await frame.getByRole("link", { name: /Call us/ }).click();
   await closeOutsideApp(page, "Phone", "+18005550100");
   await expect(frame.getByRole("heading", { name: "Help centre" })).toBeVisible();
@@ -124,6 +126,7 @@ test("the system back of the help centre walks its history too", async ({ page, 
   await atHome(page, api);
   await page.getByRole("main", { name: "Home" }).getByRole("button", { name: "Help", exact: true }).click();
   const frame = frameOf(page);
+  await tapsTaken(page);
   await frame.getByRole("link", { name: "Getting started with your camera" }).click();
   await expect(screen(page, "Getting Started")).toBeVisible();
   await page.goBack();
@@ -147,6 +150,7 @@ test("the FAQ answer shows its question and closes on system back, also after a 
   await expect(
     frame.getByRole("heading", { name: "What are the steps to use the offline camera feature?" }),
   ).toBeVisible();
+  await tapsTaken(page);
   await frame.getByRole("link", { name: "Getting started with your camera" }).click();
   await expect(frame.getByRole("heading", { name: "Getting started" })).toBeVisible();
   await expect(screen(page, "Faq Detail")).toBeVisible();
@@ -172,6 +176,7 @@ test("the live chat keeps its title, follows links in place and closes at once o
   // The failed banner picture is no failed page.
   await expect(page.getByTestId("web-progress")).toHaveCount(0);
   await expect(page.getByText(/Failed to load page/)).toHaveCount(0);
+  await tapsTaken(page);
   await frame.getByRole("link", { name: /Write to us/ }).click();
   await closeOutsideApp(page, "Mail", "support@kestro.example");
   expect(await outsideOpened(page)).toEqual([]);
@@ -245,6 +250,7 @@ test("the in-app web page refuses a later link into the blocked site, and follow
   await page.getByRole("button", { name: "Terms of Service" }).click();
   const frame = page.getByTestId("custom-web-view").frameLocator("iframe");
   await expect(frame.getByRole("heading", { name: "Kestro User Terms" })).toBeVisible();
+  await tapsTaken(page);
   await frame.getByRole("link", { name: "Video" }).click();
   await page.waitForTimeout(800);
   expect(blocked).toEqual([]);

@@ -1,6 +1,14 @@
-import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
+import {
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from "react";
 import { immerseNavigationBar } from "../utils/Global";
-import type { AppRoute, RootNavigator } from "../utils/NavigatorUtil";
+import { type AppRoute, OPENING_TAP_HOLD_MS, type RootNavigator } from "../utils/NavigatorUtil";
 import { useListenable, useNotifierValue } from "../utils/Notifier";
 import { PopUtil } from "../utils/PopUtil";
 import { applyLayout, computeMetrics, sp } from "../utils/ScreenUtil";
@@ -113,13 +121,47 @@ function PageLayer(props: { route: AppRoute; covered: boolean; hidden: boolean; 
   );
 }
 
+/** Whether the navigator holds taps off now; rebuilds itself when the hold ends. */
+function useTapsHeld(navigator: RootNavigator): boolean {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const since = navigator.tapsHeldSince;
+  const held = navigator.holdsTaps();
+  useEffect(() => {
+    if (!held || since === null) return;
+    const timer = setTimeout(rebuild, Math.max(0, since + OPENING_TAP_HOLD_MS - performance.now()) + 1);
+    return () => clearTimeout(timer);
+  });
+  return held;
+}
+
+/** Takes every tap, press and drag that would reach the routes and lets none of them through. */
+function TapShield() {
+  const swallow = (e: React.SyntheticEvent) => {
+    e.stopPropagation();
+    e.preventDefault();
+  };
+  return (
+    <div
+      className="tap-shield"
+      data-testid="tap-shield"
+      aria-hidden="true"
+      onPointerDown={swallow}
+      onMouseDown={swallow}
+      onClick={swallow}
+      onContextMenu={swallow}
+    />
+  );
+}
+
 /**
  * Draws the root route stack. Every route stays mounted while it is in the stack; pages below the
- * topmost page are hidden, routes below the top are inert.
+ * topmost page are hidden, routes below the top are inert. For a moment after something opened,
+ * a shield over all routes takes the taps (see `OPENING_TAP_HOLD_MS`).
  */
 export function NavigatorView(props: { navigator: RootNavigator }) {
   const { navigator } = props;
   useListenable(navigator);
+  const tapsHeld = useTapsHeld(navigator);
   const firstId = useRef<number>(navigator.routes[0]?.id ?? 0);
   const routes = navigator.routes;
   let topPage = routes.length - 1;
@@ -148,6 +190,7 @@ export function NavigatorView(props: { navigator: RootNavigator }) {
           />
         );
       })}
+      {tapsHeld && <TapShield />}
     </>
   );
 }

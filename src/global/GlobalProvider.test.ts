@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { memoryBackend } from "../platform/preferences";
 import { memorySecureBackend } from "../platform/secureStore";
 import { Global } from "../utils/Global";
-import { Locale } from "../utils/Locale";
+import { canonicalLanguage, Locale } from "../utils/Locale";
 import { openSpStore } from "../utils/SpStore";
 import { GlobalProvider, getLocale } from "./GlobalProvider";
 
@@ -41,6 +41,34 @@ describe("getLocale", () => {
       Global.followSystem = false;
       Global.systemLocale = new Locale("de", "DE");
       expect(getLocale().toString()).toBe(expected);
+    },
+  );
+
+  // Only the app's own eight names count; anything else reads as following the system.
+  it.each([
+    ["constructor", "constructor"],
+    ["__proto__", "__proto__"],
+    ["toString", "toString"],
+    ["a tag instead of a name", "de-DE"],
+    ["a name in other case", "en_us"],
+    ["a locale the app does not have", "pt_BR"],
+    ["20,000 characters", "x".repeat(20_000)],
+  ])("not following the system, languageKey %s reads as following it", async (_name, stored) => {
+    await withStore({ languageKey: stored });
+    Global.followSystem = false;
+    Global.systemLocale = new Locale("de", "AT");
+    expect(getLocale().toString()).toBe("de_DE");
+    expect(Global.getTermOfUserUrl()).toMatch(/\/public\/policy\/user-terms\.html\?lang=de$/);
+  });
+
+  it.each(["constructor", "__proto__", "hasOwnProperty"])(
+    "a system language named %s is none of the app's",
+    (tag) => {
+      Global.followSystem = true;
+      Global.systemLocale = new Locale(tag);
+      expect(canonicalLanguage(tag)).toBe(tag.toLowerCase());
+      expect(getLocale().toString()).toBe("en_US");
+      expect(Global.getPrivacyPolicyUrl()).toMatch(/\?lang=en$/);
     },
   );
 

@@ -1,6 +1,6 @@
 import { crashReporter } from "../platform/crashReporter";
 import { deviceInfo } from "../platform/deviceInfo";
-import { Global, getDeviceUUID } from "./Global";
+import { Global, getDeviceUUID, storedLanguage } from "./Global";
 import { Locale } from "./Locale";
 import { LogicUtil } from "./LogicUtil";
 import { log } from "./LogUtil";
@@ -83,8 +83,8 @@ export async function initGlobal(
   await step("device", async () => {
     void sp.setString(PrefKeys.deviceUuidKey, await getDeviceUUID());
   });
-  // 5. Follow the system language (default true).
-  Global.followSystem = sp.getBool(PrefKeys.followSystemKey) ?? true;
+  // 5. Follow the system language (default true); so does a saved language the app does not have.
+  Global.followSystem = (sp.getBool(PrefKeys.followSystemKey) ?? true) || storedLanguage() === "system";
   // 6. The device-platform session; a failed query counts as "not live". What the app needs only
   // after start-up may load from the first pause on (up to a second of waiting), or once the
   // session is known when there is no pause.

@@ -197,6 +197,16 @@ describe("Global.init", () => {
     expect(reports).toHaveLength(1);
   });
 
+  it.each([
+    ["a saved language the app does not have", true, { followSystemKey: false, languageKey: "constructor" }],
+    ["a saved language of the app", false, { followSystemKey: false, languageKey: "fr_FR" }],
+    ["nothing saved", false, { followSystemKey: false }],
+  ])("not following the system with %s: follows it %s", async (_name, follows, prefs) => {
+    setStoreOpenerForTests(() => openSpStore({ prefs: memoryBackend(prefs), secure: memorySecureBackend() }));
+    await runInit();
+    expect(Global.followSystem).toBe(follows);
+  });
+
   it("stops when the preferences store cannot be opened", async () => {
     setStoreOpenerForTests(() => Promise.reject(new Error("no storage")));
     await expect(initGlobal()).rejects.toThrow("no storage");

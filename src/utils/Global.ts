@@ -2,7 +2,7 @@ import { Config } from "../config";
 import type { DeviceModel } from "../models/DeviceModel";
 import { deviceInfo } from "../platform/deviceInfo";
 import { systemUi } from "../platform/systemUi";
-import { canonicalLanguage, firstSupportedForLanguage, Locale } from "./Locale";
+import { canonicalLanguage, firstSupportedForLanguage, Locale, supportedLocaleNamed } from "./Locale";
 import { PrefKeys } from "./PrefKeys";
 import { type AppRoute, type NavigatorKey, rootNavigatorKey, type ScreenContext } from "./RootNavigator";
 import type { SpStore } from "./SpStore";
@@ -142,20 +142,40 @@ export function immerseNavigationBar(darkStatusBarIcons: boolean, darkNavigation
   void systemUi.setBarStyle({ darkStatusBarIcons, darkNavigationBarIcons }).catch(() => {});
 }
 
+/** The text saved under "languageKey"; null when there is none (or no store yet). */
+function storedLanguageText(): string | null {
+  const text = Global.hasSp ? Global.sp.getString(PrefKeys.languageKey) : null;
+  return text ? text : null;
+}
+
+/**
+ * The locale saved under "languageKey" when it is one of the app's own; null when none is saved.
+ * Any other saved text counts as a choice of the system's language ("system").
+ */
+export function storedLanguage(): Locale | "system" | null {
+  const text = storedLanguageText();
+  if (text === null) return null;
+  return supportedLocaleNamed(text) ?? "system";
+}
+
 /**
  * The app's locale: while following the system, the first supported locale with the system
  * locale's language; otherwise the one saved under "languageKey"; en_US when neither gives one.
+ * A saved text that names none of the app's locales reads as following the system.
  */
 export function getLocale(): Locale {
-  if (Global.followSystem) {
-    const found = firstSupportedForLanguage(Global.systemLocale);
-    if (found) return found;
-  } else if (Global.hasSp) {
-    const text = Global.sp.getString(PrefKeys.languageKey);
-    if (text) {
-      const parsed = Locale.parse(text, "_");
-      if (parsed.languageCode) return parsed;
-    }
-  }
-  return new Locale("en", "US");
+  const stored = Global.followSystem ? "system" : storedLanguage();
+  if (stored === "system") return firstSupportedForLanguage(Global.systemLocale) ?? new Locale("en", "US");
+  return stored ?? new Locale("en", "US");
+}
+
+/**
+ * The language that requests name ("accept-language"): the saved "languageKey"; for a saved text
+ * that names none of the app's locales, the locale that the app shows instead; null when none is
+ * saved.
+ */
+export function requestLanguage(): string | null {
+  const stored = storedLanguage();
+  if (stored === null) return null;
+  return stored === "system" ? getLocale().toString() : stored.toString();
 }

@@ -22,6 +22,7 @@ import { EventBus } from "./EventBus";
 import { AuthExpiredEvent } from "./Events";
 import { Global } from "./Global";
 import { HttpUtil, type RequestFailure } from "./HttpUtil";
+import { Locale } from "./Locale";
 import { NativeCallUtil } from "./NativeCallUtil";
 import { NavigatorUtil, type ScreenContext } from "./NavigatorUtil";
 import { NotificationUtil } from "./NotificationUtil";
@@ -197,6 +198,27 @@ describe("headers", () => {
     expect(h.get("accept-language")).toBe("de_DE");
     expect(h.get("Content-Type")).toBe("application/json");
   });
+
+  it.each([
+    { stored: "constructor", follows: false, system: "pt_BR", expected: "en_US" },
+    { stored: "x".repeat(20_000), follows: false, system: "fr_CA", expected: "fr_FR" },
+    { stored: "fr-FR", follows: true, system: "de_AT", expected: "de_DE" },
+  ])(
+    "names the locale the app shows for a saved text that is none of its own ($expected)",
+    async ({ stored, follows, system, expected }) => {
+      await Global.sp.setString("languageKey", stored);
+      Global.followSystem = follows;
+      Global.systemLocale = Locale.parse(system, "_");
+      try {
+        HttpUtil.setAdapterForTests(answering(200, { code: 0 }));
+        await run((cb) => http().get("/v1/users/auth", cb));
+        expect(seen[0].config.headers.get("accept-language")).toBe(expected);
+      } finally {
+        Global.followSystem = false;
+        Global.systemLocale = new Locale("en", "US");
+      }
+    },
+  );
 
   it("sends no Authorization for an empty token and leaves absent preferences out", async () => {
     await Global.sp.setString("jwtKey", "");

@@ -9,7 +9,7 @@ import { apiBaseUrl, Config } from "../config";
 import { files } from "../platform/files";
 import { ClientErrorCode, UNREADABLE_ANSWER_CODE } from "./error/ClientErrorCode";
 import { isAxiosError } from "./error/isAxiosError";
-import { Global } from "./Global";
+import { Global, requestLanguage } from "./Global";
 import { LazyModule } from "./LazyModule";
 import { log } from "./LogUtil";
 import { PrefKeys } from "./PrefKeys";
@@ -431,7 +431,7 @@ export class HttpUtil {
     const deviceId = sp.getString(PrefKeys.deviceUuidKey);
     if (deviceId !== null) headers.set("device-id", deviceId);
     else headers.delete("device-id");
-    const language = sp.getString(PrefKeys.languageKey);
+    const language = requestLanguage();
     if (language !== null) headers.set("accept-language", language);
     else headers.delete("accept-language");
     headers.set("timestamp", String(HttpUtil.now()));

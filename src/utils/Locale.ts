@@ -30,12 +30,19 @@ export class Locale {
   }
 }
 
-const OBSOLETE_LANGUAGES: Record<string, string> = { iw: "he", in: "id", ji: "yi", jw: "jv", mo: "ro" };
+const OBSOLETE_LANGUAGES: ReadonlyMap<string, string> = new Map([
+  ["iw", "he"],
+  ["in", "id"],
+  ["ji", "yi"],
+  ["jw", "jv"],
+  ["mo", "ro"],
+]);
 
 /** The canonical form of a language code: lower case, obsolete codes replaced by current ones. */
 export function canonicalLanguage(code: string): string {
   const lower = code.trim().toLowerCase();
-  if (OBSOLETE_LANGUAGES[lower]) return OBSOLETE_LANGUAGES[lower];
+  const current = OBSOLETE_LANGUAGES.get(lower);
+  if (current !== undefined) return current;
   try {
     const [tag] = Intl.getCanonicalLocales(lower);
     return tag ? (tag.split("-")[0] ?? lower) : lower;
@@ -60,4 +67,12 @@ export const supportedLocales: readonly Locale[] = [
 export function firstSupportedForLanguage(locale: Locale): Locale | undefined {
   const lang = canonicalLanguage(locale.languageCode);
   return supportedLocales.find((s) => canonicalLanguage(s.languageCode) === lang);
+}
+
+/**
+ * The supported locale whose stored form ("de_DE", "en") is exactly the text; none for any other
+ * text, however close.
+ */
+export function supportedLocaleNamed(text: string): Locale | undefined {
+  return supportedLocales.find((s) => s.toString() === text);
 }

@@ -63,6 +63,8 @@ export class PopUtil {
   showLoading(options: { hint?: string | null } = {}): void {
     if (this.isShowLoading) return;
     this.isShowLoading = true;
+    // Taps are held off from the call on, even when it closes before its card is drawn.
+    NavigatorUtil.holdTaps();
     const request = {};
     this.loadingRequest = request;
     this.cancelLoadingTimer();

@@ -24,7 +24,15 @@ import type { ScreenMetrics } from "./ScreenMetrics";
  *
  * `route.close(result)` removes exactly that route (by identity) wherever it is in the stack;
  * `NavigatorUtil.pop(result)` pops whatever is on top.
+ *
+ * What opens takes no tap at first: for `OPENING_TAP_HOLD_MS` after a route was pushed (or
+ * `holdTaps` was called) the shell lays a shield over the routes, so that the second tap of a
+ * double tap never lands on the barrier or the rows of what its first tap opened, nor on the
+ * page that a pop-up which opened and closed again at once lays bare.
  */
+
+/** How long after something opened taps are ignored. */
+export const OPENING_TAP_HOLD_MS = 500;
 
 export type RouteKind = "page" | "popup";
 
@@ -177,6 +185,8 @@ export interface NavigatorObserver {
 export class RootNavigator extends ChangeNotifier {
   private readonly stack: AppRoute[] = [];
   private lastTop: AppRoute | null = null;
+  /** When taps were last held off (monotonic ms): the latest push or `holdTaps`; none at first. */
+  private _tapsHeldSince: number | null = null;
 
   constructor(
     initial: AppRoute,
@@ -200,7 +210,26 @@ export class RootNavigator extends ChangeNotifier {
     return this.stack.length > 1;
   }
 
+  get tapsHeldSince(): number | null {
+    return this._tapsHeldSince;
+  }
+
+  /** Whether taps are still held off at that moment (monotonic ms). */
+  holdsTaps(now: number = performance.now()): boolean {
+    return this._tapsHeldSince !== null && now - this._tapsHeldSince <= OPENING_TAP_HOLD_MS;
+  }
+
+  /**
+   * Ignores taps for `OPENING_TAP_HOLD_MS` from now: every push does it, and so does whatever
+   * opens a route a moment later (the loading pop-up, whose card may still be on its way).
+   */
+  holdTaps(): void {
+    this._tapsHeldSince = performance.now();
+    this.notifyListeners();
+  }
+
   push<T>(route: AppRoute<T>): Promise<T | undefined> {
+    this._tapsHeldSince = performance.now();
     this.attach(route);
     this.stack.push(route as AppRoute);
     this.changed();
@@ -210,6 +239,7 @@ export class RootNavigator extends ChangeNotifier {
   /** Replaces the top route; the replaced route completes with `result`. */
   pushReplacement<T>(route: AppRoute<T>, result?: unknown): Promise<T | undefined> {
     const old = this.stack.pop();
+    this._tapsHeldSince = performance.now();
     this.attach(route);
     this.stack.push(route as AppRoute);
     this.changed();
@@ -226,6 +256,7 @@ export class RootNavigator extends ChangeNotifier {
     const kept = this.stack.filter((r) => keep(r));
     this.stack.length = 0;
     this.stack.push(...kept);
+    this._tapsHeldSince = performance.now();
     this.attach(route);
     this.stack.push(route as AppRoute);
     this.changed();
@@ -362,6 +393,11 @@ export class Navigation {
     if (options.onDismiss) route.onDismiss(options.onDismiss);
     void rootNavigator().push(route);
     return route;
+  }
+
+  /** Holds taps off as a push does, for what opens a moment later (see `holdTaps`). */
+  static holdTaps(): void {
+    rootNavigatorKey.currentState?.holdTaps();
   }
 
   /** The system back action on the root navigator; false when nothing could be popped. */

@@ -181,6 +181,31 @@ describe("ChangeAvatarViewModel", () => {
     if (fault?.path === "/v1/users/avatar/presign") expect(uploads).toEqual([]);
   });
 
+  it.each([
+    ["no data", { code: 0 }],
+    ["data without sign", { code: 0, data: {} }],
+    ["a sign that is no text", { code: 0, data: { sign: 42 } }],
+    ["an empty sign", { code: 0, data: { sign: "" } }],
+    ["data that is a text", { code: 0, data: "https://storage.test/a.jpg" }],
+  ])("a presign answer with %s says the answer is bad and uploads nothing", async (_n, body) => {
+    const { vm, uploads } = await page(10);
+    h.api.state().faults.push({
+      path: "/v1/users/avatar/presign",
+      method: "GET",
+      remaining: 1,
+      status: 200,
+      body,
+      delayMs: 0,
+    });
+    vm.onCropResult("/cache/Root/Images/1.jpg");
+    await vi.waitFor(() => expect(h.snacks).toHaveLength(1));
+    expect(h.snacks).toEqual([["Server response error.", "failed"]]);
+    expect(uploads).toEqual([]);
+    expect(h.loading.showing).toBe(false);
+    expect(h.auth.user?.avatar).toBe("");
+    expect(requests()).not.toContain("PUT /v1/users/info");
+  });
+
   it("a crop page left without a result sends nothing", async () => {
     const { vm } = await page(10);
     h.api.state().requests.length = 0;

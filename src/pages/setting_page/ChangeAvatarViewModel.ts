@@ -5,6 +5,7 @@ import { UserAuthProvider } from "../../global/user_provider/UserAuthProvider";
 import { files } from "../../platform/files";
 import { type ImagePickerApi, type ImageSource, imagePicker } from "../../platform/imagePicker";
 import { permissions } from "../../platform/permissions";
+import { ClientErrorCode } from "../../utils/error/ClientErrorCode";
 import { ErrorLocalizer } from "../../utils/error/ErrorLocalizer";
 import { ErrorMapper } from "../../utils/error/ErrorMapper";
 import { Global } from "../../utils/Global";
@@ -36,10 +37,9 @@ export function avatarAddress(objectAddress: string, uploadedAtMs: number): stri
 }
 
 /** The presign answer's upload address, or null when it has none. */
-function signOf(data: unknown): string {
+function signOf(data: unknown): string | null {
   const sign = data && typeof data === "object" ? (data as Record<string, unknown>).sign : undefined;
-  if (typeof sign !== "string") throw new TypeError("the presign answer has no upload address");
-  return sign;
+  return typeof sign === "string" && sign !== "" ? sign : null;
 }
 
 /**
@@ -202,6 +202,12 @@ export class ChangeAvatarViewModel extends BaseViewModel {
         params: { ext },
         success: (data: unknown) => {
           const sign = signOf(data);
+          if (sign === null) {
+            // The network is fine; the server's answer is not what it should be.
+            fail(ClientErrorCode.badResponse, null);
+            resolve();
+            return;
+          }
           void http.uploadImage({
             url: sign,
             filePath: path,

@@ -27,8 +27,25 @@ const SENSITIVE_ASSIGNMENT =
 const SENSITIVE_JSON_PAIR =
   /("[^"\\]*(?:token|password|passwd|secret|signature|jwt|captcha|credential|accessid|terminalid|expand|expend|devicemsg)[^"\\]*"\s*:\s*)("(?:[^"\\]|\\.)*"?)/gi;
 
-function scrubText(text: string): string {
-  let out = text
+/**
+ * Takes every occurrence of the secrets out of the text, by value. The longest goes first, so that
+ * a secret that holds another is taken out whole.
+ */
+function withoutSecrets(text: string, secrets: readonly string[]): string {
+  let out = text;
+  for (const secret of secrets) if (out.includes(secret)) out = out.split(secret).join(FILTERED);
+  return out;
+}
+
+/** The secrets to take out by value: the built-in ones and those of the moment, longest first. */
+function secretsToFilter(current: readonly string[]): string[] {
+  const all = new Set<string>();
+  for (const s of [Config.signingKey, Config.chatToken, ...current]) if (s) all.add(s);
+  return [...all].sort((a, b) => b.length - a.length);
+}
+
+function scrubText(text: string, secrets: readonly string[]): string {
+  return withoutSecrets(text, secrets)
     .replace(BEARER, `Bearer ${FILTERED}`)
     .replace(JWT, FILTERED)
     .replace(SENSITIVE_QUERY, `$1${FILTERED}`)
@@ -36,24 +53,26 @@ function scrubText(text: string): string {
     .replace(SENSITIVE_JSON_PAIR, `$1"${FILTERED}"`)
     .replace(SENSITIVE_ASSIGNMENT, `$1${FILTERED}`)
     .replace(EMAIL, "[email]");
-  const key = Config.signingKey;
-  if (key) out = out.split(key).join(FILTERED);
-  return out;
 }
 
-function scrubValue(value: unknown, seen: WeakSet<object>, depth: number): unknown {
-  if (typeof value === "string") return scrubText(value);
+function scrubValue(
+  value: unknown,
+  secrets: readonly string[],
+  seen: WeakSet<object>,
+  depth: number,
+): unknown {
+  if (typeof value === "string") return scrubText(value, secrets);
   if (value === null || typeof value !== "object") return value;
   if (seen.has(value) || depth > 12) return value;
   seen.add(value);
   if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) value[i] = scrubValue(value[i], seen, depth + 1);
+    for (let i = 0; i < value.length; i++) value[i] = scrubValue(value[i], secrets, seen, depth + 1);
     return value;
   }
   const record = value as Record<string, unknown>;
   for (const k of Object.keys(record)) {
     record[k] =
-      SENSITIVE_KEY.test(k) && record[k] != null ? FILTERED : scrubValue(record[k], seen, depth + 1);
+      SENSITIVE_KEY.test(k) && record[k] != null ? FILTERED : scrubValue(record[k], secrets, seen, depth + 1);
   }
   return value;
 }
@@ -61,14 +80,19 @@ function scrubValue(value: unknown, seen: WeakSet<object>, depth: number): unkno
 /**
  * Takes tokens, signatures, passwords, the signing key and personal data out of a crash report
  * before it leaves the device: the user block and cookies go, sensitive keys are masked wherever
- * they occur, and texts lose bearer tokens, secret query values and e-mail addresses.
+ * they occur, and texts lose bearer tokens, secret query values and e-mail addresses. The signing
+ * key, the chat token and `secrets` (the values of the moment, such as the session token) go by
+ * value wherever they stand.
  */
-export function scrubCrashEvent<T extends Record<string, unknown>>(event: T): T {
+export function scrubCrashEvent<T extends Record<string, unknown>>(
+  event: T,
+  secrets: readonly string[] = [],
+): T {
   const e = event as Record<string, unknown>;
   delete e.user;
   const request = e.request as Record<string, unknown> | undefined;
   if (request && typeof request === "object") delete request.cookies;
-  scrubValue(e, new WeakSet(), 0);
+  scrubValue(e, secretsToFilter(secrets), new WeakSet(), 0);
   return event;
 }
 
@@ -86,15 +110,18 @@ function withoutQuery(address: unknown): unknown {
 /**
  * Applied to every breadcrumb before the reporter keeps it (on the device the native side copies
  * kept breadcrumbs, where no later filter runs): taps and input go, request addresses lose their
- * queries, and every text is scrubbed like a report.
+ * queries, and every text is scrubbed like a report (`secrets` as there).
  */
-export function scrubCrashBreadcrumb<T extends Record<string, unknown>>(crumb: T): T | null {
+export function scrubCrashBreadcrumb<T extends Record<string, unknown>>(
+  crumb: T,
+  secrets: readonly string[] = [],
+): T | null {
   const category = typeof crumb.category === "string" ? crumb.category : "";
   if (SCREEN_CATEGORY.test(category)) return null;
   const data = crumb.data as Record<string, unknown> | undefined;
   if (ADDRESS_CATEGORY.test(category) && data && typeof data === "object") {
     for (const k of ["url", "from", "to"]) if (k in data) data[k] = withoutQuery(data[k]);
   }
-  scrubValue(crumb, new WeakSet(), 0);
+  scrubValue(crumb, secretsToFilter(secrets), new WeakSet(), 0);
   return crumb;
 }
