@@ -421,3 +421,117 @@ test("a Microsoft account: a cancel does nothing; a fresh sign-in sends its ID t
   expect(issued).toEqual([body.code]);
   expect(await tokenAnswers(api, token)).toBe(false);
 });
+
+// --- what the account leaves on the phone ---------------------------------------------------
+
+const PICKED = "/cache/Picked/1700000000000.jpg";
+const CROPPED = "/cache/Root/Images/1700000000001.jpg";
+const PICTURE_CACHE = "kestro-images-v1";
+
+/** A picked photo and its cropped copy in the app's files, and a picture in the picture cache. */
+async function seedAccountPictures(page: Page) {
+  await page.evaluate(
+    async ([picked, cropped, cacheName]) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open("kestro-files", 1);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const t = db.transaction("entries", "readwrite");
+        const s = t.objectStore("entries");
+        s.put({ kind: "dir" }, "/cache/Picked");
+        s.put({ kind: "file", data: new Uint8Array([1, 2, 3]), modified: 1 }, picked);
+        s.put({ kind: "file", data: new Uint8Array([4, 5, 6]), modified: 2 }, cropped);
+        t.oncomplete = () => resolve();
+        t.onerror = () => reject(t.error);
+      });
+      db.close();
+      const cache = await caches.open(cacheName);
+      await cache.put("https://media.example/avatar.jpg", new Response(new Blob([new Uint8Array([7])])));
+    },
+    [PICKED, CROPPED, PICTURE_CACHE] as const,
+  );
+}
+
+/** Which of the seeded pictures are still there. */
+function accountPictures(page: Page) {
+  return page.evaluate(
+    async ([picked, cropped, cacheName]) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open("kestro-files", 1);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      const has = (path: string) =>
+        new Promise<boolean>((resolve, reject) => {
+          const req = db.transaction("entries", "readonly").objectStore("entries").count(path);
+          req.onsuccess = () => resolve(req.result > 0);
+          req.onerror = () => reject(req.error);
+        });
+      const files = { picked: await has(picked), cropped: await has(cropped) };
+      db.close();
+      return { ...files, pictureCache: await caches.has(cacheName) };
+    },
+    [PICKED, CROPPED, PICTURE_CACHE] as const,
+  );
+}
+
+const NOTHING_LEFT = { picked: false, cropped: false, pictureCache: false };
+
+test.describe("what the account leaves on the phone", () => {
+  const OTHER_REGIONS = ["savedPassword_default_demo@kestro.test", "savedPassword_eu_demo@kestro.test"];
+  // Another address whose key merely ends in the account's.
+  const OTHER_ADDRESS = "savedPassword_r1_x_demo@kestro.test";
+  const PHONE = { languageKey: "en_US", isFirstOpenKey: false };
+
+  async function seed(page: Page) {
+    await seedAccountPictures(page);
+    await page.evaluate(
+      async (keys) => {
+        const secure = window.kestroDev!.sp()!.secure;
+        for (const k of keys) await secure.set(k, "pw123456");
+      },
+      [SAVED_PASSWORD_KEY, ...OTHER_REGIONS, OTHER_ADDRESS],
+    );
+    expect(await accountPictures(page)).toEqual({ picked: true, cropped: true, pictureCache: true });
+  }
+
+  test("after sign-out the account's pictures are gone; remembered passwords and the phone's settings stay", async ({
+    page,
+    api,
+    host,
+  }) => {
+    const { screen } = await openPersonalInfo(page, api, host, { prefs: PHONE });
+    await seed(page);
+    await screen.getByRole("button", { name: "Sign Out" }).click();
+    await page
+      .getByRole("dialog")
+      .filter({ hasText: "Are you sure you want to sign out?" })
+      .getByRole("button", { name: "Sign Out" })
+      .click();
+    await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual([{ name: "LoginPage", kind: "page" }]);
+    await expect.poll(() => accountPictures(page)).toEqual(NOTHING_LEFT);
+    const keys = [SAVED_PASSWORD_KEY, ...OTHER_REGIONS, OTHER_ADDRESS];
+    expect(await stored(page, keys)).toEqual(Object.fromEntries(keys.map((k) => [k, "pw123456"])));
+    expect(await stored(page, Object.keys(PHONE))).toEqual(PHONE);
+  });
+
+  test("after a deletion its remembered passwords under every region go too", async ({ page, api, host }) => {
+    api.state().accounts[0].password = "pw123456";
+    const { screen } = await openPersonalInfo(page, api, host, { prefs: PHONE });
+    await seed(page);
+    await screen.getByRole("button", { name: "Delete Account" }).click();
+    const card = page.getByRole("dialog", { name: "Delete Account" });
+    await card.getByPlaceholder("Enter password").fill("pw123456");
+    await card.getByRole("button", { name: "Delete" }).click();
+    await continueToDeleted(page, api);
+    await expect.poll(() => accountPictures(page)).toEqual(NOTHING_LEFT);
+    const gone = [SAVED_PASSWORD_KEY, ...OTHER_REGIONS];
+    expect(await stored(page, [...gone, OTHER_ADDRESS])).toEqual({
+      ...Object.fromEntries(gone.map((k) => [k, null])),
+      [OTHER_ADDRESS]: "pw123456",
+    });
+    expect(await stored(page, Object.keys(PHONE))).toEqual(PHONE);
+  });
+});

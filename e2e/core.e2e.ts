@@ -60,7 +60,10 @@ test.describe("first screen", () => {
   test("a token and a live session with a valid record open the launch page, then home", async ({
     page,
     host,
+    api,
   }) => {
+    // A token the REST stand-in knows: with no stored user the app loads it with this token.
+    api.state().tokens.set("token-1", "u1");
     await bootWith(
       page,
       { isFirstOpenKey: false, jwtKey: "token-1", tolvaMsgKey: sessionRecord(3600) },

@@ -1,6 +1,16 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { bootApp, HOME_PLATFORM_RECORD, HOME_USER, startHostSession, tapsTaken } from "./helpers";
+import {
+  addAccount,
+  bootApp,
+  continueWith,
+  EMAIL_HINT,
+  HOME_PLATFORM_RECORD,
+  HOME_USER,
+  openSignIn,
+  startHostSession,
+  tapsTaken,
+} from "./helpers";
 
 const KICK_TEXT =
   "Your account login session is no longer valid, or your account has been logged in on another device. Please sign in again.";
@@ -101,4 +111,34 @@ test("two 401s at once give one dialog, and a 401 while it shows changes nothing
   await expect(dialog).toHaveCount(1);
   expect(await storedKeys(page, ["jwtKey"])).toEqual({ jwtKey: true });
   expect(await host.calls("logoutTolva")).toHaveLength(1);
+});
+
+test("a sign-in whose device-platform session the host never confirms leaves nothing behind", async ({
+  page,
+  api,
+}) => {
+  test.setTimeout(60_000);
+  addAccount(api, "u@ex.com", "Passw0rd");
+  await openSignIn(page);
+  await continueWith(page, "u@ex.com");
+  await page.getByPlaceholder("Enter password").fill("Passw0rd");
+  // A session record the host refuses: it never reports the platform login.
+  await api.fault({
+    path: "/api/v1/platform/token",
+    method: "POST",
+    count: 1,
+    status: 200,
+    body: { code: 0, data: { ...HOME_PLATFORM_RECORD, token: "" } },
+  });
+  await page.getByRole("button", { name: "Sign in", exact: true }).click();
+  await expect(page.getByText("Sign-in failed. Please try again.")).toBeVisible({ timeout: 15_000 });
+  const stored = await page.evaluate(
+    (keys) => keys.map((k) => window.kestroDev!.sp()!.get(k)),
+    ["jwtKey", "userInfoKey", "tolvaMsgKey"],
+  );
+  expect(stored).toEqual([null, null, null]);
+  // The next start asks for a sign-in again.
+  await bootApp(page);
+  await expect(page.getByPlaceholder(EMAIL_HINT)).toBeVisible({ timeout: 15_000 });
+  expect(await page.evaluate(() => window.kestroDev!.routes().map((r) => r.name))).not.toContain("HomePage");
 });

@@ -21,6 +21,23 @@ const stores: Array<[string, () => EntryStore]> = [
 ];
 
 describe.each(stores)("browser files over %s", (_name, makeStore) => {
+  it("lists what is directly inside a folder, after writes and removals, and nothing for no folder", async () => {
+    const f = createBrowserFiles(makeStore());
+    await f.mkdir("/cache/Picked/deeper", { recursive: true });
+    for (const p of [
+      "/cache/Picked/a.jpg",
+      "/cache/Picked/b.png",
+      "/cache/Picked/deeper/c.jpg",
+      "/cache/Pickedx.jpg",
+    ])
+      await f.writeBytes(p, new Uint8Array([1]));
+    await f.remove("/cache/Picked/b.png");
+    expect(await f.list("/cache/Picked")).toEqual(["a.jpg", "deeper"]);
+    expect(await f.list("/cache")).toEqual(["Picked", "Pickedx.jpg"]);
+    expect(await f.list("/cache/None")).toEqual([]);
+    expect(await f.list("/cache/Pickedx.jpg")).toEqual([]);
+  });
+
   it("creates the app folder tree one level at a time and keeps existing folders", async () => {
     const f = createBrowserFiles(makeStore());
     const root = `${await f.cacheDir()}/Root`;
@@ -150,6 +167,7 @@ describe("the memory mirror of a store", () => {
       },
       put: (path: string, entry: Parameters<EntryStore["put"]>[1]) => inner.put(path, entry),
       delete: (path: string) => inner.delete(path),
+      pathsUnder: (folder: string) => inner.pathsUnder(folder),
     };
     return counted;
   }

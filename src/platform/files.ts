@@ -23,6 +23,8 @@ export interface FilesApi {
   writeText(path: string, text: string): Promise<void>;
   readText(path: string): Promise<string>;
   remove(path: string): Promise<void>;
+  /** The names of the files and folders directly inside a folder; none when the folder is absent. */
+  list(path: string): Promise<string[]>;
   /**
    * An address an <img> or <video> can load the file from. In the browser it is a new blob: URL on
    * every call, which the caller may revoke when done.
@@ -106,6 +108,11 @@ export const capacitorFiles: FilesApi = {
   async remove(path) {
     await Filesystem.deleteFile({ path });
   },
+  async list(path) {
+    if (!(await this.exists(path))) return [];
+    const { files } = await Filesystem.readdir({ path });
+    return files.map((f) => f.name);
+  },
   async toUrl(path) {
     return Capacitor.convertFileSrc(path.startsWith("file://") ? path : `file://${path}`);
   },
@@ -127,6 +134,8 @@ export interface EntryStore {
   get(path: string): Promise<Entry | undefined>;
   put(path: string, entry: Entry): Promise<void>;
   delete(path: string): Promise<void>;
+  /** The paths of the entries below a folder (at any depth). */
+  pathsUnder(folder: string): Promise<string[]>;
   /** Starts opening the backing database ahead of the first use. */
   prepare?(): void;
 }
@@ -142,6 +151,9 @@ export function memoryEntryStore(): EntryStore {
     },
     async delete(path) {
       map.delete(path);
+    },
+    async pathsUnder(folder) {
+      return [...map.keys()].filter((p) => p.startsWith(`${folder}/`));
     },
   };
 }
@@ -178,6 +190,11 @@ export function indexedDbEntryStore(dbName = "kestro-files"): EntryStore {
     delete: async (path) => {
       await run("readwrite", (s) => s.delete(path));
     },
+    // Every path below the folder sorts between "<folder>/" and "<folder>0" ("0" follows "/").
+    pathsUnder: async (folder) =>
+      (await run<IDBValidKey[]>("readonly", (s) =>
+        s.getAllKeys(IDBKeyRange.bound(`${folder}/`, `${folder}0`, false, true)),
+      )) as string[],
   };
 }
 
@@ -221,6 +238,16 @@ export function mirroredEntryStore(inner: EntryStore): EntryStore {
         known.delete(path);
         throw e;
       }
+    },
+    async pathsUnder(folder) {
+      const paths = new Set(await inner.pathsUnder(folder));
+      // What was written or removed meanwhile is newer than the listing.
+      for (const [path, entry] of known) {
+        if (!path.startsWith(`${folder}/`)) continue;
+        if (entry) paths.add(path);
+        else paths.delete(path);
+      }
+      return [...paths];
     },
   };
 }
@@ -323,6 +350,17 @@ export function createBrowserFiles(store: EntryStore = mirroredEntryStore(indexe
       await fileAt(path);
       await store.delete(path);
     },
+    async list(raw) {
+      const path = normalisePath(raw);
+      if (!(await isDir(path))) return [];
+      const prefix = path === "/" ? "/" : `${path}/`;
+      const names = new Set<string>();
+      for (const p of await store.pathsUnder(path === "/" ? "" : path)) {
+        const rest = p.slice(prefix.length);
+        if (rest !== "" && !rest.includes("/")) names.add(rest);
+      }
+      return [...names].sort();
+    },
     async toUrl(raw) {
       const path = normalisePath(raw);
       const bytes = await api.readBytes(path);
@@ -356,6 +394,7 @@ export const files: FilesApi = {
   writeText: (p, t) => slot.get().writeText(p, t),
   readText: (p) => slot.get().readText(p),
   remove: (p) => slot.get().remove(p),
+  list: (p) => slot.get().list(p),
   toUrl: (p) => slot.get().toUrl(p),
 };
 export const setFiles = slot.set;

@@ -17,6 +17,11 @@ export interface SecureStore {
 }
 
 export interface SecureBackend {
+  /**
+   * Why the backend had to start a new key, once: the first call after the backend started a new
+   * key in place of a damaged one answers the failure, every later call null.
+   */
+  takeKeyLoss?(): unknown;
   /** The keys of the stored entries. */
   keys(): Promise<string[]>;
   /** One entry's value; fails when the entry cannot be decrypted any more. */
@@ -103,23 +108,55 @@ interface SealedEntry {
   data: ArrayBuffer;
 }
 
-async function browserKey(db: IDBDatabase): Promise<CryptoKey> {
-  const existing = await tx<CryptoKey | undefined>(db, KEY_STORE, "readonly", (s) => s.get("aes"));
-  if (existing) return existing;
+/** The stored key seals and opens a probe; fails with the reason when it cannot. */
+async function checkKey(key: unknown): Promise<CryptoKey> {
+  if (!(key instanceof CryptoKey)) throw new Error("the stored key record is not a key");
+  const iv = new Uint8Array(12);
+  const probe = new Uint8Array([1, 2, 3]);
+  const sealed = await crypto.subtle.encrypt({ name: "AES-GCM", iv }, key, probe);
+  const opened = new Uint8Array(await crypto.subtle.decrypt({ name: "AES-GCM", iv }, key, sealed));
+  if (opened.length !== probe.length || opened.some((b, i) => b !== probe[i]))
+    throw new Error("the stored key does not open what it seals");
+  return key;
+}
+
+/**
+ * The store's key. A record that is no usable AES-GCM key (damaged, or of another kind) would
+ * make every later write fail: a new key takes its place, and the entries sealed with the old
+ * one, which nothing can open any more, are dropped. `lost` is the reason, when that happened.
+ */
+async function browserKey(db: IDBDatabase): Promise<{ key: CryptoKey; lost: unknown }> {
+  const existing = await tx<unknown>(db, KEY_STORE, "readonly", (s) => s.get("aes"));
+  let lost: unknown = null;
+  if (existing !== undefined) {
+    try {
+      return { key: await checkKey(existing), lost: null };
+    } catch (error) {
+      lost = error;
+    }
+  }
   const key = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
     "encrypt",
     "decrypt",
   ]);
   await tx(db, KEY_STORE, "readwrite", (s) => s.put(key, "aes"));
-  return key;
+  if (lost !== null) await tx(db, DATA_STORE, "readwrite", (s) => s.clear());
+  return { key, lost };
 }
 
 export async function createBrowserSecureBackend(): Promise<SecureBackend> {
   const db = await openDb();
-  const key = await browserKey(db);
+  const opened = await browserKey(db);
+  const key = opened.key;
+  let lost = opened.lost;
   const enc = new TextEncoder();
   const dec = new TextDecoder();
   return {
+    takeKeyLoss() {
+      const reason = lost;
+      lost = null;
+      return reason;
+    },
     async keys() {
       return (await tx<IDBValidKey[]>(db, DATA_STORE, "readonly", (s) => s.getAllKeys())) as string[];
     },
@@ -183,8 +220,14 @@ export function memorySecureBackend(initial: Record<string, string> = {}): Secur
   };
 }
 
-/** Called for each entry that could not be read; the entry has been dropped. */
+/**
+ * Called for each entry that could not be read (the entry has been dropped), and once with the
+ * key `KEY_LOST` when the store had to start a new key (every entry under the old one is gone).
+ */
 export type UnreadableEntryHandler = (key: string, error: unknown) => void;
+
+/** The name under which the loss of the store's own key is reported. */
+export const KEY_LOST = "secure store key";
 
 /**
  * Reads every entry on its own: an entry the backend can no longer decrypt (a restored backup,
@@ -196,6 +239,14 @@ export async function openSecureStore(
   onUnreadable?: UnreadableEntryHandler,
 ): Promise<SecureStore> {
   const b = backend ?? (isNativeRuntime() ? capacitorSecureBackend : await browserSecureBackend());
+  const keyLoss = b.takeKeyLoss?.() ?? null;
+  if (keyLoss !== null) {
+    try {
+      onUnreadable?.(KEY_LOST, keyLoss);
+    } catch {
+      // A failing report must not stop the loading.
+    }
+  }
   // The entries are read side by side; the mirror keeps them in the backend's order.
   const keys = await b.keys();
   const values = await Promise.all(

@@ -1,5 +1,6 @@
 import { crashReporter } from "../platform/crashReporter";
 import { deviceInfo } from "../platform/deviceInfo";
+import { KEY_LOST } from "../platform/secureStore";
 import { Global, getDeviceUUID, storedLanguage } from "./Global";
 import { Locale } from "./Locale";
 import { LogicUtil } from "./LogicUtil";
@@ -37,7 +38,8 @@ async function step(name: string, run: () => unknown | Promise<unknown>): Promis
 export function openAppStore(backends?: Omit<Parameters<typeof openSpStore>[0], "onUnreadable">) {
   return openSpStore({
     ...backends,
-    onUnreadable: (key, error) => reportStartupFailure(`secure entry ${reportableSecureKey(key)}`, error),
+    onUnreadable: (key, error) =>
+      reportStartupFailure(key === KEY_LOST ? KEY_LOST : `secure entry ${reportableSecureKey(key)}`, error),
   });
 }
 let storeOpener: () => Promise<SpStore> = () => openAppStore();

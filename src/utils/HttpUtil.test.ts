@@ -31,6 +31,7 @@ import { setPendingRefresh } from "./pendingRefresh";
 import { installSessionExpiry } from "./SessionExpiry";
 import { openSpStore } from "./SpStore";
 import { recordSessionEndHostCalls } from "./sessionEndTestSupport";
+import { nextSessionEpoch } from "./sessionEpoch";
 
 const T = 1_700_000_000;
 
@@ -513,6 +514,29 @@ describe("a 401 for a token that was renewed meanwhile", () => {
     expect(seen.map((s) => s.config.headers.get("Authorization"))).toEqual(["Bearer old", "Bearer new"]);
     expect(Global.sp.getString("jwtKey")).toBe("new");
     expect(Global.sp.containsKey("userInfoKey")).toBe(true);
+    await Promise.resolve();
+    expect(expired).not.toHaveBeenCalled();
+    EventBus.instance.clear(sub);
+  });
+
+  it.each([
+    ["a request of a session that has ended since", "old", () => nextSessionEpoch()],
+    ["a request sent while nobody was signed in", null, () => {}],
+  ])("%s is not sent again with the token stored now, and ends as failed", async (_n, sent, meanwhile) => {
+    if (sent) await Global.sp.setString("jwtKey", sent);
+    const expired = vi.fn();
+    const sub = EventBus.instance.listen(AuthExpiredEvent, expired);
+    HttpUtil.setAdapterForTests(
+      rotatingTransport(async () => {
+        meanwhile();
+        await Global.sp.setString("jwtKey", "other-account");
+      }),
+    );
+    const out = await run((cb) => http().get("/v1/users/info", cb));
+    expect(out.calls).toEqual(["failed", "finish"]);
+    expect(out.failure?.code).toBe(401);
+    expect(seen).toHaveLength(1);
+    expect(Global.sp.getString("jwtKey")).toBe("other-account");
     await Promise.resolve();
     expect(expired).not.toHaveBeenCalled();
     EventBus.instance.clear(sub);

@@ -15,6 +15,7 @@ import { log } from "./LogUtil";
 import { PrefKeys } from "./PrefKeys";
 import { getPendingRefresh } from "./pendingRefresh";
 import { wellFormed } from "./queryText";
+import { sessionEpoch } from "./sessionEpoch";
 
 /** The arguments of a failed request. `type` is 1 when the server's answer reported the failure,
  * 0 when the request failed on the way or in the client. `data` only for envelope failures. */
@@ -78,6 +79,8 @@ const CLOCK_CORRECTION_MIN_MS = 30_000;
 /** What the interceptor noted on a request: the token it carried and the clock it was signed by. */
 interface ApiRequestConfig extends InternalAxiosRequestConfig {
   sentToken?: string;
+  /** The session the request was sent for (see `sessionEpoch`). */
+  sentEpoch?: number;
   signedAtMs?: number;
   /** Set on the one repetition a request may get (a rotated token, a corrected clock). */
   retried?: boolean;
@@ -427,6 +430,7 @@ export class HttpUtil {
     if (token) headers.set("Authorization", `Bearer ${token}`);
     else headers.delete("Authorization");
     (config as ApiRequestConfig).sentToken = token ?? "";
+    (config as ApiRequestConfig).sentEpoch = sessionEpoch();
 
     const deviceId = sp.getString(PrefKeys.deviceUuidKey);
     if (deviceId !== null) headers.set("device-id", deviceId);
@@ -461,8 +465,9 @@ export class HttpUtil {
       try {
         response = await this.settle(request);
       } catch (e) {
-        if (isAxiosError(e) && e.response?.status === 401) this.handleExpiry(e.config as ApiRequestConfig);
-        else await this.reportFailure(e, failed);
+        if (!isAxiosError(e) || e.response?.status !== 401) await this.reportFailure(e, failed);
+        else if (this.handleExpiry(e.config as ApiRequestConfig) === "earlier session")
+          await this.reportFailure(e, failed);
         return;
       }
       if (response.status !== 200) {
@@ -507,8 +512,9 @@ export class HttpUtil {
 
   /**
    * A failed request is sent once more, re-signed, in two cases:
-   * - a 401 for a token that is no longer the stored one (the session was renewed while the
-   *   request was on its way): it goes again with the current token;
+   * - a 401 for a token that is no longer the stored one because the same session renewed it
+   *   while the request was on its way: it goes again with the renewed token. A request of an
+   *   earlier session (signed out, or another account signed in since) is never sent again;
    * - a 403 whose answer dates the server's clock well away from the one the request was signed
    *   with: the offset is kept for every later request and the request is signed again.
    */
@@ -519,7 +525,9 @@ export class HttpUtil {
     const status = thrown.response.status;
     if (status === 401) {
       const current = Global.sp.getString(PrefKeys.jwtKey) ?? "";
-      if (current === "" || current === (config.sentToken ?? "")) return null;
+      const sent = config.sentToken ?? "";
+      if (sent === "" || current === "" || current === sent) return null;
+      if (config.sentEpoch !== sessionEpoch()) return null;
     } else if (status === 403) {
       if (!this.learnClockOffset(thrown.response, config)) return null;
     } else {
@@ -557,16 +565,21 @@ export class HttpUtil {
     failed?.({ code: error.code ?? 9999, msg, type: 0 });
   }
 
-  /** An HTTP 401: the session has ended, and the handler installed at start-up takes over.
-   * A 401 for a token other than the stored one says nothing about the current session. */
-  private handleExpiry(config: ApiRequestConfig | undefined): void {
+  /**
+   * An HTTP 401: the session has ended, and the handler installed at start-up takes over. Nothing
+   * happens while nobody is signed in or while the expiry dialog shows. A 401 for a token other
+   * than the stored one says nothing about the current session: that request belongs to an
+   * earlier session and ends as failed.
+   */
+  private handleExpiry(config: ApiRequestConfig | undefined): "ended" | "nothing" | "earlier session" {
     const current = Global.sp.getString(PrefKeys.jwtKey);
-    if (!current || HttpUtil.isKickDialogShowing) return;
-    if (config?.sentToken !== undefined && config.sentToken !== current) return;
+    if (!current || HttpUtil.isKickDialogShowing) return "nothing";
+    if (config?.sentToken !== undefined && config.sentToken !== current) return "earlier session";
     try {
       sessionExpiredHandler?.();
     } catch (e) {
       log.debug("the ended-session handling failed", e);
     }
+    return "ended";
   }
 }

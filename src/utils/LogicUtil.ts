@@ -4,6 +4,7 @@ import { HttpUtil } from "./HttpUtil";
 import { log } from "./LogUtil";
 import { NativeCallUtil } from "./NativeCallUtil";
 import { PrefKeys } from "./PrefKeys";
+import { sessionEpoch } from "./sessionEpoch";
 
 function debug(message: string): void {
   log.debug(`session: ${message}`);
@@ -83,9 +84,12 @@ export class LogicUtil {
       };
       let polling = false;
       const uniqueID = Global.sp.getString(PrefKeys.deviceUuidKey) ?? "";
+      const epoch = sessionEpoch();
       HttpUtil.getInstance().post("/v1/platform/token", {
         data: { deviceType: 1, uniqueID, update: true },
         success: (data) => {
+          // The session that asked has ended: its record is neither stored nor handed on.
+          if (sessionEpoch() !== epoch) return;
           let record: TolvaLoginMsg;
           try {
             record = TolvaLoginMsg.fromJson(data);

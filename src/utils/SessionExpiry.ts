@@ -1,6 +1,7 @@
 import { createElement } from "react";
 import { S } from "../generated/l10n";
 import { Colors } from "../views/ViewUnits";
+import { forgetAccountFiles } from "./AccountTraces";
 import { EventBus } from "./EventBus";
 import { AuthExpiredEvent } from "./Events";
 import { Global } from "./Global";
@@ -12,6 +13,7 @@ import { NotificationUtil } from "./NotificationUtil";
 import { PopUtil } from "./PopUtil";
 import { devicesKey, PrefKeys } from "./PrefKeys";
 import { openRoute } from "./RouteNames";
+import { nextSessionEpoch } from "./sessionEpoch";
 
 /** Runs one step of the expiry handling without letting its failure stop the others. */
 function step(run: () => unknown): void {
@@ -23,9 +25,14 @@ function step(run: () => unknown): void {
   }
 }
 
-/** The session has ended on the server: clears it everywhere and sends the user to sign in. */
+/**
+ * The session has ended on the server: clears it everywhere and sends the user to sign in. Also
+ * the end of a session that cannot go on for another reason (see `endSessionWithNotice`).
+ */
 function endSession(): void {
   const sp = Global.sp;
+  // First of all: from here on, late answers of the session store nothing.
+  step(() => nextSessionEpoch());
   step(() => PopUtil.instance.dismissLoading());
   step(() => NotificationUtil.instance.clearAll());
   step(() => {
@@ -40,6 +47,7 @@ function endSession(): void {
     Global.deviceListKnown = false;
     Global.tolvaLoggedIn = false;
   });
+  step(() => forgetAccountFiles());
   step(() => EventBus.instance.send(new AuthExpiredEvent()));
   step(() => NativeCallUtil.logoutTolva());
   step(() => NativeCallUtil.toAppPage());
@@ -79,6 +87,16 @@ function showKickDialog(): void {
     );
     Promise.resolve(dialog).then(gone, gone);
   }, gone);
+}
+
+/**
+ * Ends the current session as an expired one is ended (cleared everywhere, the notice, then the
+ * sign-in page), for a session that the app finds cannot go on. Nothing while nobody is signed in
+ * or while the notice already shows.
+ */
+export function endSessionWithNotice(): void {
+  if (!Global.isLogin() || HttpUtil.isKickDialogShowing) return;
+  endSession();
 }
 
 /** Start-up: the REST client hands every ended session to `endSession`. */

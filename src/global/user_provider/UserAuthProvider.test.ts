@@ -7,11 +7,14 @@ import type { Fault } from "../../../dev/api/state";
 import { demoUserJson } from "../../../dev/fixtures/demoAccount";
 import { installRoutes } from "../../base/routes";
 import { S } from "../../generated/l10n";
+import { createBrowserFiles, memoryEntryStore, setFiles } from "../../platform/files";
+import { setImageCache } from "../../platform/imageCache";
 import { memoryBackend } from "../../platform/preferences";
 import { memorySecureBackend } from "../../platform/secureStore";
 import { apiTestAdapter } from "../../utils/apiTestAdapter";
 import { EventBus } from "../../utils/EventBus";
 import { AuthExpiredEvent } from "../../utils/Events";
+import { FileUtil } from "../../utils/FileUtil";
 import { FirebaseUtil } from "../../utils/FirebaseUtil";
 import { Global } from "../../utils/Global";
 import { HttpUtil } from "../../utils/HttpUtil";
@@ -178,17 +181,6 @@ describe("auth", () => {
       expect(Global.sp.getString("loginEmailHistoryKey")).toBe('["earlier@kestro.test"]');
     },
   );
-
-  it.each([
-    ["no session record", async () => null],
-    ["a failing session request", async () => Promise.reject(new Error("host"))],
-  ])("completes with false but keeps the user on %s", async (_n, record) => {
-    api.state().tokens.set(TOKEN, "u1");
-    tolvaRecord = record;
-    await expect(provider.auth(TOKEN)).resolves.toBe(false);
-    expect(provider.status).toBe(AuthStatus.authenticated);
-    expect(FirebaseUtil.instance.init).not.toHaveBeenCalled();
-  });
 
   it("does not touch the platform session for a user refresh", async () => {
     api.state().tokens.set(TOKEN, "u1");
@@ -454,5 +446,242 @@ describe("UnreadMessageProvider", () => {
     vi.spyOn(NativeCallUtil, "queryUnreadCount").mockRejectedValueOnce(new Error("host"));
     await p.refresh();
     expect(p.unreadCount).toBe(4);
+  });
+});
+
+// --- what stays stored after a session ends ------------------------------------------------
+
+/** A promise completed from outside. */
+function gate() {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { open, opened };
+}
+
+/**
+ * The stand-in behind a transport that holds the answer of the first request to each given
+ * path until the test lets it through: `answered` holds the answer after the stand-in has
+ * handled the request, `unsent` holds the request before the stand-in sees it.
+ */
+function holdFirst(holds: Record<string, "answered" | "unsent">) {
+  const inner = apiTestAdapter(api);
+  const held = new Map<string, { arrived: ReturnType<typeof gate>; release: ReturnType<typeof gate> }>();
+  for (const path of Object.keys(holds)) held.set(path, { arrived: gate(), release: gate() });
+  HttpUtil.setAdapterForTests(async (config) => {
+    const path = config.url ?? "";
+    const hold = held.get(path);
+    if (!hold) return inner(config);
+    held.delete(path);
+    if (holds[path] === "unsent") {
+      hold.arrived.open();
+      await hold.release.opened;
+      return inner(config);
+    }
+    const answer = inner(config).then(
+      (value) => ({ value }),
+      (error: unknown) => ({ error }),
+    );
+    await answer;
+    hold.arrived.open();
+    await hold.release.opened;
+    const settled = await answer;
+    if ("error" in settled) throw settled.error;
+    return settled.value;
+  });
+  const handle = (path: string) => {
+    const hold = held.get(path)!;
+    return { arrived: hold.arrived.opened, release: hold.release.open };
+  };
+  return Object.fromEntries(Object.keys(holds).map((p) => [p, handle(p)]));
+}
+
+/** Ends the session the way the app does: a 401 answer, or the local sign-out. */
+const SESSION_ENDS: Array<[string, () => Promise<void>]> = [
+  [
+    "an HTTP 401 to another request",
+    async () => {
+      fault({ path: "/v1/users/auth", status: 401, body: { code: 401 } });
+      await provider.authBeforeNavigateToPexon();
+      await vi.waitFor(() => expect(provider.status).toBe(AuthStatus.unauthenticated));
+    },
+  ],
+  ["the local sign-out", () => provider.clearLocalData()],
+];
+
+describe("late answers of an ended session", () => {
+  it.each(SESSION_ENDS)("a user load answered after %s stores no user and no e-mail", async (_n, end) => {
+    await signedIn();
+    await Global.sp.remove("lastLoginEmailKey");
+    await Global.sp.remove("loginEmailHistoryKey");
+    const held = holdFirst({ "/v1/users/info": "answered" });
+    const load = provider.auth(TOKEN, { isLogin: false });
+    await held["/v1/users/info"].arrived;
+    await end();
+    held["/v1/users/info"].release();
+    await expect(load).resolves.toBeUndefined();
+    await new Promise((r) => setTimeout(r, 10));
+    for (const k of [...GONE, "lastLoginEmailKey", "loginEmailHistoryKey"])
+      expect(Global.sp.containsKey(k), k).toBe(false);
+    expect(provider.user).toBeNull();
+    expect(provider.status).toBe(AuthStatus.unauthenticated);
+  });
+
+  it.each(SESSION_ENDS)("a token renewal answered after %s stores no token", async (_n, end) => {
+    await signedIn();
+    // The renewal goes out while the request that meets the end is still on its way.
+    const held = holdFirst({ "/v1/users/refreshToken": "answered" });
+    const renewal = provider.refreshToken();
+    renewal.catch(() => {});
+    await held["/v1/users/refreshToken"].arrived;
+    const issued = [...api.state().tokens.keys()].find((t) => t !== TOKEN);
+    expect(issued).toBeDefined();
+    setPendingRefresh(null);
+    await end();
+    held["/v1/users/refreshToken"].release();
+    await expect(renewal).rejects.toThrow("Refresh token failed");
+    expect(Global.sp.containsKey("jwtKey")).toBe(false);
+    expect(provider.token).toBeNull();
+  });
+
+  it("a device-platform record answered after the session ended is neither stored nor handed on", async () => {
+    vi.mocked(LogicUtil.getInstance().getTolvaMsg).mockRestore();
+    await signedIn();
+    await Global.sp.remove("tolvaMsgKey");
+    const handed = vi.spyOn(NativeCallUtil, "loginTolva").mockResolvedValue(null);
+    const held = holdFirst({ "/v1/platform/token": "answered" });
+    const record = LogicUtil.getInstance().loginTolva();
+    await held["/v1/platform/token"].arrived;
+    await provider.clearLocalData();
+    held["/v1/platform/token"].release();
+    await expect(record).resolves.toBeNull();
+    expect(Global.sp.containsKey("tolvaMsgKey")).toBe(false);
+    expect(handed).not.toHaveBeenCalled();
+  });
+});
+
+describe("a request of an earlier session meets a 401", () => {
+  it("is not replayed for the account signed in since, and ends as failed", async () => {
+    await signedIn();
+    api.state().accounts.push({
+      ...api.state().accounts[0],
+      id: "u9",
+      email: "other@kestro.test",
+      nickname: "Other",
+      shareId: "KS100002",
+    });
+    const held = holdFirst({ "/v1/users/info": "unsent" });
+    const outcome: string[] = [];
+    const edit = new Promise<void>((resolve) =>
+      HttpUtil.getInstance().put({
+        data: { displayName: "Edited by A" },
+        success: () => void outcome.push("success"),
+        failed: ({ code }) => void outcome.push(`failed ${code}`),
+        finish: () => resolve(),
+      }),
+    );
+    await held["/v1/users/info"].arrived;
+    // A signs out (the server ends A's token), B signs in; then A's edit reaches the server.
+    provider.logout();
+    await vi.waitFor(() => expect(nav).toContainEqual(["pushAndRemoveAll", "LoginPage"]));
+    api.state().tokens.set("tok-u9", "u9");
+    await Global.sp.setString("jwtKey", "tok-u9");
+    await expect(provider.auth("tok-u9")).resolves.toBe(true);
+    held["/v1/users/info"].release();
+    await edit;
+    expect(outcome).toEqual(["failed 401"]);
+    const nickname = (id: string) => api.state().accounts.find((a) => a.id === id)?.nickname;
+    expect([nickname("u1"), nickname("u9")]).toEqual(["Demo", "Other"]);
+    expect(requests("/v1/users/info").filter((r) => r.method === "PUT")).toHaveLength(1);
+    expect(Global.sp.getString("jwtKey")).toBe("tok-u9");
+    expect(provider.user?.userID).toBe("u9");
+  });
+});
+
+describe("a sign-in reported as failed", () => {
+  it.each([
+    ["no device-platform session", async () => null],
+    ["a failing session request", async () => Promise.reject(new Error("host"))],
+  ])("leaves no token, user or session record behind on %s", async (_n, outcome) => {
+    await keepKeys();
+    api.state().tokens.set(TOKEN, "u1");
+    tolvaRecord = async () => {
+      // What the session request stores before the host fails to confirm.
+      await Global.sp.setString("tolvaMsgKey", '{"token":"t"}');
+      return outcome();
+    };
+    const told = vi.fn();
+    provider.addListener(told);
+    await expect(provider.auth(TOKEN)).resolves.toBe(false);
+    for (const k of GONE) expect(Global.sp.containsKey(k), k).toBe(false);
+    expect(Global.isLogin()).toBe(false);
+    expect([provider.user, provider.token, provider.status]).toEqual([
+      null,
+      null,
+      AuthStatus.unauthenticated,
+    ]);
+    expect(Global.tolvaLoggedIn).toBe(false);
+    expect(FirebaseUtil.instance.init).not.toHaveBeenCalled();
+    expect(told).toHaveBeenCalled();
+    await vi.waitFor(() => expect(host).toContain("logoutTolva"));
+    for (const k of KEPT) expect(Global.sp.containsKey(k), k).toBe(true);
+  });
+});
+
+describe("a stored user record that cannot be read, with a token", () => {
+  it.each([
+    ["no record", null],
+    ["a text that is not JSON", "{user"],
+    ["a record without its fields", '{"userID":"u1"}'],
+  ])("%s: the user is loaded again from the server", async (_n, stored) => {
+    await signedIn();
+    if (stored === null) await Global.sp.remove("userInfoKey");
+    else await Global.sp.setString("userInfoKey", stored);
+    provider.initialize();
+    await vi.waitFor(() => expect(provider.status).toBe(AuthStatus.authenticated));
+    expect(provider.user?.email).toBe("demo@kestro.test");
+    expect(JSON.parse(Global.sp.getString("userInfoKey")!)).toEqual(demoJson);
+    expect(Global.sp.getString("jwtKey")).toBe(TOKEN);
+    expect(nav).toEqual([]);
+  });
+
+  it.each([
+    ["the server fails", { status: 500, body: {} }],
+    ["the answer is no user", { status: 200, body: { code: 0, data: { userID: "u1" } } }],
+  ])("the session ends cleanly when %s", async (_n, f) => {
+    await signedIn();
+    await Global.sp.setString("userInfoKey", "{user");
+    fault({ path: "/v1/users/info", ...f });
+    provider.initialize();
+    await vi.waitFor(() => expect(nav).toEqual([["pushAndRemoveAll", "LoginPage"]]));
+    for (const k of GONE) expect(Global.sp.containsKey(k), k).toBe(false);
+    expect(requests("/v1/users/logout")).toHaveLength(1);
+    expect(provider.status).toBe(AuthStatus.unauthenticated);
+  });
+});
+
+describe("the account's pictures when the session ends", () => {
+  afterEach(() => {
+    setFiles(null);
+    setImageCache(null);
+  });
+
+  it.each(SESSION_ENDS)("%s removes them and keeps the phone's files", async (_n, end) => {
+    const fs = createBrowserFiles(memoryEntryStore());
+    setFiles(fs);
+    const cleared = vi.fn(async () => {});
+    setImageCache({ load: async (url) => url, clear: cleared });
+    await FileUtil.getInstance().init();
+    await fs.mkdir("/cache/Picked");
+    await fs.writeBytes("/cache/Picked/1.jpg", new Uint8Array([1]));
+    await fs.writeBytes("/cache/Root/Images/2.jpg", new Uint8Array([2]));
+    await fs.writeBytes("/documents/kestro_regions.json", new Uint8Array([3]));
+    await signedIn();
+    await end();
+    await vi.waitFor(async () => expect(await fs.exists("/cache/Root/Images/2.jpg")).toBe(false));
+    expect(await fs.exists("/cache/Picked/1.jpg")).toBe(false);
+    expect(await fs.exists("/documents/kestro_regions.json")).toBe(true);
+    expect(cleared).toHaveBeenCalled();
   });
 });

@@ -1,3 +1,4 @@
+import { forgetAccountFiles } from "../../utils/AccountTraces";
 import { EventBus, type EventSubscription } from "../../utils/EventBus";
 import { AuthExpiredEvent } from "../../utils/Events";
 import { Global } from "../../utils/Global";
@@ -8,6 +9,7 @@ import { NativeCallUtil } from "../../utils/NativeCallUtil";
 import { ChangeNotifier } from "../../utils/Notifier";
 import { devicesKey, PrefKeys } from "../../utils/PrefKeys";
 import { getPendingRefresh, setPendingRefresh } from "../../utils/pendingRefresh";
+import { nextSessionEpoch, sessionEpoch } from "../../utils/sessionEpoch";
 import { AuthStatus } from "./AuthStatus";
 import { User } from "./User";
 
@@ -90,6 +92,8 @@ export class UserAuthProvider extends ChangeNotifier {
   private _token: string | null = null;
   private _status: AuthStatus = AuthStatus.uninitialized;
   private clearing = false;
+  private signingOut = false;
+  private reloading = false;
   private readonly subscription: EventSubscription;
 
   constructor() {
@@ -113,45 +117,72 @@ export class UserAuthProvider extends ChangeNotifier {
   /**
    * Stores the token and loads the user. Completes with true (user loaded, and on a sign-in the
    * device-platform session obtained), false (user loaded, no device-platform session) or
-   * undefined (user not loaded).
+   * undefined (user not loaded). A sign-in starts a new session; a reload (`isLogin` false) goes
+   * on in the current one. Whatever answers after that session has ended stores nothing.
    */
   async auth(token: string, { isLogin = true }: { isLogin?: boolean } = {}): Promise<boolean | undefined> {
-    const result = await this.loadSession(token, isLogin);
-    if (isLogin && result === undefined) await this.forgetUnfinishedSignIn(token);
+    const epoch = isLogin ? nextSessionEpoch() : sessionEpoch();
+    const result = await this.loadSession(token, isLogin, epoch);
+    if (isLogin && result !== true) await this.forgetUnfinishedSignIn(token, epoch);
     return result;
   }
 
-  /** A sign-in whose user could not be loaded leaves no token that the next start would take
-   * for a session. */
-  private async forgetUnfinishedSignIn(token: string): Promise<void> {
-    this._token = null;
+  /**
+   * A sign-in that is reported as failed (its user could not be loaded, or no device-platform
+   * session came) leaves nothing of itself behind: no token that the next start would take for a
+   * session, no user, no session record, no session on the host.
+   */
+  private async forgetUnfinishedSignIn(token: string, epoch: number): Promise<void> {
+    const sp = Global.sp;
     // A later sign-in may have stored its own token meanwhile; that one stays.
-    if (Global.sp.getString(PrefKeys.jwtKey) === token) await Global.sp.remove(PrefKeys.jwtKey);
+    if (sp.getString(PrefKeys.jwtKey) === token) await sp.remove(PrefKeys.jwtKey);
+    if (sessionEpoch() !== epoch) return;
+    nextSessionEpoch();
+    const changed = this._user !== null || this._status !== AuthStatus.unauthenticated;
+    this._user = null;
+    this._token = null;
+    this._status = AuthStatus.unauthenticated;
+    const uid = Global.getUserId();
+    if (uid) await sp.remove(devicesKey(uid));
+    await sp.remove(PrefKeys.userInfoKey);
+    await sp.remove(PrefKeys.tolvaMsgKey);
+    Global.devices = [];
+    Global.deviceListKnown = false;
+    Global.tolvaLoggedIn = false;
+    Promise.resolve()
+      .then(() => NativeCallUtil.logoutTolva())
+      .catch(() => logLine("device-platform sign-out failed"));
+    logLine("sign-in failed: nothing kept");
+    if (changed) this.notifyListeners();
   }
 
-  private async loadSession(token: string, isLogin: boolean): Promise<boolean | undefined> {
+  private async loadSession(token: string, isLogin: boolean, epoch: number): Promise<boolean | undefined> {
+    /** The session that asked is still the current one; once it is not, nothing more is stored. */
+    const current = () => sessionEpoch() === epoch;
     this._token = token;
     await Global.sp.setString(PrefKeys.jwtKey, token);
     const result = new Deferred<boolean | undefined>();
     let loaded = false;
     void HttpUtil.getInstance().get("/v1/users/info", {
       success: async (data: unknown) => {
+        if (!current()) return;
         const user = User.fromJson(data);
         this._user = user;
         this._status = AuthStatus.authenticated;
         loaded = true;
         await Global.sp.setString(PrefKeys.userInfoKey, JSON.stringify(user.toJson()));
         if (user.platform === "app") {
-          await Global.sp.setString(PrefKeys.lastLoginEmailKey, user.email);
+          if (current()) await Global.sp.setString(PrefKeys.lastLoginEmailKey, user.email);
           // The sign-in history loads with the first sign-in, not with every start.
           const { EmailHistoryManager } = await import("../../utils/EmailHistoryManager");
-          await EmailHistoryManager.addEmail(user.email);
+          if (current()) await EmailHistoryManager.addEmail(user.email);
         }
+        if (!current()) return;
         if (isLogin) {
           sessionUi().markPushTokenStale();
           try {
             const record = await LogicUtil.getInstance().getTolvaMsg();
-            if (record) {
+            if (record && current()) {
               void Promise.resolve()
                 .then(() => sessionUi().registerPush())
                 .catch(() => logDebug("push registration failed"));
@@ -165,15 +196,22 @@ export class UserAuthProvider extends ChangeNotifier {
         } else {
           result.resolve(true);
         }
+        if (!current()) return;
         this.notifyListeners();
         await this.renewOldToken();
       },
       failed: ({ code, msg }) => {
+        if (!current()) return;
         if (code === 401) this.logout();
         else logLine(`user info load failed (${code})`);
         logDebug(msg);
       },
       finish: () => {
+        if (!current()) {
+          // The session ended while its user was loading: it answers for nobody now.
+          result.resolve(undefined);
+          return;
+        }
         if (isLogin && !loaded) {
           // A sign-in whose user could not be loaded never falls back to an earlier account.
           const changed = this._user !== null || this._status !== AuthStatus.unauthenticated;
@@ -195,9 +233,10 @@ export class UserAuthProvider extends ChangeNotifier {
     if (last === null) return;
     const now = nowSeconds();
     if (now - last < TOKEN_MAX_AGE_SECONDS) return;
+    const epoch = sessionEpoch();
     try {
       await this.refreshToken();
-      await Global.sp.setInt(PrefKeys.lastLoginTimeKey, now);
+      if (sessionEpoch() === epoch) await Global.sp.setInt(PrefKeys.lastLoginTimeKey, now);
     } catch {
       logDebug("token renewal failed");
     }
@@ -223,6 +262,11 @@ export class UserAuthProvider extends ChangeNotifier {
     try {
       user = User.fromJson(JSON.parse(Global.sp.getString(PrefKeys.userInfoKey) ?? ""));
     } catch {
+      const token = Global.sp.getString(PrefKeys.jwtKey) ?? "";
+      if (token !== "") {
+        this.reloadUnreadableUser(token);
+        return;
+      }
       this._status = AuthStatus.unauthenticated;
       logLine("no stored session");
       this.notifyListeners();
@@ -242,6 +286,28 @@ export class UserAuthProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * A token is stored but its user record cannot be read: the user is loaded again from the
+   * server; when that fails, the session ends (on the server too) rather than running without
+   * a user.
+   */
+  private reloadUnreadableUser(token: string): void {
+    if (this.reloading) return;
+    this.reloading = true;
+    logLine("stored user unreadable: loading it again");
+    this._token = token;
+    const epoch = sessionEpoch();
+    void this.auth(token, { isLogin: false })
+      .then((result) => {
+        if (result === true || sessionEpoch() !== epoch || this._user) return;
+        logLine("stored user unreadable and not loaded: signing out");
+        this.logout();
+      })
+      .finally(() => {
+        this.reloading = false;
+      });
+  }
+
   /** Renews the session token; one refresh at a time, shared by every caller. */
   refreshToken(): Promise<string> {
     const running = getPendingRefresh();
@@ -255,8 +321,11 @@ export class UserAuthProvider extends ChangeNotifier {
 
   private _doRefreshToken(): Promise<string> {
     const result = new Deferred<string>();
+    const epoch = sessionEpoch();
     void HttpUtil.getInstance().get("/v1/users/refreshToken", {
       success: async (data: unknown) => {
+        // A renewal that answers after its session ended is no token of anybody's: not stored.
+        if (sessionEpoch() !== epoch) return;
         const token =
           data && typeof data === "object" && !Array.isArray(data)
             ? (data as Record<string, unknown>).token
@@ -276,6 +345,10 @@ export class UserAuthProvider extends ChangeNotifier {
 
   /** Signs out on the server, then locally whatever the server answers. */
   logout(): void {
+    // One sign-out at a time: a second call while one runs (a user load that the server refused
+    // while the user signs out) adds nothing.
+    if (this.signingOut) return;
+    this.signingOut = true;
     sessionUi().showLoading();
     let handled = false;
     const handleLogout = async ({ failedMsg }: { failedMsg?: string } = {}) => {
@@ -283,7 +356,11 @@ export class UserAuthProvider extends ChangeNotifier {
       handled = true;
       sessionUi().dismissLoading();
       if (failedMsg !== undefined) logDebug(`sign-out request failed: ${failedMsg}`);
-      await this.clearLocalData();
+      try {
+        await this.clearLocalData();
+      } finally {
+        this.signingOut = false;
+      }
       logLine("signed out");
     };
     void HttpUtil.getInstance().post("/v1/users/logout", {
@@ -291,7 +368,11 @@ export class UserAuthProvider extends ChangeNotifier {
       failed: ({ msg }) => {
         handleLogout({ failedMsg: msg }).catch(() => logLine("local sign-out failed"));
       },
-      finish: () => sessionUi().dismissLoading(),
+      finish: () => {
+        sessionUi().dismissLoading();
+        // An HTTP 401 reaches neither callback: the expiry handling has ended the session.
+        if (!handled) this.signingOut = false;
+      },
     });
   }
 
@@ -302,6 +383,8 @@ export class UserAuthProvider extends ChangeNotifier {
   async clearLocalData({ openLogin = true }: { openLogin?: boolean } = {}): Promise<void> {
     if (this.clearing) return;
     this.clearing = true;
+    // From here on, late answers of the session store nothing.
+    nextSessionEpoch();
     try {
       try {
         await sessionUi().clearNotifications();
@@ -312,9 +395,15 @@ export class UserAuthProvider extends ChangeNotifier {
       const sp = Global.sp;
       const uid = Global.getUserId();
       if (uid) await sp.remove(devicesKey(uid));
+      else {
+        // The stored user cannot tell whose device list is cached: none stays.
+        for (const key of sp.keys().filter((k) => k.endsWith(devicesKey("")))) await sp.remove(key);
+      }
       await sp.remove(PrefKeys.userInfoKey);
       await sp.remove(PrefKeys.jwtKey);
       await sp.remove(PrefKeys.tolvaMsgKey);
+      // The account's pictures go too; the sign-in page need not wait for them.
+      const pictures = forgetAccountFiles();
       Global.devices = [];
       Global.deviceListKnown = false;
       this._user = null;
@@ -325,6 +414,7 @@ export class UserAuthProvider extends ChangeNotifier {
         .catch(() => logLine("device-platform sign-out failed"));
       if (openLogin) void sessionUi().openSignIn("only");
       this.notifyListeners();
+      await pictures;
     } finally {
       this.clearing = false;
     }
@@ -332,6 +422,7 @@ export class UserAuthProvider extends ChangeNotifier {
 
   /** Forgets the user without touching the store (the REST client has cleared it already). */
   markUnauthenticated(): void {
+    nextSessionEpoch();
     this._user = null;
     this._token = null;
     this._status = AuthStatus.unauthenticated;

@@ -11,6 +11,7 @@ import { clipboard } from "../../platform/clipboard";
 import { type GoogleSignIn, getGoogleSignIn } from "../../platform/googleSignIn";
 import { authorizeAndExchangeCode, MicrosoftSignInCancelled } from "../../platform/microsoftSignIn";
 import type { PreferencesStore } from "../../platform/preferences";
+import { forgetRememberedPasswords } from "../../utils/AccountTraces";
 import { EmailHistoryManager } from "../../utils/EmailHistoryManager";
 import { ErrorLocalizer } from "../../utils/error/ErrorLocalizer";
 import { ErrorMapper } from "../../utils/error/ErrorMapper";
@@ -97,7 +98,11 @@ export const defaultPersonalInfoServices: PersonalInfoServices = {
   parseAmazonCallback: (url) => amazonSignIn.parseCallback(url),
   apple: () => getAppleSignIn(),
   newState: () => crypto.randomUUID(),
-  clearRememberedPassword: (email) => InputPasswordSectionViewModel.clearRememberedPasswordForEmail(email),
+  // The current region's entry as the sign-in step builds it, then the address's under every other region.
+  clearRememberedPassword: async (email) => {
+    await InputPasswordSectionViewModel.clearRememberedPasswordForEmail(email);
+    await forgetRememberedPasswords(email);
+  },
   removeFromHistory: (email) => EmailHistoryManager.removeEmail(email),
   openLoginPage: () => void openRoute("LoginPage", "only"),
   openPage: (name) => NavigatorUtil.toPage(createElement(rowPages[name]), { name }),

@@ -1,7 +1,9 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 
 vi.mock("../../pages/login_page/LoginPage", () => ({ LoginPage: () => null }));
 
+import { setSessionExpiredHandler } from "../../utils/HttpUtil";
+import { installSessionExpiry } from "../../utils/SessionExpiry";
 import { onScreen, type ProfileHarness, signedIn, TOKEN } from "./profileTestSupport";
 import { isNewPasswordValid, ResetPasswordViewModel } from "./ResetPasswordViewModel";
 
@@ -153,4 +155,46 @@ describe("ResetPasswordViewModel", () => {
     expect(Global.sp.secure.get(KEY)).toBe("Passw0rd");
     expect([vm.submitting, vm.confirmEnabled, h.loading.showing]).toEqual([false, true, false]);
   });
+});
+
+describe("a change answered with a token that does not give the session back", () => {
+  // The app's handling of a refused session, as the entry installs it.
+  beforeAll(installSessionExpiry);
+  afterAll(() => setSessionExpiredHandler(null));
+
+  it.each([
+    ["the token is refused (HTTP 401)", false, null],
+    ["the user cannot be loaded with it", true, { status: 500, body: {} }],
+  ])(
+    "%s: the remembered password follows the server, no success shows, the session ends",
+    async (_n, known, infoFault) => {
+      const { Global } = await import("../../utils/Global");
+      const { NavigatorUtil } = await import("../../utils/NavigatorUtil");
+      const { NativeCallUtil } = await import("../../utils/NativeCallUtil");
+      vi.spyOn(NativeCallUtil, "logoutTolva").mockResolvedValue(null);
+      vi.spyOn(NativeCallUtil, "toAppPage").mockResolvedValue(null);
+      const pop = vi.spyOn(NavigatorUtil, "pop").mockImplementation(() => {});
+      const vm = await page({ rememberPasswordKey: true });
+      await Global.sp.secure.set(KEY, "Passw0rd");
+      const faults = h.api.state().faults;
+      faults.push({
+        path: "/v1/users/changePassword",
+        remaining: 1,
+        status: 200,
+        body: { code: 0, data: { token: "tok-after-change" } },
+        delayMs: 0,
+      });
+      if (known) h.api.state().tokens.set("tok-after-change", "u1");
+      if (infoFault) faults.push({ path: "/v1/users/info", remaining: 1, delayMs: 0, ...infoFault });
+      type(vm, "Passw0rd", "Abcdefg1");
+      await vm.onConfirmButtonPressed();
+      expect(Global.sp.secure.get(KEY)).toBe("Abcdefg1");
+      expect(pop).not.toHaveBeenCalled();
+      expect(h.snacks).toEqual([]);
+      expect(Global.sp.containsKey("jwtKey")).toBe(false);
+      expect(Global.sp.containsKey("userInfoKey")).toBe(false);
+      expect([vm.submitting, h.loading.showing]).toEqual([false, false]);
+      pop.mockRestore();
+    },
+  );
 });

@@ -10,6 +10,7 @@ import { NavigatorUtil } from "../../utils/NavigatorUtil";
 import { Notifier } from "../../utils/Notifier";
 import { PopUtil } from "../../utils/PopUtil";
 import { PrefKeys, savedPasswordKey } from "../../utils/PrefKeys";
+import { endSessionWithNotice } from "../../utils/SessionExpiry";
 import { FieldController } from "../../views/FieldController";
 
 const CLASSES = [/[A-Z]/, /[a-z]/, /[0-9]/, /[!@#$%^&*(),.?{}|<>_\-\\/[\];~+]/];
@@ -115,14 +116,23 @@ export class ResetPasswordViewModel extends BaseViewModel {
     pop.showLoading();
     const oldPassword = this.currentController.text;
     const newPassword = this.newController.text;
+    // The account whose password changes, taken now: the renewal below may end the session.
+    const email = this.auth.user?.email ?? "";
     return new Promise<void>((resolve) => {
       void HttpUtil.getInstance().post("/v1/users/changePassword", {
         data: { oldPassword, newPassword },
         success: async (data: unknown) => {
+          // The server has the new password from here on, whatever becomes of the session.
+          await this._clearSavedPassword(newPassword, email);
           // An answer without a token still means the password changed; the session stays as it is.
           const token = tokenOf(data);
-          if (token !== null) await this.auth.auth(token, { isLogin: false });
-          void this._clearSavedPassword(newPassword);
+          if (token !== null && (await this.auth.auth(token, { isLogin: false })) !== true) {
+            // The new token did not give the user back: the session cannot go on (the server
+            // has ended the older tokens). It ends with the expiry notice, and no success shows.
+            pop.dismissLoading();
+            endSessionWithNotice();
+            return;
+          }
           const text = S.current.completeResetSuccess;
           pop.dismissLoading();
           if (!this.screenMounted) return;
@@ -150,15 +160,14 @@ export class ResetPasswordViewModel extends BaseViewModel {
    * Keeps a remembered password of the account in step with the change: an entry that exists
    * while the remember choice is on gets the new password. Nothing is created or removed.
    */
-  async _clearSavedPassword(newPassword: string): Promise<void> {
+  async _clearSavedPassword(newPassword: string, email: string): Promise<void> {
     try {
-      const email = this.auth.user?.email ?? "";
       if (email === "") return;
       const key = ResetPasswordViewModel._buildPasswordStorageKey(email);
       const sp = Global.sp;
       const remember = sp.getBool(PrefKeys.rememberPasswordKey) ?? false;
       const saved = sp.secure.get(key);
-      if (remember && saved) void sp.secure.set(key, newPassword).catch(() => {});
+      if (remember && saved) await sp.secure.set(key, newPassword);
     } catch {
       // The change itself has succeeded; the remembered password simply stays.
     }
