@@ -75,7 +75,8 @@ export function getText(text: string, fontSize: number, options: TextOptions = {
       overflow: "hidden",
       paddingBlock: overhang,
       marginBlock: `calc(-1 * ${overhang})`,
-      maxHeight: `calc(${lineHeight} * ${maxLines})`,
+      // No height cap beside the line count: a larger text size of the phone grows the line
+      // height, and a cap in screen units would cut the lines it holds.
       // A clamped text in a column keeps its lines: it is not squeezed below them.
       minHeight: "min-content",
     };
