@@ -3,8 +3,9 @@
 import type { BrowserContext, Page } from "@playwright/test";
 
 /**
- * Texts cut by a box that clips them, labels that leave their button's face, texts that run past
- * the screen's left or right edge, and field hints wider than their field without an ellipsis.
+ * Texts cut by a box that clips them, labels that leave their button's face, words broken inside
+ * (outside the scripts written without blanks), texts that run past the screen's left or right
+ * edge, and field hints wider than their field without an ellipsis.
  * A text's extent is the box of its glyphs (each line's ascent to descent, not its line height):
  * a clip that cuts an accent above a capital or the tail of a "g" counts.
  */
@@ -58,6 +59,15 @@ export function findCutTexts(
             const face = el.getBoundingClientRect();
             if (left < face.left - EPS || right > face.right + xSlack) {
               cut = `button ${left}-${right} in ${face.left}-${face.right}`;
+              break;
+            }
+            // A painted face (a pill, a bordered box) of a fixed height that its label outgrew.
+            const painted =
+              s.backgroundColor !== "rgba(0, 0, 0, 0)" ||
+              s.backgroundImage !== "none" ||
+              Number.parseFloat(s.borderTopWidth) > 0;
+            if (painted && (top < face.top - EPS || bottom > face.bottom + EPS)) {
+              cut = `button y ${top}-${bottom} in ${face.top}-${face.bottom}`;
               break;
             }
           }
