@@ -1,5 +1,5 @@
 import { defineConfig } from "@playwright/test";
-import { chromiumArgs, findChromium } from "./e2e/chromium";
+import { chromiumArgs, chromiumEnv, findChromium } from "./e2e/chromium";
 
 // Several people can run the suite side by side: E2E_SLOT=N builds into .e2e/dist-N and serves it
 // on port 4173 + N; without a slot, dist/ on 4173. Every run builds the bundle it serves, so a run
@@ -24,6 +24,7 @@ export default defineConfig({
     launchOptions: {
       executablePath: findChromium(),
       args: chromiumArgs(),
+      env: chromiumEnv(),
       // The sandbox stays on; Chromium will not start with it as root.
       chromiumSandbox: process.getuid?.() !== 0,
     },

@@ -1,5 +1,6 @@
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
+import { fileURLToPath } from "node:url";
 
 /** Debian's chromium: CHROMIUM_PATH, else the first chromium on PATH. */
 export function findChromium(): string {
@@ -29,4 +30,15 @@ export function chromiumArgs(): string[] {
     "--disable-component-update",
     "--disable-sync",
   ];
+}
+
+/**
+ * The browser's environment: fontconfig sees only the fonts of the Debian packages that .ci/run
+ * installs (e2e/fonts.conf), so texts wrap alike on every machine.
+ */
+export function chromiumEnv(): Record<string, string> {
+  const env: Record<string, string> = {};
+  for (const [k, v] of Object.entries(process.env)) if (v !== undefined) env[k] = v;
+  env.FONTCONFIG_FILE = fileURLToPath(new URL("fonts.conf", import.meta.url));
+  return env;
 }

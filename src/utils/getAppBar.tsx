@@ -88,7 +88,7 @@ export function getAppBar(_context: unknown, title: string, options: AppBarOptio
           pointerEvents: centerTitle ? "none" : undefined,
         }}
       >
-        <h1 style={{ margin: 0, font: "inherit", display: "flex" }}>
+        <h1 style={{ margin: 0, font: "inherit", display: "flex", minWidth: 0, maxWidth: "100%" }}>
           {getText(title, isTablet ? 30 : 48, { maxLines: 1 })}
         </h1>
         {subTitle ? <div style={{ marginTop: h(5) }}>{subTitle}</div> : null}

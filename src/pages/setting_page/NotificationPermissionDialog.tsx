@@ -1,6 +1,7 @@
 import { useS } from "../../generated/l10n";
 import { getText } from "../../utils/getText";
 import { h, w } from "../../views/ViewUnits";
+import { WordFitText } from "../../views/WordFitText";
 
 /** The card that leads to the system settings, where notifications are turned on or off. */
 export function NotificationPermissionDialog({
@@ -11,8 +12,10 @@ export function NotificationPermissionDialog({
   onOpenSettings: () => void;
 }) {
   const s = useS();
+  // Each button takes half the row; a label too long for it takes a second line, and one word too
+  // long for it is set smaller rather than broken.
   const textButton = {
-    flex: "0 1 auto",
+    flex: "1 1 0",
     minWidth: 0,
     border: "none",
     background: "transparent",
@@ -40,12 +43,20 @@ export function NotificationPermissionDialog({
       <div style={{ height: h(24), flex: "none" }} />
       {getText(s.notificationPermissionDescription, 30, { align: "center", height: 1.3 })}
       <div style={{ height: h(30), flex: "none" }} />
-      <div style={{ display: "flex", width: "100%", justifyContent: "space-evenly" }}>
+      <div style={{ display: "flex", width: "100%", alignItems: "center" }}>
         <button type="button" style={textButton} onClick={onCancel}>
-          {getText(s.cancelButton, 32, { color: 0xff000000, maxLines: 1 })}
+          <WordFitText
+            text={s.cancelButton}
+            fontSize={32}
+            options={{ color: 0xff000000, align: "center", height: 1.2 }}
+          />
         </button>
         <button type="button" style={textButton} onClick={onOpenSettings}>
-          {getText(s.openSettings, 32, { color: 0xff2363e5, fontWeight: 700, maxLines: 1 })}
+          <WordFitText
+            text={s.openSettings}
+            fontSize={32}
+            options={{ color: 0xff2363e5, fontWeight: 700, align: "center", height: 1.2 }}
+          />
         </button>
       </div>
     </div>

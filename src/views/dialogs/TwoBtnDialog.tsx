@@ -1,6 +1,7 @@
 import { getCancelBtn, getSureBtn } from "../../utils/getSureBtn";
 import { getText } from "../../utils/getText";
 import { Colors, h, w } from "../ViewUnits";
+import { WordFitText } from "../WordFitText";
 import { CardTitle, SHORT_TEXT_CENTRED, StandardCard } from "./DialogUtil";
 
 export interface TwoBtnDialogProps {
@@ -11,6 +12,11 @@ export interface TwoBtnDialogProps {
   cancelCallback: () => void;
   title?: string | null;
 }
+
+/** A button's label: whole words, set smaller when one is wider than the button. */
+const label = (text: string, color: number) => (
+  <WordFitText text={text} fontSize={36} options={{ color, align: "center" }} inset={w(24)} />
+);
 
 /** A message with a centred title and two buttons: cancel on the left, confirm on the right. */
 export function TwoBtnDialog({
@@ -28,9 +34,9 @@ export function TwoBtnDialog({
       {getText(content, 36, { height: 1.2, style: SHORT_TEXT_CENTRED })}
       <div style={{ height: h(50), flex: "none" }} />
       <div className="k-btn-row">
-        {getCancelBtn(getText(cancelText, 36), cancelCallback, w(100), { padding })}
+        {getCancelBtn(label(cancelText, Colors.black), cancelCallback, w(100), { padding })}
         <div style={{ width: w(64), flex: "none" }} />
-        {getSureBtn(getText(confirmText, 36, { color: Colors.white }), confirmCallback, w(100), { padding })}
+        {getSureBtn(label(confirmText, Colors.white), confirmCallback, w(100), { padding })}
       </div>
     </StandardCard>
   );
