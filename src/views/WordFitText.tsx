@@ -1,5 +1,6 @@
-import { type ReactElement, useLayoutEffect, useRef, useState } from "react";
+import { type ReactElement, useRef } from "react";
 import { getText, type TextOptions } from "../utils/getText";
+import { useFitScale } from "./useFitScale";
 import { sp } from "./ViewUnits";
 
 /**
@@ -19,28 +20,17 @@ export function WordFitText({
   inset?: string;
 }): ReactElement {
   const box = useRef<HTMLSpanElement | null>(null);
-  const [scale, setScale] = useState(1);
-  const scaleRef = useRef(scale);
-  scaleRef.current = scale;
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again whenever the text or its size changes.
-  useLayoutEffect(() => {
-    const measure = () => {
-      const b = box.current;
-      const inner = b?.firstElementChild as HTMLElement | null | undefined;
-      if (!b || !inner) return;
-      // The text's own width at full size: its widest word or line, past the box when too wide.
-      const natural = inner.scrollWidth / scaleRef.current;
+  const scale = useFitScale(
+    box,
+    (b) => {
+      const inner = b.firstElementChild as HTMLElement | null;
+      if (!inner) return null;
       const pad = getComputedStyle(b);
       const room = b.clientWidth - Number.parseFloat(pad.paddingLeft) - Number.parseFloat(pad.paddingRight);
-      const next = natural > room && natural > 0 ? Math.floor((room / natural) * 1000) / 1000 : 1;
-      if (Math.abs(next - scaleRef.current) > 0.001) setScale(next);
-    };
-    measure();
-    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(measure) : null;
-    if (observer && box.current) observer.observe(box.current);
-    return () => observer?.disconnect();
-  }, [text, fontSize]);
+      return { width: inner.scrollWidth, room };
+    },
+    `${fontSize}\n${text}`,
+  );
   const height = options.height ?? 1.0;
   return (
     <span

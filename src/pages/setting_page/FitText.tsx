@@ -1,4 +1,5 @@
-import { type CSSProperties, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, useRef } from "react";
+import { useFitScale } from "../../views/useFitScale";
 
 /**
  * Text scaled down to fit its width instead of being cut: one line, or with `lines` the lines that
@@ -17,25 +18,11 @@ export function FitText({
 }) {
   const box = useRef<HTMLSpanElement | null>(null);
   const inner = useRef<HTMLSpanElement | null>(null);
-  const [scale, setScale] = useState(1);
-  const scaleRef = useRef(scale);
-  scaleRef.current = scale;
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again whenever the text or its size changes.
-  useLayoutEffect(() => {
-    const measure = () => {
-      const b = box.current;
-      const i = inner.current;
-      if (!b || !i) return;
-      const natural = i.scrollWidth / scaleRef.current;
-      const next = natural > b.clientWidth && natural > 0 ? b.clientWidth / natural : 1;
-      if (Math.abs(next - scaleRef.current) > 0.001) setScale(next);
-    };
-    measure();
-    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(measure) : null;
-    if (observer && box.current) observer.observe(box.current);
-    return () => observer?.disconnect();
-  }, [text, fontSize]);
+  const scale = useFitScale(
+    box,
+    (b) => (inner.current ? { width: inner.current.scrollWidth, room: b.clientWidth } : null),
+    `${fontSize}\n${text}`,
+  );
   return (
     <span ref={box} style={{ display: "block", minWidth: 0, overflow: "hidden", ...style }}>
       <span
