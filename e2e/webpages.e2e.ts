@@ -126,6 +126,8 @@ test("the system back of the help centre walks its history too", async ({ page, 
   await atHome(page, api);
   await page.getByRole("main", { name: "Home" }).getByRole("button", { name: "Help", exact: true }).click();
   const frame = frameOf(page);
+  // The page is open (so is the hold of its opening) before the taps are awaited.
+  await expect(frame.getByRole("heading", { name: "Help centre" })).toBeVisible();
   await tapsTaken(page);
   await frame.getByRole("link", { name: "Getting started with your camera" }).click();
   await expect(screen(page, "Getting Started")).toBeVisible();
