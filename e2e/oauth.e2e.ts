@@ -62,6 +62,8 @@ test.describe("Amazon", () => {
     await expect(page.getByText(NETWORK_ERROR)).toHaveCount(0);
     await expect(page.getByRole("dialog", { name: "Browser" })).toHaveCount(0);
 
+    // The button takes one tap per 300 ms, and the stand-in's round trip can be quicker than that.
+    await page.waitForTimeout(350);
     await page.getByRole("button", { name: "Amazon", exact: true }).click();
     frame = await browserFrame(page);
     await frame.evaluate(() => {
