@@ -264,10 +264,16 @@ function storedData(page: Page): Promise<Record<string, unknown>> {
 
 async function applyFailure(page: Page, api: ApiHandle, flow: Flow, failure: Failure) {
   if (failure.refused) {
+    // The first such request is refused; later ones go on to the stand-in. (A handler that counts
+    // for itself: one that expires by `times` races with a request routed at that moment.)
+    let refused = false;
     await page.route(
       (url) => url.pathname === `/api${flow.path}`,
-      (route) => route.abort("connectionrefused"),
-      { times: 1 },
+      (route) => {
+        if (refused) return route.fallback();
+        refused = true;
+        return route.abort("connectionrefused");
+      },
     );
   } else if (failure.fault) {
     await api.fault({ path: `/api${flow.path}`, method: flow.method, count: 1, ...failure.fault });
