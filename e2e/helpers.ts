@@ -131,6 +131,21 @@ export async function reachable(page: Page, status = 2) {
 export const EMAIL_HINT = "Enter Email address";
 export const NEED_CAPTCHA = "Please complete the verification code first.";
 
+/** First run: through the guide's pages and the terms agreement, on to the sign-in page. */
+export async function walkGuideAndTerms(page: Page, guideTimeout = 15_000) {
+  const next = page.getByTestId("guide-next");
+  await expect(next).toBeVisible({ timeout: guideTimeout });
+  for (const title of ["Quick setup, complete in minutes", "Fully Compliant"]) {
+    await next.click();
+    await expect(page.getByText(title)).toBeInViewport();
+    // The pager settles before it takes the next tap.
+    await page.waitForTimeout(550);
+  }
+  await next.click();
+  await page.getByRole("checkbox").click();
+  await page.getByRole("button", { name: "Agree", exact: true }).click();
+}
+
 /**
  * Starts the app past the first-open screens on the sign-in page. With `region`, waits until the
  * page's region fetch has chosen the server's proposal, which the pill then names.

@@ -3,6 +3,7 @@
 // list, and a session that ends. Area tests check the details; these check that the pieces join.
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { walkGuideAndTerms } from "./helpers";
 
 const routes = (page: Page) => page.evaluate(() => window.kestroDev!.routes().map((r) => r.name));
 
@@ -16,17 +17,7 @@ test("first run to the home page, a device page, the Me tab, a push and the end 
   await page.goto("/");
 
   // Guide, region step, terms.
-  const next = page.getByTestId("guide-next");
-  await expect(next).toBeVisible({ timeout: 15_000 });
-  for (const title of ["Quick setup, complete in minutes", "Fully Compliant"]) {
-    await next.click();
-    await expect(page.getByText(title)).toBeInViewport();
-    // The pager settles before it takes the next tap.
-    await page.waitForTimeout(550);
-  }
-  await next.click();
-  await page.getByRole("checkbox").click();
-  await page.getByRole("button", { name: "Agree", exact: true }).click();
+  await walkGuideAndTerms(page);
 
   // Sign-in with the seeded account.
   const email = page.getByPlaceholder("Enter Email address");

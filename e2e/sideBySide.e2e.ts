@@ -5,6 +5,7 @@ import { rm } from "node:fs/promises";
 import { createServer } from "node:net";
 import path from "node:path";
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
+import { walkGuideAndTerms } from "./helpers";
 
 /** A port that nothing listens on just now. */
 function freePort(): Promise<number> {
@@ -78,16 +79,8 @@ function stopCopy(copy: Copy): Promise<void> {
 
 /** First run through the guide and the terms, then the demo account's sign-in, to the home page. */
 async function signIn(page: Page) {
-  const next = page.getByTestId("guide-next");
-  await expect(next).toBeVisible({ timeout: 45_000 });
-  for (const title of ["Quick setup, complete in minutes", "Fully Compliant"]) {
-    await next.click();
-    await expect(page.getByText(title)).toBeInViewport();
-    await page.waitForTimeout(550);
-  }
-  await next.click();
-  await page.getByRole("checkbox").click();
-  await page.getByRole("button", { name: "Agree", exact: true }).click();
+  // A dev server prepares its modules on the first load, which takes a while.
+  await walkGuideAndTerms(page, 45_000);
   const email = page.getByPlaceholder("Enter Email address");
   await expect(email).toBeVisible({ timeout: 15_000 });
   await email.fill("demo@kestro.test");
