@@ -48,6 +48,9 @@ const DEV_VALUES = [
   "/ms/tenant-consumers/",
 ];
 
+/** The development signature hash as a redirect would carry it unescaped. */
+const PLAIN_SIGNATURE = decodeURIComponent(DEV_MS_SIGNATURE_HASH);
+
 const dirs: string[] = [];
 const saved = { ...process.env };
 
@@ -267,6 +270,20 @@ describe("device build settings", () => {
       { KESTRO_MS_REDIRECT_URI: `msauth://com.brantwick.kestro/${DEV_MS_SIGNATURE_HASH}` },
       ["KESTRO_MS_REDIRECT_URI is the development value"],
     ],
+    ...[
+      ["plain", PLAIN_SIGNATURE],
+      ["lower-case escaped", PLAIN_SIGNATURE.replace(/=$/, "%3d")],
+      ["escaped twice", PLAIN_SIGNATURE.replace(/=$/, "%253D")],
+      ["unpadded", PLAIN_SIGNATURE.replace(/=$/, "")],
+      [
+        "escaped letter by letter",
+        [...PLAIN_SIGNATURE].map((c) => `%${c.charCodeAt(0).toString(16)}`).join(""),
+      ],
+    ].map(([form, signature]): [string, Partial<Record<SettingName, string>>, string[]] => [
+      `the development Microsoft redirect, its signature ${form}`,
+      { KESTRO_MS_REDIRECT_URI: `msauth://com.brantwick.kestro/${signature}` },
+      ["KESTRO_MS_REDIRECT_URI is the development value"],
+    ]),
     ["no Microsoft redirect", { KESTRO_MS_REDIRECT_URI: "" }, ["KESTRO_MS_REDIRECT_URI is not set"]],
     ["no Microsoft discovery", { KESTRO_MS_DISCOVERY_URL: "" }, ["KESTRO_MS_DISCOVERY_URL is not set"]],
     [
@@ -286,25 +303,83 @@ describe("device build settings", () => {
     ],
     ["no Apple client", { KESTRO_APPLE_CLIENT_ID: "" }, ["KESTRO_APPLE_CLIENT_ID is not set"]],
     ["no Apple redirect", { KESTRO_APPLE_REDIRECT_URL: "" }, ["KESTRO_APPLE_REDIRECT_URL is not set"]],
+    ["no crash reports", { KESTRO_SENTRY_DSN: "" }, []],
+    ["crash reports over https", { KESTRO_SENTRY_DSN: "https://key@o1.crash.kestro.example/1" }, []],
+    [
+      "crash reports in clear text",
+      { KESTRO_SENTRY_DSN: "http://key@crash.kestro.example/1" },
+      ["KESTRO_SENTRY_DSN must be an https"],
+    ],
+    [
+      "crash reports to this machine",
+      { KESTRO_SENTRY_DSN: "https://key@127.0.0.1:8787/1" },
+      ["KESTRO_SENTRY_DSN must not point at"],
+    ],
+    [
+      "a crash-report address that is none",
+      { KESTRO_SENTRY_DSN: "key@crash" },
+      ["KESTRO_SENTRY_DSN must be an https"],
+    ],
   ])("%s", (_, change, expected) => {
     const problems = deviceBuildProblems({ ...REAL, ...change });
     expect(problems).toHaveLength(expected.length);
     for (const [i, e] of expected.entries()) expect(problems[i]).toContain(e);
   });
 
-  it("never names the signing key's, the chat token's or a client id's value in a problem", () => {
+  // Hosts of this machine in the forms the URL parser takes (and mostly rewrites), and some that
+  // only look alike.
+  it.each([
+    ["https://localhost./", true],
+    ["https://foo.localhost./", true],
+    ["https://a.b.LOCALHOST/", true],
+    ["https://localhost%2E/", true],
+    ["https://%6Cocalhost/", true],
+    ["https://127.0.0.1./", true],
+    ["https://127.1/", true],
+    ["https://0x7f.0.0.1/", true],
+    ["https://0177.0.0.1/", true],
+    ["https://2130706433/", true],
+    ["https://127.255.255.254:8443/", true],
+    ["https://0.0.0.0/", true],
+    ["https://0/", true],
+    ["https://[::1]/", true],
+    ["https://[0:0:0:0:0:0:0:1]/", true],
+    ["https://[::]/", true],
+    ["https://[::ffff:127.0.0.1]/", true],
+    ["https://[::FFFF:7f00:1]/", true],
+    ["https://[::ffff:0.0.0.0]/", true],
+    ["https://[::127.0.0.1]/", true],
+    ["https://[::ffff:0:127.0.0.1]/", true],
+    ["https://localhost.kestro.example/", false],
+    ["https://127.0.0.1.kestro.example/", false],
+    ["https://api.kestro.example./", false],
+    ["https://128.0.0.1/", false],
+    ["https://[::ffff:203.0.113.7]/", false],
+    ["https://[2001:db8::1]/", false],
+  ])("%s is this machine: %s", (address, own) => {
+    const problems = deviceBuildProblems({ ...REAL, KESTRO_API_ORIGIN: address, KESTRO_SENTRY_DSN: address });
+    const expected = own
+      ? ["KESTRO_API_ORIGIN must not point at", "KESTRO_SENTRY_DSN must not point at"]
+      : [];
+    expect(problems).toHaveLength(expected.length);
+    for (const [i, e] of expected.entries()) expect(problems[i]).toContain(e);
+  });
+
+  it("never names the signing key's, the chat token's, a client id's or the crash-report key's value in a problem", () => {
     const problems = deviceBuildProblems({
       ...REAL,
       KESTRO_SIGNING_KEY: "not-the-right-form-secret",
       KESTRO_CHAT_TOKEN: SETTING_DEFAULTS.KESTRO_CHAT_TOKEN,
       KESTRO_MS_CLIENT_ID: SETTING_DEFAULTS.KESTRO_MS_CLIENT_ID,
+      KESTRO_SENTRY_DSN: "http://report-key-secret@crash.kestro.example/1",
     });
-    expect(problems).toHaveLength(3);
+    expect(problems).toHaveLength(4);
     const text = problems.join(" ");
     for (const secret of [
       "not-the-right-form-secret",
       SETTING_DEFAULTS.KESTRO_CHAT_TOKEN,
       SETTING_DEFAULTS.KESTRO_MS_CLIENT_ID,
+      "report-key-secret",
     ])
       expect(text).not.toContain(secret);
   });

@@ -29,24 +29,72 @@ function originOf(address: string): string | null {
   }
 }
 
-const LOOPBACK_NAMES = new Set(["localhost", "0.0.0.0", "[::1]", "[::]"]);
+/** The four numbers of a dotted IPv4 address, or null for any other host. */
+function ipv4Of(host: string): number[] | null {
+  const parts = host.split(".");
+  if (parts.length !== 4 || !parts.every((p) => /^\d{1,3}$/.test(p))) return null;
+  const bytes = parts.map(Number);
+  return bytes.every((b) => b <= 255) ? bytes : null;
+}
 
-/** A loopback or unspecified host: this machine, never a service a phone reaches. */
+/** The eight 16-bit groups of a bracketed IPv6 address as the URL parser writes it, or null. */
+function ipv6Of(host: string): number[] | null {
+  if (!host.startsWith("[") || !host.endsWith("]")) return null;
+  const halves = host.slice(1, -1).split("::");
+  if (halves.length > 2) return null;
+  const groupsOf = (s: string) => (s === "" ? [] : s.split(":").map((g) => Number.parseInt(g, 16)));
+  const head = groupsOf(halves[0] ?? "");
+  const tail = halves.length === 2 ? groupsOf(halves[1] ?? "") : [];
+  const groups =
+    halves.length === 2
+      ? [...head, ...new Array<number>(8 - head.length - tail.length).fill(0), ...tail]
+      : head;
+  return groups.length === 8 && groups.every((g) => Number.isInteger(g) && g >= 0 && g <= 0xffff)
+    ? groups
+    : null;
+}
+
+/** 127.0.0.0/8 (loopback) and 0.0.0.0/8 (this host): never a service a phone reaches. */
+function isOwnIpv4(bytes: readonly number[]): boolean {
+  return bytes[0] === 127 || bytes[0] === 0;
+}
+
+/** The IPv4 address inside an IPv4-compatible, -mapped or -translated IPv6 address, or null. */
+function ipv4InIpv6(groups: readonly number[]): number[] | null {
+  const zeros = (n: number) => groups.slice(0, n).every((g) => g === 0);
+  const carries =
+    zeros(6) || // ::a.b.c.d (also :: and ::1)
+    (zeros(5) && groups[5] === 0xffff) || // ::ffff:a.b.c.d
+    (zeros(4) && groups[4] === 0xffff && groups[5] === 0); // ::ffff:0:a.b.c.d
+  const [g6 = 0, g7 = 0] = groups.slice(6);
+  return carries ? [g6 >> 8, g6 & 0xff, g7 >> 8, g7 & 0xff] : null;
+}
+
+/**
+ * A host of this machine, read from the URL parser's hostname (which has already turned
+ * 127.1, 0x7f.0.0.1, 2130706433 and the like into dotted form, and IPv6 into compressed hex):
+ * localhost and any name under it (with or without the final dot), the loopback and unspecified
+ * IPv4 ranges, and ::1, :: and any IPv6 form carrying one of those IPv4 addresses.
+ */
 function isLoopbackHost(hostname: string): boolean {
-  const h = hostname.toLowerCase();
-  return LOOPBACK_NAMES.has(h) || h.endsWith(".localhost") || /^127\.\d+\.\d+\.\d+$/.test(h);
+  const h = hostname.toLowerCase().replace(/\.+$/, "");
+  if (h === "localhost" || h.endsWith(".localhost")) return true;
+  const ipv6 = ipv6Of(h);
+  const ipv4 = ipv6 ? ipv4InIpv6(ipv6) : ipv4Of(h);
+  return ipv4 !== null && isOwnIpv4(ipv4);
 }
 
 /** Why an address cannot be a device build's service address, or null when it can. */
-function webAddressProblem(name: string, value: string): string | null {
+function webAddressProblem(name: string, value: string, options: { quote?: boolean } = {}): string | null {
   let url: URL | null = null;
   try {
     url = new URL(value);
   } catch {
     // Reported below.
   }
-  if (url?.protocol !== "https:") return `${name} must be an https address (it is "${value}")`;
-  if (isLoopbackHost(url.hostname)) return `${name} must not point at this machine (it is "${value}")`;
+  const it = (options.quote ?? true) ? ` (it is "${value}")` : "";
+  if (url?.protocol !== "https:") return `${name} must be an https address${it}`;
+  if (isLoopbackHost(url.hostname)) return `${name} must not point at this machine${it}`;
   return null;
 }
 
@@ -89,18 +137,38 @@ const ACCOUNT_SETTINGS = [
   "KESTRO_APPLE_CLIENT_ID",
 ] as const satisfies readonly SettingName[];
 
-/** The development Microsoft redirect (its default is made from the development signature). */
+/** The text with every %XX escape undone, again and again until none is left (%253D is still =). */
+function unescaped(value: string): string {
+  let text = value;
+  for (let previous = ""; previous !== text; ) {
+    previous = text;
+    text = text.replace(/%([0-9a-f]{2})/gi, (_, hex: string) =>
+      String.fromCharCode(Number.parseInt(hex, 16)),
+    );
+  }
+  return text;
+}
+
+/** The development signature hash as it stands, unescaped and without its padding. */
+const DEV_MS_SIGNATURE = unescaped(DEV_MS_SIGNATURE_HASH).replace(/=+$/, "");
+
+/**
+ * The development Microsoft redirect (its default is made from the development signature): the
+ * signature found in the value however it is escaped (or not), with or without its padding.
+ */
 function isDevMsRedirect(name: SettingName, value: string): boolean {
   return (
-    name === "KESTRO_MS_REDIRECT_URI" && value.toLowerCase().includes(DEV_MS_SIGNATURE_HASH.toLowerCase())
+    name === "KESTRO_MS_REDIRECT_URI" &&
+    unescaped(value).toLowerCase().includes(DEV_MS_SIGNATURE.toLowerCase())
   );
 }
 
 /**
  * Why these settings cannot make a device build; empty when they can. A device build takes no
  * development value: every service address is https and not this machine, every account and
- * client id is given and is not the development one (compared whatever the case), and the
- * signing key is the real one. Each problem names its setting, never a secret value.
+ * client id is given and is not the development one (compared whatever the case), the signing
+ * key is the real one, and a crash-report address, when given, is https and not this machine.
+ * Each problem names its setting, never a secret value.
  */
 export function deviceBuildProblems(env: BuildEnv): string[] {
   const problems: string[] = [];
@@ -126,6 +194,11 @@ export function deviceBuildProblems(env: BuildEnv): string[] {
     else if (sameText(value, SETTING_DEFAULTS[name]) || isDevMsRedirect(name, value))
       problems.push(`${name} is the development value; set the real one`);
   }
+  // Crash reports are optional; when sent, they go encrypted to a service off this machine. The
+  // address holds the reporting key, so it is not repeated.
+  const dsn = given(env, "KESTRO_SENTRY_DSN");
+  const dsnProblem = dsn === "" ? null : webAddressProblem("KESTRO_SENTRY_DSN", dsn, { quote: false });
+  if (dsnProblem) problems.push(dsnProblem);
   const key = given(env, "KESTRO_SIGNING_KEY");
   if (key === "") {
     problems.push("KESTRO_SIGNING_KEY is not set");
@@ -153,14 +226,14 @@ export const DEVICE_SETTING_DEFAULTS_MODULE = [
 
 /**
  * The development values a device bundle must not hold: every default that is no release default,
- * and the development Microsoft signature. Short ones (a few digits) could occur in any code by
- * chance and are left to the settings check.
+ * and the development Microsoft signature (without its padding, so found with = or %3D after it).
+ * Short ones (a few digits) could occur in any code by chance and are left to the settings check.
  */
 export function developmentValues(): string[] {
   const values = Object.entries(SETTING_DEFAULTS)
     .filter(([name, value]) => value !== "" && !(name in RELEASE_DEFAULTS))
     .map(([, value]) => value);
-  return [...new Set([...values, DEV_MS_SIGNATURE_HASH])].filter((v) => v.length >= 12);
+  return [...new Set([...values, DEV_MS_SIGNATURE])].filter((v) => v.length >= 12);
 }
 
 /** The message a refused device build stops with (it never shows a setting's secret value). */
