@@ -6,17 +6,28 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
  * ("Last call is not null"), else keeps this one and opens Apple's page in a Custom Tab (the
  * request's nonce goes into it); the provider never hears that a tab was closed; a return from
  * Apple's page reaches whichever provider is in place and answers its kept call, or is dropped
- * when it keeps none.
+ * when it keeps none; the tokens of an answer are kept in the app's plain preferences (restored by
+ * the next provider) until `logout`, which refuses when the provider holds no identity token.
  */
 const plugin = vi.hoisted(() => {
   interface Kept {
     resolve: (v: unknown) => void;
     reject: (e: unknown) => void;
   }
+  interface Tokens {
+    idToken: string;
+    refreshToken: string;
+    accessToken: string;
+  }
   class Provider {
     lastcall: Kept | null = null;
+    idToken: string | null = state.prefs?.idToken ?? null;
   }
-  const state = { provider: null as Provider | null, tabs: [] as Array<{ nonce: string | undefined }> };
+  const state = {
+    provider: null as Provider | null,
+    tabs: [] as Array<{ nonce: string | undefined }>,
+    prefs: null as Tokens | null,
+  };
   const SocialLogin = {
     initialize: vi.fn(async (options: { apple?: { clientId?: string; redirectUrl?: string } }) => {
       const apple = options.apple;
@@ -24,6 +35,13 @@ const plugin = vi.hoisted(() => {
       if (!apple.clientId) throw new Error("apple.android.clientId is null or empty");
       if (!apple.redirectUrl) throw new Error("apple.android.redirectUrl is null or empty");
       state.provider = new Provider();
+    }),
+    logout: vi.fn(async (request: { provider: string }) => {
+      const provider = state.provider;
+      if (request.provider !== "apple" || !provider) throw new Error("Cannot find provider");
+      if (!provider.idToken) throw new Error("Not logged in; Cannot logout");
+      state.prefs = null;
+      provider.idToken = null;
     }),
     login: vi.fn(
       (request: { provider: string; options: { scopes?: string[]; nonce?: string } }) =>
@@ -52,6 +70,8 @@ const plugin = vi.hoisted(() => {
     if (!provider || !kept) return;
     provider.lastcall = null;
     const idToken = identityToken(state.tabs[index].nonce, sub);
+    state.prefs = { idToken, refreshToken: "r-1", accessToken: "a-1" };
+    provider.idToken = idToken;
     kept.resolve({
       provider: "apple",
       result: {
@@ -114,6 +134,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   plugin.state.provider = null;
   plugin.state.tabs = [];
+  plugin.state.prefs = null;
   plugin.SocialLogin.initialize.mockClear();
   plugin.SocialLogin.login.mockClear();
   system = fakeSystem();
@@ -157,6 +178,7 @@ describe("Sign in with Apple on the device", () => {
       familyName: null,
       userIdentifier: "001.abc",
     });
+    await vi.waitFor(() => expect(plugin.state.prefs).toBeNull());
   });
 
   it("takes a closed Apple page as a cancel, and the next try opens Apple's page again and signs in", async () => {

@@ -96,8 +96,11 @@ export function createCapacitorAppleSignIn(
   /** Ends the attempt still waiting, if any, as cancelled. */
   let endWaiting: (() => void) | null = null;
 
-  /** The plugin's answer, or the attempt's end when the person came back from Apple without one. */
-  const answerOf = (call: Promise<PluginResult>) =>
+  /**
+   * The plugin's answer to `call()`, or the attempt's end when the person came back from Apple
+   * without one. The app's state is followed from before the call, so the tab's pause is seen.
+   */
+  const answerOf = (call: () => Promise<PluginResult>) =>
     new Promise<PluginResult>((resolve, reject) => {
       let away = false;
       let returned = false;
@@ -136,7 +139,7 @@ export function createCapacitorAppleSignIn(
         }),
       );
       endWaiting = giveUp;
-      call.then(
+      call().then(
         (answer) => end(() => resolve(answer)),
         (e: unknown) => end(() => reject(e)),
       );
@@ -148,9 +151,12 @@ export function createCapacitorAppleSignIn(
       try {
         await init();
         const nonce = newNonce();
-        const { result } = await answerOf(
+        const { result } = await answerOf(() =>
           SocialLogin.login({ provider: "apple", options: { scopes: pluginScopes(scopes), nonce } }),
         );
+        // The plugin keeps the tokens it got (a refresh token among them) in plain preferences;
+        // signing it out wipes them. The credential goes to the caller alone.
+        void SocialLogin.logout({ provider: "apple" }).catch(() => {});
         const identityToken = result.idToken || null;
         if (identityToken !== null && nonceOf(identityToken) !== nonce)
           throw new Error("the Apple credential answers another request");
