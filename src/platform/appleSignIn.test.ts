@@ -193,6 +193,16 @@ describe("Sign in with Apple on the device", () => {
     await expect(second.outcome).resolves.toMatchObject({ userIdentifier: "001.second" });
   });
 
+  it("leaves no tokens in the plugin's preferences from an answer that comes after a cancel", async () => {
+    const { outcome, tab } = await start();
+    system.back();
+    await vi.advanceTimersByTimeAsync(APPLE_RESUME_GRACE_MS);
+    await expect(outcome).rejects.toBeInstanceOf(AppleSignInCancelled);
+    plugin.returnFrom(tab);
+    expect(plugin.state.prefs).not.toBeNull();
+    await vi.waitFor(() => expect(plugin.state.prefs).toBeNull());
+  });
+
   it("waits for the plugin's exchange after a return came in, however long the app has been back", async () => {
     const { outcome, tab } = await start();
     system.link("kestro://apple?success=true&code=c");

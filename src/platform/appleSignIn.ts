@@ -106,7 +106,10 @@ export function createCapacitorAppleSignIn(
       let returned = false;
       let timer: ReturnType<typeof setTimeout> | undefined;
       const stops: Array<() => void> = [];
+      let over = false;
       const end = (outcome: () => void) => {
+        if (over) return;
+        over = true;
         clearTimeout(timer);
         for (const stop of stops) stop();
         if (endWaiting === giveUp) endWaiting = null;
@@ -140,7 +143,13 @@ export function createCapacitorAppleSignIn(
       );
       endWaiting = giveUp;
       call().then(
-        (answer) => end(() => resolve(answer)),
+        (answer) => {
+          // The plugin keeps the tokens it got (a refresh token among them) in plain preferences,
+          // also for an answer that came after the attempt was given up; signing it out wipes
+          // them. The credential goes to the caller alone.
+          void SocialLogin.logout({ provider: "apple" }).catch(() => {});
+          end(() => resolve(answer));
+        },
         (e: unknown) => end(() => reject(e)),
       );
     });
@@ -154,9 +163,6 @@ export function createCapacitorAppleSignIn(
         const { result } = await answerOf(() =>
           SocialLogin.login({ provider: "apple", options: { scopes: pluginScopes(scopes), nonce } }),
         );
-        // The plugin keeps the tokens it got (a refresh token among them) in plain preferences;
-        // signing it out wipes them. The credential goes to the caller alone.
-        void SocialLogin.logout({ provider: "apple" }).catch(() => {});
         const identityToken = result.idToken || null;
         if (identityToken !== null && nonceOf(identityToken) !== nonce)
           throw new Error("the Apple credential answers another request");
