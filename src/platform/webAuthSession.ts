@@ -1,5 +1,5 @@
-import { App } from "@capacitor/app";
 import { Browser } from "@capacitor/browser";
+import { type AppLinksApi, appLinks } from "./appLinks";
 import { platformSlot } from "./slot";
 
 /**
@@ -39,33 +39,48 @@ function checkStart(url: string): void {
   if (protocol !== "https:" && protocol !== "http:") throw new Error("the session opens only web addresses");
 }
 
-/** On the device: the system browser, ended by the app being opened with the scheme's URL. */
-function createCapacitorSession(): WebAuthSession {
+/**
+ * True when `returned` is the return of the attempt that opened `opened`: the callback scheme and
+ * the same `state` as the opened address carries (the provider hands it back unchanged).
+ */
+export function isReturnOf(returned: string, opened: string, callbackScheme: string): boolean {
+  if (!hasScheme(returned, callbackScheme)) return false;
+  return new URL(returned).searchParams.get("state") === new URL(opened).searchParams.get("state");
+}
+
+/** How long after the browser reports that it closed a return may still come in. */
+export const LATE_RETURN_MS = 500;
+
+/**
+ * On the device: the system browser, ended by the app being opened with this attempt's return.
+ * Any other address (an earlier attempt's late return, another state) is dropped and the attempt
+ * goes on waiting.
+ */
+export function createCapacitorSession(links: AppLinksApi = appLinks): WebAuthSession {
   return {
     async authenticate(url, callbackScheme) {
       checkStart(url);
       return new Promise<string>((resolve, reject) => {
         let settled = false;
-        const handles: Array<Promise<{ remove: () => Promise<void> }>> = [];
+        const stops: Array<() => void> = [];
         const finish = (outcome: () => void) => {
           if (settled) return;
           settled = true;
-          for (const h of handles) void h.then((x) => x.remove()).catch(() => {});
+          for (const stop of stops) stop();
           outcome();
         };
-        handles.push(
-          App.addListener("appUrlOpen", (event) => {
-            if (!hasScheme(event.url, callbackScheme)) return;
-            finish(() => resolve(event.url));
+        stops.push(
+          links.onLink((returned) => {
+            if (!isReturnOf(returned, url, callbackScheme)) return;
+            finish(() => resolve(returned));
             void Browser.close().catch(() => {});
           }),
         );
-        handles.push(
-          Browser.addListener("browserFinished", () => {
-            // The deep link may arrive just after the browser reports that it closed.
-            setTimeout(() => finish(() => reject(new WebAuthCancelled())), 500);
-          }),
-        );
+        const finished = Browser.addListener("browserFinished", () => {
+          // The return may arrive just after the browser reports that it closed.
+          setTimeout(() => finish(() => reject(new WebAuthCancelled())), LATE_RETURN_MS);
+        });
+        stops.push(() => void finished.then((h) => h.remove()).catch(() => {}));
         Browser.open({ url }).catch((e: unknown) => finish(() => reject(e)));
       });
     },
@@ -85,6 +100,6 @@ function createBrowserSession(): WebAuthSession {
 
 // The device build has no simulated browser.
 export const webAuthSession = platformSlot<WebAuthSession>(
-  createCapacitorSession,
-  KESTRO_DEVICE_BUILD ? createCapacitorSession : createBrowserSession,
+  () => createCapacitorSession(),
+  KESTRO_DEVICE_BUILD ? () => createCapacitorSession() : createBrowserSession,
 );
