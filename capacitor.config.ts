@@ -22,8 +22,9 @@ const config: CapacitorConfig = {
   plugins: {
     // Plain fetch with CORS: requests are signed over the exact bytes the page sends.
     CapacitorHttp: { enabled: false },
-    // The notifications the app posts itself use the launcher icon (see NotificationUtil).
-    LocalNotifications: { smallIcon: "ic_launcher_app" },
+    // The default icon of the notifications the app posts itself: a drawable of the host (the
+    // plugin looks among the drawables only; see NotificationUtil).
+    LocalNotifications: { smallIcon: "ic_notification_app" },
     FirebaseMessaging: { presentationOptions: ["badge", "sound", "alert"] },
   },
 };

@@ -81,6 +81,13 @@ export function createSentryReporter(native: boolean): CrashReporterApi {
             beforeBreadcrumb ? (beforeBreadcrumb(crumb as CrashBreadcrumb) as typeof crumb | null) : crumb,
         };
         if (native) {
+          // Events of this page pass the sample rate and the filter here, then go out through the
+          // native SDK. Crashes and hangs that the native SDK catches itself do not: its Android
+          // start takes the endpoint, environment and debug flag from these options but never the
+          // sample rate, the session tracking flag (never handed over) or a filter (it sets its
+          // own). The host sets those two in its manifest ("io.sentry.sample-rate" 0.1,
+          // "io.sentry.auto-session-tracking.enable" false), which the native start reads first.
+          // The hang detection flag below reaches iOS only; on Android it is on by default.
           const capacitor = await import("@sentry/capacitor");
           capacitor.init(
             {

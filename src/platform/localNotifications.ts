@@ -12,6 +12,13 @@ export interface NotificationChannelSpec {
   vibration: boolean;
 }
 
+/**
+ * An Android drawable resource ("@drawable/name"). The plugin looks a notification's icon up among
+ * the drawables only (a mipmap, say, is never found), and shows the system's info icon for a name
+ * it cannot find.
+ */
+export type DrawableResource = `@drawable/${string}`;
+
 export interface LocalNotificationRequest {
   /** Posting with an id that shows already replaces that notification. */
   id: number;
@@ -20,13 +27,16 @@ export interface LocalNotificationRequest {
   /** Handed back to the tap handler. */
   payload: string;
   channelId: string;
-  smallIcon: string;
+  smallIcon: DrawableResource;
 }
 
 /** Local notifications: one channel, show, launch tap, cancel all. */
 export interface LocalNotificationsService {
   /** Prepares the service; `onTap` receives the payload of every tapped notification of the app. */
-  initialize(options: { defaultIcon: string; onTap: (payload: string | null) => void }): Promise<void>;
+  initialize(options: {
+    defaultIcon: DrawableResource;
+    onTap: (payload: string | null) => void;
+  }): Promise<void>;
   /** Creates the channel unless it exists. */
   ensureChannel(channel: NotificationChannelSpec): Promise<void>;
   /** Whether a tap on one of the app's notifications launched the app, and its payload. */
@@ -45,9 +55,14 @@ function deliverTap(payload: unknown): void {
 
 let nativeListening = false;
 
-/** Android resources are named without their folder ("@mipmap/x" -> "x"). */
-function resourceName(icon: string): string {
-  return icon.replace(/^@\w+\//, "");
+/** The plugin takes a drawable by its bare name ("@drawable/x" -> "x"). */
+function drawableName(icon: DrawableResource): string {
+  return icon.slice("@drawable/".length);
+}
+
+/** How the plugin answers a call the system cannot serve (channels below Android 8). */
+function isUnavailable(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === "UNAVAILABLE";
 }
 
 const nativeNotifications: LocalNotificationsService = {
@@ -61,7 +76,14 @@ const nativeNotifications: LocalNotificationsService = {
     nativeListening = true;
   },
   async ensureChannel(channel) {
-    const { channels } = await LocalNotifications.listChannels();
+    let channels: Array<{ id: string }>;
+    try {
+      ({ channels } = await LocalNotifications.listChannels());
+    } catch (error) {
+      // Android 7 has no channels: every notification takes its look (priority, sound) itself.
+      if (isUnavailable(error)) return;
+      throw error;
+    }
     if (channels.some((c) => c.id === channel.id)) return;
     await LocalNotifications.createChannel({
       id: channel.id,
@@ -77,6 +99,10 @@ const nativeNotifications: LocalNotificationsService = {
     return { launchedByTap: false, payload: null };
   },
   async show(n) {
+    // Scheduling asks for the permission itself on Android 13 and later, so an incoming message
+    // would bring up the prompt; like the browser, a notification without the permission fails.
+    const { display } = await LocalNotifications.checkPermissions();
+    if (display !== "granted") throw new Error("notifications are not permitted");
     await LocalNotifications.schedule({
       notifications: [
         {
@@ -84,8 +110,13 @@ const nativeNotifications: LocalNotificationsService = {
           title: n.title,
           body: n.body,
           channelId: n.channelId,
-          smallIcon: resourceName(n.smallIcon),
+          smallIcon: drawableName(n.smallIcon),
           autoCancel: true,
+          // Shown at once: no alarm. Left to its default, an exact alarm is wanted, and the plugin
+          // first sends the person to the system's alarm settings wherever the app may not set one.
+          isExactNotification: false,
+          // The plugin's high priority (heads-up on Android 7, where there is no channel).
+          foreground: true,
           extra: { payload: n.payload },
         },
       ],

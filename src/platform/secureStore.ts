@@ -1,4 +1,5 @@
 import { SecureStorage } from "@aparajita/capacitor-secure-storage";
+import { Directory, Encoding, Filesystem } from "@capacitor/filesystem";
 import { isNativeRuntime } from "./runtime";
 import { writeThrough } from "./writeThrough";
 
@@ -59,16 +60,132 @@ class MirroredSecureStore implements SecureStore {
 
 // --- device backend ---------------------------------------------------------------------------
 
-const capacitorSecureBackend: SecureBackend = {
-  keys: () => SecureStorage.keys(),
-  read: (key) => SecureStorage.getItem(key),
-  async write(key, value) {
-    await SecureStorage.setItem(key, value);
+/**
+ * The names of the device's secure entries, kept beside them. The plugin lists an entry by its
+ * key in the key store, while the sealed value sits in the app's shared preferences: a backup
+ * brings the values back onto a new phone without their keys (those never leave the key store),
+ * and such an entry is neither listed nor readable (it reads as absent). The names listed here
+ * come back with the values, and make such an entry known, so that it is reported as lost.
+ * Names only: never a value.
+ */
+export interface SecureEntryIndex {
+  /** The listed names; null when there is no readable list yet. */
+  load(): Promise<string[] | null>;
+  save(names: string[]): Promise<void>;
+}
+
+/** In the app's own files, which a backup restores together with the shared preferences. */
+const ENTRY_INDEX_FILE = "secure-entries.json";
+
+export const deviceSecureEntryIndex: SecureEntryIndex = {
+  async load() {
+    let text: string;
+    try {
+      const { data } = await Filesystem.readFile({
+        path: ENTRY_INDEX_FILE,
+        directory: Directory.Data,
+        encoding: Encoding.UTF8,
+      });
+      text = typeof data === "string" ? data : await data.text();
+    } catch {
+      return null;
+    }
+    try {
+      const names: unknown = JSON.parse(text);
+      return Array.isArray(names) && names.every((n) => typeof n === "string") ? names : null;
+    } catch {
+      return null;
+    }
   },
-  async remove(key) {
-    await SecureStorage.removeItem(key);
+  async save(names) {
+    await Filesystem.writeFile({
+      path: ENTRY_INDEX_FILE,
+      directory: Directory.Data,
+      encoding: Encoding.UTF8,
+      data: JSON.stringify(names),
+    });
   },
 };
+
+/** An entry whose value came back without the key that opens it. The name stays out of the text. */
+export class SecureEntryLost extends Error {
+  constructor() {
+    super("the secure entry's key is gone (a restore onto another phone, or the key store was reset)");
+    this.name = "SecureEntryLost";
+  }
+}
+
+/**
+ * The plugin-backed store, with the list of its entries' names. An entry that the list names but
+ * that reads as absent has lost its key: reading it fails, so that the loader reports and drops it.
+ */
+export function createCapacitorSecureBackend(
+  index: SecureEntryIndex = deviceSecureEntryIndex,
+): SecureBackend {
+  let listed: Set<string> | null = null;
+  /** Entries found without their key: their stale values go when they are removed. */
+  const lost = new Set<string>();
+  let saving: Promise<void> = Promise.resolve();
+
+  /** Saves the list as it stands, after any save still running. */
+  function saveList(): Promise<void> {
+    const names = [...(listed ?? [])];
+    saving = saving.catch(() => {}).then(() => index.save(names));
+    return saving;
+  }
+
+  async function list(): Promise<Set<string>> {
+    if (listed) return listed;
+    const [aliases, saved] = await Promise.all([SecureStorage.keys(), index.load().catch(() => null)]);
+    const names = new Set(saved ?? []);
+    const known = names.size;
+    for (const key of aliases) names.add(key);
+    listed = names;
+    // A first start, or entries written while the list could not be saved.
+    if (saved === null || names.size !== known) await saveList().catch(() => {});
+    return names;
+  }
+
+  return {
+    async keys() {
+      return [...(await list())];
+    },
+    async read(key) {
+      const value = await SecureStorage.getItem(key);
+      if (value === null && (await list()).has(key)) {
+        lost.add(key);
+        throw new SecureEntryLost();
+      }
+      return value;
+    },
+    async write(key, value) {
+      await SecureStorage.setItem(key, value);
+      lost.delete(key);
+      const names = await list();
+      if (!names.has(key)) {
+        names.add(key);
+        await saveList();
+      }
+    },
+    async remove(key) {
+      // The plugin removes a value only together with its key: a value whose key is gone is first
+      // sealed anew (with a new key), so that nothing of it stays behind for the next backup.
+      if (lost.delete(key)) await SecureStorage.setItem(key, "");
+      await SecureStorage.removeItem(key);
+      // Listed until it is gone: a removal cut short reads as lost next time, never as a value
+      // that came back.
+      const names = await list();
+      if (names.delete(key)) await saveList();
+    },
+  };
+}
+
+let capacitorBackend: SecureBackend | null = null;
+
+function capacitorSecureBackend(): SecureBackend {
+  capacitorBackend ??= createCapacitorSecureBackend();
+  return capacitorBackend;
+}
 
 // --- browser backend --------------------------------------------------------------------------
 
@@ -238,7 +355,7 @@ export async function openSecureStore(
   backend?: SecureBackend,
   onUnreadable?: UnreadableEntryHandler,
 ): Promise<SecureStore> {
-  const b = backend ?? (isNativeRuntime() ? capacitorSecureBackend : await browserSecureBackend());
+  const b = backend ?? (isNativeRuntime() ? capacitorSecureBackend() : await browserSecureBackend());
   const keyLoss = b.takeKeyLoss?.() ?? null;
   if (keyLoss !== null) {
     try {

@@ -1,6 +1,7 @@
 import { PushMsgModel } from "../models/PushMsgModel";
 import { type BadgeService, openBadge } from "../platform/badge";
 import {
+  type DrawableResource,
   type LocalNotificationsService,
   type NotificationChannelSpec,
   openLocalNotifications,
@@ -38,7 +39,11 @@ export function routePushTap(payload: string): void {
   });
 }
 
-const ICON = "@mipmap/ic_launcher_app";
+/**
+ * The app's notification icon, which the host carries as a drawable: the plugin looks icons up
+ * among the drawables only, and a launcher icon under mipmap would show as the system's info icon.
+ */
+export const NOTIFICATION_ICON: DrawableResource = "@drawable/ic_notification_app";
 
 export const KESTRO_CHANNEL: NotificationChannelSpec = {
   id: "kestro_message",
@@ -76,7 +81,10 @@ export class NotificationUtil {
   async init(): Promise<boolean> {
     if (this.isInitialized) return true;
     try {
-      await this.service.initialize({ defaultIcon: ICON, onTap: (payload) => this.onClick(payload) });
+      await this.service.initialize({
+        defaultIcon: NOTIFICATION_ICON,
+        onTap: (payload) => this.onClick(payload),
+      });
       await this.service.ensureChannel(KESTRO_CHANNEL);
       const launch = await this.service.launchDetails();
       if (launch.launchedByTap) this.onClick(launch.payload);
@@ -107,7 +115,7 @@ export class NotificationUtil {
         body,
         payload,
         channelId: KESTRO_CHANNEL.id,
-        smallIcon: ICON,
+        smallIcon: NOTIFICATION_ICON,
       });
     } catch (e) {
       debug(`show failed: ${e instanceof Error ? e.message : String(e)}`);
