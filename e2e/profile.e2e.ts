@@ -132,6 +132,19 @@ function dotAvif(width = 64, height = 64): Buffer {
   return Buffer.concat([ftyp, meta(frameAt), box("mdat", DOT_AV1)]);
 }
 
+/** An icon file holding one picture, a PNG. */
+function pngIcon(png: Buffer, width: number, height: number): Buffer {
+  const head = Buffer.alloc(22);
+  head.writeUInt16LE(1, 2);
+  head.writeUInt16LE(1, 4);
+  head.set([width & 255, height & 255, 0, 0], 6);
+  head.writeUInt16LE(1, 10);
+  head.writeUInt16LE(32, 12);
+  head.writeUInt32LE(png.length, 14);
+  head.writeUInt32LE(22, 18);
+  return Buffer.concat([head, png]);
+}
+
 /** The JPEG with a stray byte between its first two segments, which decoders skip. */
 function withStrayByte(jpeg: Buffer): Buffer {
   const firstEnd = 4 + jpeg.readUInt16BE(4);
@@ -240,6 +253,7 @@ test.describe("Change avatar", () => {
     ["a 1.2 MB PNG of 20000 x 20000", () => statedPng(20_000, 20_000, 1_200_000), "huge.png", TOO_LARGE],
     ["a PNG of 8000 x 8000", () => greyPng(8000, 8000), "big.png", TOO_LARGE],
     ["an AVIF that states 9000 x 9000", () => dotAvif(9000, 9000), "big.avif", TOO_LARGE],
+    ["an icon holding a PNG of 8000 x 8000", () => pngIcon(greyPng(8000, 8000), 0, 0), "big.ico", TOO_LARGE],
   ] as const) {
     test(`${what} is turned away at once, before the crop editor`, async ({ page, api }) => {
       await openAtHome(page, api, "ChangeAvatarPage");
@@ -270,6 +284,7 @@ test.describe("Change avatar", () => {
 
   for (const [what, file, name, size] of [
     ["an AVIF", async () => dotAvif(), "dot.avif", [64, 64]],
+    ["an icon", async () => pngIcon(greyPng(64, 64), 64, 64), "grey.ico", [64, 64]],
     [
       "a JPEG with a stray byte between its segments",
       async (page: Page) => withStrayByte(await drawnJpeg(page)),

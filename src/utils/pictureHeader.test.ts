@@ -14,6 +14,8 @@ describe("readPictureHeader", () => {
     ["webp", pictureFiles.webpExtended(16_000_000, 3), 16_000_000, 3],
     ["bmp", pictureFiles.bmp(300, 200), 300, 200],
     ["jpeg", pictureFiles.jpegWithStrayBytes(4032, 3024), 4032, 3024],
+    ["ico", pictureFiles.ico(256, 256), 256, 256],
+    ["ico", pictureFiles.ico(20_000, 20_000), 20_000, 20_000],
     ["avif", pictureFiles.avif(640, 480), 640, 480],
     ["avif", pictureFiles.avif(9000, 9000, { associations: false }), 9000, 9000],
     [

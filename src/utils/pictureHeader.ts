@@ -1,9 +1,9 @@
 // What a picture file says of itself before anything decodes it: its format and its size in
-// pixels, read from the header alone (JPEG, PNG, GIF, WebP, BMP, and AVIF and HEIF from the image
-// properties of their container). A file whose header states no size reads as none; whether the
+// pixels, read from the header alone (JPEG, PNG, GIF, WebP, BMP, icons, and AVIF and HEIF from
+// the image properties of their container). A file whose header states no size reads as none; whether the
 // phone opens it is then for its decoder to say.
 
-export type PictureFormat = "jpeg" | "png" | "gif" | "webp" | "bmp" | "avif" | "heif";
+export type PictureFormat = "jpeg" | "png" | "gif" | "webp" | "bmp" | "ico" | "avif" | "heif";
 
 export interface PictureSize {
   width: number;
@@ -34,6 +34,8 @@ const u16le = (b: Uint8Array, at: number) => b[at] | (b[at + 1] << 8);
 const u24le = (b: Uint8Array, at: number) => b[at] | (b[at + 1] << 8) | (b[at + 2] << 16);
 const u32be = (b: Uint8Array, at: number) =>
   ((b[at] << 24) | (b[at + 1] << 16) | (b[at + 2] << 8) | b[at + 3]) >>> 0;
+const u32le = (b: Uint8Array, at: number) =>
+  (b[at] | (b[at + 1] << 8) | (b[at + 2] << 16) | (b[at + 3] << 24)) >>> 0;
 const i32le = (b: Uint8Array, at: number) => b[at] | (b[at + 1] << 8) | (b[at + 2] << 16) | (b[at + 3] << 24);
 
 function png(b: Uint8Array): PictureHeader | null {
@@ -67,6 +69,34 @@ function bmp(b: Uint8Array): PictureHeader | null {
   if (dib === 12) return { format: "bmp", width: u16le(b, 18), height: u16le(b, 20) };
   if (dib < 40) return null;
   return { format: "bmp", width: Math.abs(i32le(b, 18)), height: Math.abs(i32le(b, 22)) };
+}
+
+/**
+ * An icon or cursor file: the largest of its pictures, each as its directory states it or, for a
+ * picture stored as PNG or as a bitmap, as that picture's own header states it when that is more.
+ */
+function ico(b: Uint8Array): PictureHeader | null {
+  if (!(b.length >= 6 && b[0] === 0 && b[1] === 0 && (b[2] === 1 || b[2] === 2) && b[3] === 0)) return null;
+  const count = u16le(b, 4);
+  if (count === 0 || 6 + count * 16 > b.length) return null;
+  let best: PictureSize = { width: 0, height: 0 };
+  for (let i = 0; i < count; i++) {
+    const entry = 6 + i * 16;
+    let width = b[entry] || 256;
+    let height = b[entry + 1] || 256;
+    const at = u32le(b, entry + 12);
+    const inner = png(b.subarray(at, at + 24));
+    if (inner) {
+      width = inner.width;
+      height = inner.height;
+    } else if (at + 12 <= b.length && i32le(b, at) >= 40) {
+      // A bitmap's height counts its transparency mask too.
+      width = Math.max(width, Math.abs(i32le(b, at + 4)));
+      height = Math.max(height, Math.ceil(Math.abs(i32le(b, at + 8)) / 2));
+    }
+    if (width * height > best.width * best.height) best = { width, height };
+  }
+  return { format: "ico", ...best };
 }
 
 // Start-of-frame markers: C0 to CF but DHT (C4), JPG (C8) and DAC (CC).
@@ -193,7 +223,8 @@ function primaryProperties(b: Uint8Array, pitm: Box | undefined, ipma: Box | und
 
 /** The format and pixel size that the file's header states; null for anything else. */
 export function readPictureHeader(bytes: Uint8Array): PictureHeader | null {
-  const header = jpeg(bytes) ?? png(bytes) ?? gif(bytes) ?? webp(bytes) ?? bmp(bytes) ?? isoImage(bytes);
+  const header =
+    jpeg(bytes) ?? png(bytes) ?? gif(bytes) ?? webp(bytes) ?? bmp(bytes) ?? isoImage(bytes) ?? ico(bytes);
   if (!header || header.width <= 0 || header.height <= 0) return null;
   return header;
 }

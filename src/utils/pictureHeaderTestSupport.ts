@@ -130,6 +130,31 @@ export const pictureFiles = {
   /** A HEIF whose items have these extents (a grid and its tiles, a thumbnail). */
   heif: (extents: Array<[number, number]>, options?: IsoImageOptions) =>
     isoImage(["heic", "mif1", "heic"], extents, options),
+  /** An icon file with one 16 x 16 bitmap, and a PNG picture of the given size. */
+  ico: (w: number, h: number): number[] => {
+    const bitmap = [...le32(40), ...le32(16), ...le32(32), 1, 0, 32, 0];
+    const picture = pictureFiles.png(w, h);
+    const at = 6 + 2 * 16;
+    const entry = (size: number, bytes: number, offset: number) => [
+      size,
+      size,
+      0,
+      0,
+      1,
+      0,
+      32,
+      0,
+      ...le32(bytes),
+      ...le32(offset),
+    ];
+    return [
+      ...[0, 0, 1, 0, ...le16(2)],
+      ...entry(16, bitmap.length, at),
+      ...entry(0, picture.length, at + bitmap.length),
+      ...bitmap,
+      ...picture,
+    ];
+  },
   gif: (w: number, h: number) => [...text("GIF89a"), ...le16(w), ...le16(h), 0, 0, 0],
   webpLossy: (w: number, h: number) => [
     ...text("RIFF"),

@@ -103,6 +103,7 @@ describe("ChangeAvatarViewModel", () => {
       null,
     ],
     ["an AVIF of 640 x 480", bytesOf(pictureFiles.avif(640, 480)), null],
+    ["an icon holding a PNG of 20000 x 20000", bytesOf(pictureFiles.ico(20_000, 20_000)), TOO_LARGE],
     ["an AVIF of 8000 x 8000", bytesOf(pictureFiles.avif(8000, 8000)), TOO_LARGE],
     [
       "a HEIF of 4032 x 3024 with its thumbnail",
@@ -153,8 +154,10 @@ describe("ChangeAvatarViewModel", () => {
     ["decodes past the limit", { width: 8000, height: 8000 }, TOO_LARGE],
     ["does not decode", "fails" as const, NOT_A_PICTURE],
   ])("a file whose header states no size is judged by the decoder: it %s", async (_n, decoded, refusal) => {
-    // As an icon file: a picture the phone opens, in a format whose size is not read here.
-    const { vm, pages, dialogs } = await page(new Uint8Array([0, 0, 1, 0, 1, 0, 0, 0, 0, 0, 1, 0, 32, 0]));
+    // Bytes in no format whose size is read here; the decoder's answer is the test's.
+    const { vm, pages, dialogs } = await page(
+      new Uint8Array([0x4b, 0x53, 0x01, 0x00, 0x10, 0x00, 0x10, 0x00]),
+    );
     vm.decode = async () => decoded;
     await vm.requestPhotosPermission();
     await vi.waitFor(() => expect(pages.length + dialogs.mock.calls.length).toBe(1));
