@@ -1,7 +1,7 @@
 // What a picture file says of itself before anything decodes it: its format and its size in
 // pixels, read from the header alone (JPEG, PNG, GIF, WebP, BMP, icons, and AVIF and HEIF from
-// the image properties of their container). A file whose header states no size reads as none; whether the
-// phone opens it is then for its decoder to say.
+// the image properties of their container), as leniently as decoders read them. A file whose
+// header states no size reads as none; whether the phone opens it is then for its decoder to say.
 
 export type PictureFormat = "jpeg" | "png" | "gif" | "webp" | "bmp" | "ico" | "avif" | "heif";
 
