@@ -80,6 +80,77 @@ function padded(file: Buffer, bytes: number): Buffer {
   return out;
 }
 
+/**
+ * The AV1 key frame (sequence header and frame) of a 64 x 64 picture of our own, a white dot on
+ * green, 4:2:0, as an AV1 encoder made it.
+ */
+const DOT_AV1 = Buffer.from(
+  "12000a0918157ffd82021a0d0832561c8029a69a4400d82c0f256e503539f162d25a86dce60b1a361383afb8245472" +
+    "4386542d289eb31ba7134729d871324e0f59d0ae9d49b1d3603987829f5a47d6350bf4cbec379e94d0ebcad20a252b" +
+    "a49630ff11cd70",
+  "hex",
+);
+
+/** An AVIF still picture around the dot's frame, its stated size that given (the frame's own by default). */
+function dotAvif(width = 64, height = 64): Buffer {
+  const u32 = (n: number) => {
+    const b = Buffer.alloc(4);
+    b.writeUInt32BE(n);
+    return b;
+  };
+  const box = (type: string, ...parts: Buffer[]) => {
+    const body = Buffer.concat(parts);
+    return Buffer.concat([u32(8 + body.length), Buffer.from(type, "latin1"), body]);
+  };
+  const full = (type: string, version: number, flags: number, ...parts: Buffer[]) =>
+    box(type, Buffer.from([version, flags >> 16, (flags >> 8) & 255, flags & 255]), ...parts);
+  const bytes = (...values: number[]) => Buffer.from(values);
+  const ftyp = box("ftyp", Buffer.from("avif"), u32(0), Buffer.from("avifmif1miaf"));
+  const meta = (frameAt: number) =>
+    full(
+      "meta",
+      0,
+      0,
+      full("hdlr", 0, 0, u32(0), Buffer.from("pict"), Buffer.alloc(13)),
+      full("pitm", 0, 0, bytes(0, 1)),
+      // One item, one extent: 4-byte offsets and lengths.
+      full("iloc", 0, 0, bytes(0x44, 0x00, 0, 1, 0, 1, 0, 0, 0, 1), u32(frameAt), u32(DOT_AV1.length)),
+      full("iinf", 0, 0, bytes(0, 1), full("infe", 2, 0, bytes(0, 1, 0, 0), Buffer.from("av01"), bytes(0))),
+      box(
+        "iprp",
+        box(
+          "ipco",
+          full("ispe", 0, 0, u32(width), u32(height)),
+          full("pixi", 0, 0, bytes(3, 8, 8, 8)),
+          box("av1C", bytes(0x81, 0x00, 0x0c, 0x00)),
+        ),
+        // Item 1: the extent, the depth and (essential) the coding configuration.
+        full("ipma", 0, 0, u32(1), bytes(0, 1, 3, 0x01, 0x02, 0x83)),
+      ),
+    );
+  const frameAt = ftyp.length + meta(0).length + 8;
+  return Buffer.concat([ftyp, meta(frameAt), box("mdat", DOT_AV1)]);
+}
+
+/** An icon file holding one picture, a PNG. */
+function pngIcon(png: Buffer, width: number, height: number): Buffer {
+  const head = Buffer.alloc(22);
+  head.writeUInt16LE(1, 2);
+  head.writeUInt16LE(1, 4);
+  head.set([width & 255, height & 255, 0, 0], 6);
+  head.writeUInt16LE(1, 10);
+  head.writeUInt16LE(32, 12);
+  head.writeUInt32LE(png.length, 14);
+  head.writeUInt32LE(22, 18);
+  return Buffer.concat([head, png]);
+}
+
+/** The JPEG with a stray byte between its first two segments, which decoders skip. */
+function withStrayByte(jpeg: Buffer): Buffer {
+  const firstEnd = 4 + jpeg.readUInt16BE(4);
+  return Buffer.concat([jpeg.subarray(0, firstEnd), Buffer.from([0x00]), jpeg.subarray(firstEnd)]);
+}
+
 /** Opens the library from the upload button and hands the chooser a file. */
 async function pickFromLibrary(page: Page, buffer: Buffer, name = "photo.jpg") {
   await page.getByRole("button", { name: "Upload avatar" }).click();
@@ -181,6 +252,8 @@ test.describe("Change avatar", () => {
     ["a PNG cut after its header", () => greyPng(64, 64).subarray(0, 40), "cut.png", NOT_A_PICTURE],
     ["a 1.2 MB PNG of 20000 x 20000", () => statedPng(20_000, 20_000, 1_200_000), "huge.png", TOO_LARGE],
     ["a PNG of 8000 x 8000", () => greyPng(8000, 8000), "big.png", TOO_LARGE],
+    ["an AVIF that states 9000 x 9000", () => dotAvif(9000, 9000), "big.avif", TOO_LARGE],
+    ["an icon holding a PNG of 8000 x 8000", () => pngIcon(greyPng(8000, 8000), 0, 0), "big.ico", TOO_LARGE],
   ] as const) {
     test(`${what} is turned away at once, before the crop editor`, async ({ page, api }) => {
       await openAtHome(page, api, "ChangeAvatarPage");
@@ -208,6 +281,39 @@ test.describe("Change avatar", () => {
     const picture = pictureStorage(api.state()).get(put.path)!;
     expect([...picture.bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
   });
+
+  for (const [what, file, name, size] of [
+    ["an AVIF", async () => dotAvif(), "dot.avif", [64, 64]],
+    ["an icon", async () => pngIcon(greyPng(64, 64), 64, 64), "grey.ico", [64, 64]],
+    [
+      "a JPEG with a stray byte between its segments",
+      async (page: Page) => withStrayByte(await drawnJpeg(page)),
+      "stray.jpg",
+      [320, 240],
+    ],
+  ] as const) {
+    test(`${what} that the phone decodes opens the crop editor and goes up cropped`, async ({
+      page,
+      api,
+    }) => {
+      await openAtHome(page, api, "ChangeAvatarPage");
+      const bytes = await file(page);
+      // The browser itself opens it.
+      const decoded = await page.evaluate(async (b64) => {
+        const data = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([data]));
+        return [bitmap.width, bitmap.height];
+      }, bytes.toString("base64"));
+      expect(decoded).toEqual(size);
+      await pickFromLibrary(page, bytes, name);
+      await expect(page.getByTestId("crop-editor").locator("img")).toBeVisible();
+      await page.getByRole("button", { name: "Confirm" }).click();
+      await expect(page.getByText("Profile picture modified successfully")).toBeVisible();
+      const [put] = storageRequests(api.state()).filter((r) => r.method === "PUT");
+      const picture = pictureStorage(api.state()).get(put.path)!;
+      expect([...picture.bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    });
+  }
 
   test("a refused upload shows a failure and keeps the old picture and profile", async ({ page, api }) => {
     await openAtHome(page, api, "ChangeAvatarPage");

@@ -1,7 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import type { AuthState } from "../dev/api/routes/auth";
 import { expect, test } from "./fixtures";
-import { addAccount, EMAIL_HINT, NEED_CAPTCHA, openSignIn } from "./helpers";
+import { addAccount, EMAIL_HINT, NEED_CAPTCHA, openSignIn, startAtHome, tapsTaken } from "./helpers";
 
 /** A finger's tap at the middle of the target, without waiting for it to be free of overlays. */
 async function tapAt(page: Page, target: Locator) {
@@ -60,4 +60,67 @@ test("a member answer that lands after the region list still moves the page on",
   await expect(page.getByTestId("region-pill")).toContainText("United States");
   // ...and the member answer still leads to the password step.
   await expect(page.getByPlaceholder("Enter password")).toBeVisible({ timeout: 8_000 });
+});
+
+test.describe("a finger's tap on a text field just after its page opened", () => {
+  test.use({ hasTouch: true });
+
+  /** From now on the page notes where each touch first landed: the shield or what lies below. */
+  async function noteTouches(page: Page) {
+    await page.evaluate(() => {
+      const w = window as unknown as { touchedFirst: string[] };
+      w.touchedFirst = [];
+      document.addEventListener(
+        "pointerdown",
+        (e) => {
+          const el = e.target as HTMLElement;
+          w.touchedFirst.push(el.dataset.testid ?? el.tagName.toLowerCase());
+        },
+        true,
+      );
+    });
+  }
+
+  /** Taps the middle of the field, and skips when the tap came after the hold (it proves nothing). */
+  async function tapDuringHold(page: Page, field: Locator) {
+    const box = await field.boundingBox();
+    expect(box, "the field is on screen").not.toBeNull();
+    await page.touchscreen.tap(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    const landed = await page.evaluate(() =>
+      (window as unknown as { touchedFirst: string[] }).touchedFirst.at(-1),
+    );
+    test.skip(landed !== "tap-shield", "the tap came after the hold");
+  }
+
+  test("Change nickname: the name field takes the focus and the typing", async ({ page, api }) => {
+    await startAtHome(page, api);
+    await noteTouches(page);
+    await page.evaluate(() => window.kestroDev!.openProfilePage("ChangeNickNamePage"));
+    const opened = Date.now();
+    const field = page.getByRole("textbox", { name: "Enter name" });
+    await expect(field).toHaveValue("Demo");
+    // Past the page's slide-in, well inside the hold.
+    await page.waitForTimeout(Math.max(0, 300 - (Date.now() - opened)));
+    await tapDuringHold(page, field);
+    await expect(field).toBeFocused();
+    await page.keyboard.type("XY");
+    await expect(field).toHaveValue("DemoXY");
+  });
+
+  test("sign-in: the password field takes the focus right after Sign in / Sign up", async ({ page, api }) => {
+    addAccount(api, "u@ex.com", "Passw0rd");
+    await openSignIn(page);
+    await page.getByPlaceholder(EMAIL_HINT).fill("u@ex.com");
+    const next = page.getByRole("button", { name: "Sign in / Sign up" });
+    await expect(next).toBeEnabled();
+    await noteTouches(page);
+    await tapsTaken(page);
+    await next.tap();
+    const field = page.getByPlaceholder("Enter password");
+    await expect(field).toBeVisible();
+    await tapDuringHold(page, field);
+    await expect(field).toBeFocused();
+    await page.keyboard.type("Passw0rd");
+    await expect(field).toHaveValue("Passw0rd");
+  });
 });

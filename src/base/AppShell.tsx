@@ -134,11 +134,36 @@ function useTapsHeld(navigator: RootNavigator): boolean {
   return held;
 }
 
-/** Takes every tap, press and drag that would reach the routes and lets none of them through. */
+/** Input types that take typed text; the others (ticks, pickers, buttons) act on a tap. */
+const TYPED_INPUTS = new Set(["text", "password", "email", "search", "tel", "url", "number"]);
+
+/** Whether a tap on the element only puts the typing there. */
+function takesTyping(el: Element): el is HTMLElement {
+  if (el.closest("[inert]")) return false;
+  if (el instanceof HTMLInputElement) return TYPED_INPUTS.has(el.type) && !el.disabled && !el.readOnly;
+  if (el instanceof HTMLTextAreaElement) return !el.disabled && !el.readOnly;
+  return el instanceof HTMLElement && el.isContentEditable;
+}
+
+/** The text field that lies under the shield at that point of the screen, if one does. */
+function textFieldUnder(shield: Element, x: number, y: number): HTMLElement | null {
+  const below = document.elementsFromPoint(x, y).find((el) => el !== shield && !shield.contains(el));
+  return below && takesTyping(below) ? below : null;
+}
+
+/**
+ * Takes every tap, press and drag that would reach the routes and lets none of them through, with
+ * one exception: a tap on a text field gives that field the focus, since it acts on nothing.
+ * The focus moves on the tap's click, after the press that the shield kept from the page.
+ */
 function TapShield() {
   const swallow = (e: React.SyntheticEvent) => {
     e.stopPropagation();
     e.preventDefault();
+  };
+  const onClick = (e: React.MouseEvent<HTMLDivElement>) => {
+    swallow(e);
+    textFieldUnder(e.currentTarget, e.clientX, e.clientY)?.focus();
   };
   return (
     <div
@@ -147,7 +172,7 @@ function TapShield() {
       aria-hidden="true"
       onPointerDown={swallow}
       onMouseDown={swallow}
-      onClick={swallow}
+      onClick={onClick}
       onContextMenu={swallow}
     />
   );

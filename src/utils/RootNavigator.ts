@@ -28,7 +28,8 @@ import type { ScreenMetrics } from "./ScreenMetrics";
  * What opens takes no tap at first: for `OPENING_TAP_HOLD_MS` after a route was pushed (or
  * `holdTaps` was called) the shell lays a shield over the routes, so that the second tap of a
  * double tap never lands on the barrier or the rows of what its first tap opened, nor on the
- * page that a pop-up which opened and closed again at once lays bare.
+ * page that a pop-up which opened and closed again at once lays bare. A tap on a text field still
+ * gives it the focus: that acts on nothing.
  */
 
 /** How long after something opened taps are ignored. */

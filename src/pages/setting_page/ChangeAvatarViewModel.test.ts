@@ -97,6 +97,37 @@ describe("ChangeAvatarViewModel", () => {
     ["a PNG one pixel above the limit", bytesOf(pictureFiles.png(5121, 5120)), TOO_LARGE],
     ["a PNG at the limit", bytesOf(pictureFiles.png(5120, 5120)), null],
     ["a 12-megapixel JPEG", bytesOf(pictureFiles.jpeg(4032, 3024)), null],
+    [
+      "a JPEG with stray bytes between its segments",
+      bytesOf(pictureFiles.jpegWithStrayBytes(4032, 3024)),
+      null,
+    ],
+    ["an AVIF of 640 x 480", bytesOf(pictureFiles.avif(640, 480)), null],
+    ["an icon holding a PNG of 20000 x 20000", bytesOf(pictureFiles.ico(20_000, 20_000)), TOO_LARGE],
+    ["an AVIF of 8000 x 8000", bytesOf(pictureFiles.avif(8000, 8000)), TOO_LARGE],
+    [
+      "a HEIF of 4032 x 3024 with its thumbnail",
+      bytesOf(
+        pictureFiles.heif([
+          [4032, 3024],
+          [320, 240],
+        ]),
+      ),
+      null,
+    ],
+    [
+      "a HEIF grid of 12000 x 9000",
+      bytesOf(
+        pictureFiles.heif(
+          [
+            [512, 512],
+            [12_000, 9000],
+          ],
+          { primary: 2 },
+        ),
+      ),
+      TOO_LARGE,
+    ],
   ])("%s: its dialog at once, or the crop page", async (_n, bytes, refusal) => {
     const { vm, pages, dialogs } = await page(bytes);
     h.api.state().requests.length = 0;
@@ -110,12 +141,40 @@ describe("ChangeAvatarViewModel", () => {
 
   it("a picture whose header reads well but which does not decode is turned away too", async () => {
     const { vm, pages, dialogs } = await page(2000);
-    vm.decodes = async () => false;
+    vm.decode = async () => "fails";
     await vm.requestPhotosPermission();
     expect(dialogs.mock.calls.map((c) => (c[1] as { props: { content: string } }).props.content)).toEqual([
       NOT_A_PICTURE,
     ]);
     expect(pages).toEqual([]);
+  });
+
+  it.each([
+    ["decodes within the limit", { width: 256, height: 256 }, null],
+    ["decodes past the limit", { width: 8000, height: 8000 }, TOO_LARGE],
+    ["does not decode", "fails" as const, NOT_A_PICTURE],
+  ])("a file whose header states no size is judged by the decoder: it %s", async (_n, decoded, refusal) => {
+    // Bytes in no format whose size is read here; the decoder's answer is the test's.
+    const { vm, pages, dialogs } = await page(
+      new Uint8Array([0x4b, 0x53, 0x01, 0x00, 0x10, 0x00, 0x10, 0x00]),
+    );
+    vm.decode = async () => decoded;
+    await vm.requestPhotosPermission();
+    await vi.waitFor(() => expect(pages.length + dialogs.mock.calls.length).toBe(1));
+    const texts = dialogs.mock.calls.map((c) => (c[1] as { props: { content: string } }).props.content);
+    expect(texts).toEqual(refusal === null ? [] : [refusal]);
+    expect(pages).toEqual(refusal === null ? ["CropImagePage"] : []);
+  });
+
+  it("a header past the pixel limit is refused before anything decodes the file", async () => {
+    const { vm, dialogs } = await page(bytesOf(pictureFiles.avif(9000, 9000)));
+    const decode = vi.fn(async () => ({ width: 16, height: 16 }));
+    vm.decode = decode;
+    await vm.requestPhotosPermission();
+    expect(dialogs.mock.calls.map((c) => (c[1] as { props: { content: string } }).props.content)).toEqual([
+      TOO_LARGE,
+    ]);
+    expect(decode).not.toHaveBeenCalled();
   });
 
   it("after the crop: presign with the extension, upload, then the profile and the user record", async () => {

@@ -13,7 +13,7 @@ import { HttpUtil } from "../../utils/HttpUtil";
 import { log } from "../../utils/LogUtil";
 import { NavigatorUtil } from "../../utils/NavigatorUtil";
 import { PopUtil } from "../../utils/PopUtil";
-import { MAX_PICTURE_PIXELS, pictureDecodes, readPictureHeader } from "../../utils/pictureHeader";
+import { decodePicture, pastPixelLimit, readPictureHeader } from "../../utils/pictureHeader";
 import { openRoute } from "../../utils/RouteNames";
 import { StringExt } from "../../utils/WidgetExt";
 import { DialogUtil } from "../../views/dialogs/DialogUtil";
@@ -49,8 +49,8 @@ function signOf(data: unknown): string | null {
 export class ChangeAvatarViewModel extends BaseViewModel {
   /** The cropped picture to upload. */
   picturePath: string | null = null;
-  /** Whether the picked picture decodes; replaceable in tests. */
-  decodes: (bytes: Uint8Array) => Promise<boolean> = pictureDecodes;
+  /** What the platform's decoder makes of the picked picture; replaceable in tests. */
+  decode: typeof decodePicture = decodePicture;
 
   constructor(readonly picker: ImagePickerApi = imagePicker) {
     super();
@@ -136,19 +136,21 @@ export class ChangeAvatarViewModel extends BaseViewModel {
     } catch {
       return;
     }
-    // Before the crop editor decodes it: a file that is no picture, or one too large to decode
-    // safely, is turned away at once.
+    // Before the crop editor takes it: a file that the phone cannot decode, or a picture too large
+    // to decode safely, is turned away at once. A header that states the size is trusted before
+    // anything decodes the file; else the size is the decoded picture's.
     const header = readPictureHeader(bytes);
-    if (header === null) {
-      this.refusePicture(S.current.imageUnreadable);
-      return;
-    }
-    if (header.width * header.height > MAX_PICTURE_PIXELS) {
+    if (header && pastPixelLimit(header)) {
       this.refusePicture(S.current.imageTooLarge);
       return;
     }
-    if (!(await this.decodes(bytes))) {
+    const decoded = await this.decode(bytes);
+    if (decoded === "fails" || (decoded === "cannot tell" && header === null)) {
       this.refusePicture(S.current.imageUnreadable);
+      return;
+    }
+    if (decoded !== "cannot tell" && pastPixelLimit(decoded)) {
+      this.refusePicture(S.current.imageTooLarge);
       return;
     }
     void openRoute<"CropImagePage", string>("CropImagePage", "push", {
