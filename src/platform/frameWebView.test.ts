@@ -12,6 +12,8 @@ let asked: string[];
 let byTaps: boolean[];
 let allow: (url: string) => boolean;
 let events: string[];
+/** The browser's user activation of the app's window (a person's tap in it or its frames). */
+let personActive: boolean;
 
 function listener(): WebPageListener {
   return {
@@ -61,6 +63,11 @@ beforeEach(() => {
   events = [];
   status = 200;
   allow = () => true;
+  personActive = false;
+  Object.defineProperty(navigator, "userActivation", {
+    configurable: true,
+    get: () => ({ isActive: personActive, hasBeenActive: personActive }),
+  });
   vi.stubGlobal(
     "fetch",
     vi.fn(async (url: string) => {
@@ -87,6 +94,7 @@ describe("the browser runtime's web view frame", () => {
   it("asks before each link the page hands over, and keeps its own history for back", async () => {
     const { page, post } = await open();
     allow = (u) => u === B;
+    personActive = true;
     post({ kestroWebPage: "navigate", url: "https://elsewhere.example/" });
     post({ kestroWebPage: "navigate", url: B });
     await settle();
@@ -97,6 +105,17 @@ describe("the browser runtime's web view frame", () => {
     await settle();
     expect(fetched).toEqual([A, B, A]);
     expect(await page.goBack()).toBe(false);
+  });
+
+  it("takes a reported tap for none while the browser says no person acted, whatever key it carries", async () => {
+    const { post } = await open();
+    post({ kestroWebPage: "navigate", url: "tel:+18005550100" });
+    post({ kestroWebPage: "navigate", url: B });
+    personActive = true;
+    post({ kestroWebPage: "navigate", url: "tel:+18005550101" });
+    await settle();
+    expect(asked).toEqual(["tel:+18005550100", B, "tel:+18005550101"]);
+    expect(byTaps).toEqual([false, false, true]);
   });
 
   it("puts the previous page back when the page moved itself somewhere refused", async () => {
