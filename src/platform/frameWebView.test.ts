@@ -14,6 +14,8 @@ let allow: (url: string) => boolean;
 let events: string[];
 /** The browser's user activation of the app's window (a person's tap in it or its frames). */
 let personActive: boolean;
+/** Where the app's document has the focus. */
+let focused: Element | null;
 
 function listener(): WebPageListener {
   return {
@@ -64,6 +66,11 @@ beforeEach(() => {
   status = 200;
   allow = () => true;
   personActive = false;
+  focused = null;
+  Object.defineProperty(document, "activeElement", {
+    configurable: true,
+    get: () => focused ?? document.body,
+  });
   Object.defineProperty(navigator, "userActivation", {
     configurable: true,
     get: () => ({ isActive: personActive, hasBeenActive: personActive }),
@@ -92,9 +99,10 @@ describe("the browser runtime's web view frame", () => {
   });
 
   it("asks before each link the page hands over, and keeps its own history for back", async () => {
-    const { page, post } = await open();
+    const { page, post, frame } = await open();
     allow = (u) => u === B;
     personActive = true;
+    focused = frame;
     post({ kestroWebPage: "navigate", url: "https://elsewhere.example/" });
     post({ kestroWebPage: "navigate", url: B });
     await settle();
@@ -107,15 +115,18 @@ describe("the browser runtime's web view frame", () => {
     expect(await page.goBack()).toBe(false);
   });
 
-  it("takes a reported tap for none while the browser says no person acted, whatever key it carries", async () => {
-    const { post } = await open();
+  it("takes a reported tap for one only while the browser says a person acted inside the frame", async () => {
+    const { post, frame } = await open();
     post({ kestroWebPage: "navigate", url: "tel:+18005550100" });
-    post({ kestroWebPage: "navigate", url: B });
     personActive = true;
     post({ kestroWebPage: "navigate", url: "tel:+18005550101" });
+    focused = frame;
+    personActive = false;
+    post({ kestroWebPage: "navigate", url: "tel:+18005550102" });
+    personActive = true;
+    post({ kestroWebPage: "navigate", url: "tel:+18005550103" });
     await settle();
-    expect(asked).toEqual(["tel:+18005550100", B, "tel:+18005550101"]);
-    expect(byTaps).toEqual([false, false, true]);
+    expect(byTaps).toEqual([false, false, false, true]);
   });
 
   it("puts the previous page back when the page moved itself somewhere refused", async () => {
