@@ -544,6 +544,16 @@ const plugin = vi.hoisted(() => {
       if (view.index > 0 && view.options.activeNativeNavigationForWebview === true) back(view);
       else closeView(view, true);
     },
+    /** The page posts a form: the plugin leaves a request with a body to the WebView, unasked. */
+    submitForm(view: View, url: string) {
+      const page = state.site.get(documentOf(url)) ?? null;
+      view.history.splice(view.index + 1);
+      view.history.push(url);
+      view.index = view.history.length - 1;
+      view.doc = newDocument(view, url, page);
+      emit("urlChangeEvent", { id: view.id, url });
+      finished(view);
+    },
     /** The page moves within its document (a hash route). */
     moveInPage(view: View, hash: string) {
       if (!view.doc) return;
@@ -898,6 +908,18 @@ describe("the device's web view under the in-app browser plugin's Android rules"
     move({ left: 0, top: 59, width: 392, height: 600.4 });
     page.layout();
     expect(plugin.pixels(view)).toEqual({ x: 0, y: 162, width: 1078, height: 1650 });
+  });
+
+  it("leaves a page elsewhere that a form's POST reached unasked", async () => {
+    plugin.state.site.set("https://elsewhere.example/form", { title: "Elsewhere" });
+    const state = helpCentre();
+    const { view } = await openScreen(state, true);
+    plugin.submitForm(view, "https://elsewhere.example/form");
+    await settle();
+    expect(documentShown(view)).toBe(HELP);
+    plugin.submitForm(view, `${DOC}/public/faq/start.html`);
+    await settle();
+    expect(documentShown(view)).toBe(START);
   });
 
   it("closes a window the page opens", async () => {

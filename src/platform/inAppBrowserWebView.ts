@@ -49,6 +49,19 @@ function isHandOff(url: string): boolean {
   return /^(?:tel|mailto):/i.test(url);
 }
 
+/** The same document, whatever the fragment says. */
+function sameDocument(a: string, b: string): boolean {
+  try {
+    const x = new URL(a);
+    const y = new URL(b);
+    x.hash = "";
+    y.hash = "";
+    return x.href === y.href;
+  } catch {
+    return a === b;
+  }
+}
+
 type Event = Record<string, unknown> & { id?: unknown };
 const EVENTS = [
   "urlChangeEvent",
@@ -76,7 +89,9 @@ const views: Array<{ id: string | null }> = [];
  *   we hand to the view after each page has loaded, reports taps on them. The plugin cannot tell
  *   such a tap from the page's own script, so a report can at most fill in the dialler or the mail
  *   composer (once a second), never open a web address or anything else.
- * - A URL change without a main-frame request (an in-page navigation) starts no load.
+ * - A URL change without a main-frame request (an in-page navigation) starts no load; one to
+ *   another document (a form's POST, which the plugin never hands over) is checked afterwards
+ *   and left again when refused.
  * - Events that come before the plugin has named the view are held until it has.
  *
  * The plugin reports the start and the end of a load, not the progress between: the progress is
@@ -129,6 +144,17 @@ export function createInAppBrowserWebView(): WebViewApi {
         return null;
       };
 
+      // A document the plugin loaded without handing us its request first (a form's POST, which
+      // it leaves to the WebView): checked now, and left again when refused.
+      const checkUnasked = (arrived: string, previous: string) => {
+        void listener.shouldLoad(arrived, false).then(async (ok) => {
+          if (ok || closed || self.id === null) return;
+          const id = self.id;
+          const { canGoBack } = await InAppBrowser.goBack({ id }).catch(() => ({ canGoBack: false }));
+          if (!canGoBack && !closed) await InAppBrowser.setUrl({ id, url: previous }).catch(() => {});
+        });
+      };
+
       const handOff = (tapped: string) => {
         const now = Date.now();
         if (!isHandOff(tapped) || now < handOffUntil) return;
@@ -139,11 +165,15 @@ export function createInAppBrowserWebView(): WebViewApi {
       const handle = (name: EventName, e: Event) => {
         if (closed) return;
         switch (name) {
-          case "urlChangeEvent":
-            // A new document or the same one at another address: the load, if any, began with
-            // its main-frame request.
-            if (typeof e.url === "string") current = e.url;
+          case "urlChangeEvent": {
+            // A new document or the same one at another address: a load began with its
+            // main-frame request, so this starts none.
+            if (typeof e.url !== "string") break;
+            const previous = current;
+            current = e.url;
+            if (!mainAsked && !sameDocument(previous, e.url)) checkUnasked(e.url, previous);
             break;
+          }
           case "browserPageLoaded":
             mainAsked = false;
             listener.progressChanged(100);
