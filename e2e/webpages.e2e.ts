@@ -221,6 +221,61 @@ test("only the person's taps leave the help centre; its own script links run as 
   expect(await outsideOpened(page)).toEqual([]);
 });
 
+test("a page script that takes the view's key still opens nothing without a tap", async ({ page, api }) => {
+  // Runs in the help centre's frame before its own scripts: it listens for the key before the
+  // app's page script does, and sets traps on the prototypes and globals that script uses.
+  await page.addInitScript(() => {
+    if (window === window.top) return;
+    const stolen: string[] = [];
+    (window as unknown as { stolen: string[] }).stolen = stolen;
+    window.addEventListener(
+      "message",
+      (event) => {
+        const key = (event.data as { kestroWebPageKey?: unknown } | null)?.kestroWebPageKey;
+        if (typeof key === "string") stolen.push(key);
+      },
+      true,
+    );
+    Object.defineProperty(Object.prototype, "key", {
+      configurable: true,
+      set(this: object, v: unknown) {
+        if (typeof v === "string") stolen.push(v);
+        Object.defineProperty(this, "key", { value: v, enumerable: true, writable: true });
+      },
+    });
+    const stringify = JSON.stringify;
+    JSON.stringify = (...args: Parameters<typeof JSON.stringify>) => stringify(...args);
+    const call = Function.prototype.call;
+    // biome-ignore lint/suspicious/noExplicitAny: a page's own trap, as loose as a page writes it
+    Function.prototype.call = function (this: any, ...args: unknown[]) {
+      return call.apply(this, args as [unknown, ...unknown[]]);
+    };
+  });
+  await atHome(page, api);
+  await page.getByRole("button", { name: "Help", exact: true }).click();
+  const frame = frameOf(page);
+  await expect(frame.getByRole("heading", { name: "Help centre" })).toBeVisible();
+  const keys = await frame.locator("body").evaluate(() => {
+    const stolen = (window as unknown as { stolen: string[] }).stolen;
+    for (const key of stolen)
+      for (const url of ["tel:+18005550199", "mailto:a@evil.example", "https://elsewhere.example/"])
+        window.parent.postMessage({ kestroWebPage: "navigate", url, key }, "*");
+    return stolen.length;
+  });
+  expect(keys).toBeGreaterThan(0);
+  await page.waitForTimeout(800);
+  expect(await outsideOpened(page)).toEqual([]);
+  await expect(page.getByRole("dialog", { name: "Phone", exact: true })).toHaveCount(0);
+  await expect(page.getByRole("dialog", { name: "Mail", exact: true })).toHaveCount(0);
+  await expect(screen(page, "Kestro Help Centre")).toBeVisible();
+
+  // The person's tap still goes out.
+  await tapsTaken(page);
+  await frame.getByRole("link", { name: /Call us/ }).click();
+  await closeOutsideApp(page, "Phone", "+18005550100");
+  expect(await outsideOpened(page)).toEqual([]);
+});
+
 test("a chat page that cannot be loaded says so and hides the bar", async ({ page, api }) => {
   await atSignIn(page);
   await api.fault({ path: "/chat/live-chat", status: 503, count: 1 });

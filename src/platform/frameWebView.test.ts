@@ -12,6 +12,10 @@ let asked: string[];
 let byTaps: boolean[];
 let allow: (url: string) => boolean;
 let events: string[];
+/** The browser's user activation of the app's window (a person's tap in it or its frames). */
+let personActive: boolean;
+/** Where the app's document has the focus. */
+let focused: Element | null;
 
 function listener(): WebPageListener {
   return {
@@ -61,6 +65,16 @@ beforeEach(() => {
   events = [];
   status = 200;
   allow = () => true;
+  personActive = false;
+  focused = null;
+  Object.defineProperty(document, "activeElement", {
+    configurable: true,
+    get: () => focused ?? document.body,
+  });
+  Object.defineProperty(navigator, "userActivation", {
+    configurable: true,
+    get: () => ({ isActive: personActive, hasBeenActive: personActive }),
+  });
   vi.stubGlobal(
     "fetch",
     vi.fn(async (url: string) => {
@@ -85,8 +99,10 @@ describe("the browser runtime's web view frame", () => {
   });
 
   it("asks before each link the page hands over, and keeps its own history for back", async () => {
-    const { page, post } = await open();
+    const { page, post, frame } = await open();
     allow = (u) => u === B;
+    personActive = true;
+    focused = frame;
     post({ kestroWebPage: "navigate", url: "https://elsewhere.example/" });
     post({ kestroWebPage: "navigate", url: B });
     await settle();
@@ -97,6 +113,20 @@ describe("the browser runtime's web view frame", () => {
     await settle();
     expect(fetched).toEqual([A, B, A]);
     expect(await page.goBack()).toBe(false);
+  });
+
+  it("takes a reported tap for one only while the browser says a person acted inside the frame", async () => {
+    const { post, frame } = await open();
+    post({ kestroWebPage: "navigate", url: "tel:+18005550100" });
+    personActive = true;
+    post({ kestroWebPage: "navigate", url: "tel:+18005550101" });
+    focused = frame;
+    personActive = false;
+    post({ kestroWebPage: "navigate", url: "tel:+18005550102" });
+    personActive = true;
+    post({ kestroWebPage: "navigate", url: "tel:+18005550103" });
+    await settle();
+    expect(byTaps).toEqual([false, false, false, true]);
   });
 
   it("puts the previous page back when the page moved itself somewhere refused", async () => {

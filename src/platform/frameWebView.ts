@@ -7,8 +7,11 @@ import type { WebPage, WebPageListener, WebViewApi } from "./webViewApi";
  * script (webPageAgent) hands every link tap here, so each navigation is asked of the owner before
  * the frame moves; a page that arrives without having been asked (moved by its own script) is
  * checked when it reports itself, and a refused one is replaced by the page before it. Each loaded
- * document of the expected site is handed the view's key, and only messages that carry it count;
- * only link taps count as taps.
+ * document of the expected site is handed the view's key, and only messages that carry it count.
+ * The key keeps stray messages out, not the page's own scripts (a page can read it before this
+ * frame's script does): a reported link tap counts as a tap only while the browser itself says a
+ * person has just acted (its user activation, which no script can set) and the frame has the
+ * focus (where a tap inside it puts it, and a tap on the app's own controls takes it away).
  *
  * Whether the main document loads is learnt by fetching it first: a network failure or an error
  * status is the page's load error. Sub-resources load in the frame as usual; their failures are
@@ -111,7 +114,7 @@ function openFrame(firstUrl: string, host: HTMLElement, listener: WebPageListene
         listener.titleChanged(message.title);
         break;
       case "navigate":
-        void listener.shouldLoad(message.url, true).then((ok) => {
+        void listener.shouldLoad(message.url, personTappedIn(frame)).then((ok) => {
           if (ok && !closed) go(message.url);
         });
         break;
@@ -158,6 +161,16 @@ function openFrame(firstUrl: string, host: HTMLElement, listener: WebPageListene
       frame.remove();
     },
   };
+}
+
+/**
+ * Whether a person has just tapped inside the frame: a tap or key press is current in this window
+ * (a tap inside a frame activates its ancestors too), and the focus lies in the frame. A script
+ * cannot make the first; a browser that cannot tell says no.
+ */
+function personTappedIn(frame: HTMLIFrameElement): boolean {
+  const activation = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation;
+  return activation?.isActive === true && frame.ownerDocument.activeElement === frame;
 }
 
 function originOf(url: string): string | null {

@@ -66,7 +66,12 @@ describe("the page script on the device's in-app browser", () => {
   it.each([
     ["a telephone link", "tel:+18005550100", "cancelled", true],
     ["a mail link", "mailto:help@kestro.example", "cancelled", true],
-    ["a link to another site", "https://elsewhere.example/x", "cancelled", true],
+    [
+      "a link to another site (checked natively as it starts)",
+      "https://elsewhere.example/x",
+      "left to the page",
+      false,
+    ],
     ["a link of the page's own site", "https://doc.kestro.example/b.html", "left to the page", false],
     ["the page's own script action", "javascript:void(openMenu())", "left to the page", false],
     ["a script action in capitals", "JavaScript:openMenu()", "left to the page", false],
@@ -77,7 +82,7 @@ describe("the page script on the device's in-app browser", () => {
     expect(agent.posted).toEqual(reported ? [{ kestroWebPage: "navigate", url: href, key: KEY }] : []);
   });
 
-  it.each(["tel:+18005550100", "https://elsewhere.example/x", "mailto:a@b.example"])(
+  it.each(["tel:+18005550100", "sms:+18005550100", "mailto:a@b.example"])(
     "reports nothing of a click the page's script makes on %s, and cancels it",
     (href) => {
       const agent = runAgent(KEY, false);

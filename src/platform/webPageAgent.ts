@@ -1,22 +1,23 @@
 /**
- * The small script that runs at the start of every page shown in the in-app web view. On the
- * device the in-app browser injects it into each document; in the browser runtime the local
+ * The small script that runs in every page shown in the in-app web view. On the device the app
+ * hands it to the in-app browser once each page has loaded; in the browser runtime the local
  * stand-in pages carry it. It reports the document title and hands link taps to the app:
  *
  * - framed (browser runtime): every link tap, so that the app decides each navigation;
- * - on the device: taps on links to another site and on links that are not http(s) ("tel:",
- *   "mailto:" and the like), which the in-app browser would otherwise drop or hand to the system
- *   unchecked; the page's own http(s) navigations are checked natively before they start.
+ * - on the device: taps on links that are not http(s) ("tel:", "mailto:" and the like), which the
+ *   in-app browser would otherwise drop; the page's own http(s) navigations are checked natively
+ *   before they start.
  *
- * Only a tap of the person counts: a click that the page's own script makes (not trusted) is
- * cancelled and reported to no one. "javascript:" links are the page's own actions and run as
- * the page wrote them; they are never reported as an address.
+ * A click that the page's own script makes (not trusted) is cancelled and reported to no one.
+ * "javascript:" links are the page's own actions and run as the page wrote them; they are never
+ * reported as an address.
  *
- * Every message carries the key of the page's web view, which the page's scripts cannot read:
- * on the device it is written into the injected script; in a frame the app posts it to the
- * frame's document once it has loaded, and the script takes it before the page can. The app
- * ignores every message without it. Messages are plain objects with `kestroWebPage` set to
- * "title", "navigate" or "page" and `key` set to that key.
+ * Every message carries the key of the page's web view, and the app ignores every message without
+ * it. The key keeps stray messages out; it is no secret from the page: on the device this script
+ * runs after the page's own scripts, which can read or replace anything it uses. The app therefore
+ * lets no message cause more than what is harmless without a tap (see webViewApi). Messages are
+ * built as literals (no setter of the page's prototypes sees their fields), with `kestroWebPage`
+ * set to "title", "navigate" or "page" and `key` set to the key.
  */
 export function webPageAgent(key: string | null): string {
   return `(function (key) {
@@ -24,8 +25,7 @@ export function webPageAgent(key: string | null): string {
   window.__kestroWebPageAgent = true;
   var framed = window.parent !== window;
   var parentWindow = window.parent;
-  // The bridge of the device's in-app browser, taken as soon as it is there (before the page's
-  // own scripts could replace it).
+  // The bridge of the device's in-app browser (the page can reach and replace it as well).
   var bridge = null;
   var post = null;
   function channel() {
@@ -37,11 +37,15 @@ export function webPageAgent(key: string | null): string {
   }
   channel();
   var waiting = [];
+  // Taken before the page could replace them where this script runs first (the frame).
+  var reflectApply = Reflect.apply;
   function deliver(message) {
-    message.key = key;
+    var signed = message.kestroWebPage === "title"
+      ? { kestroWebPage: "title", title: message.title, key: key }
+      : { kestroWebPage: message.kestroWebPage, url: message.url, key: key };
     try {
-      if (framed) parentWindow.postMessage(message, "*");
-      else if (channel()) post.call(bridge, { detail: message });
+      if (framed) parentWindow.postMessage(signed, "*");
+      else if (channel()) reflectApply(post, bridge, [{ detail: signed }]);
     } catch (e) {}
   }
   function send(message) {
@@ -74,11 +78,7 @@ export function webPageAgent(key: string | null): string {
     var scheme = (/^([a-z][a-z0-9+.-]*):/i.exec(href) || ["", ""])[1].toLowerCase();
     if (scheme === "javascript") return;
     var web = scheme === "http" || scheme === "https";
-    var elsewhere = true;
-    try {
-      elsewhere = new URL(href).origin !== location.origin;
-    } catch (e) {}
-    if (!framed && web && !elsewhere) return;
+    if (!framed && web) return;
     event.preventDefault();
     if (event.isTrusted) send({ kestroWebPage: "navigate", url: href });
   }, true);

@@ -11,7 +11,9 @@ export interface WebPageListener {
   titleChanged(title: string): void;
   /**
    * Every navigation the page starts; resolves with true when it loads in the view. `byTap`: the
-   * person tapped a link to it (only then may it be handed to anything outside the web view).
+   * page reported a tap of the person on a link to it; only then may it be handed outside the web
+   * view. Where the platform cannot tell a person's tap from the page's own script (the device's
+   * in-app browser), a page can claim one: only what is harmless without a tap may rest on it.
    */
   shouldLoad(url: string, byTap: boolean): Promise<boolean>;
   /** The user closed the in-app browser by its own means (device only). */

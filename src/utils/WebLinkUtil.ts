@@ -4,7 +4,7 @@ import { outsideApp } from "../platform/outsideApp";
 import { allowsLoopbackHttp } from "../platform/webView";
 
 /** What a help page does with a navigation that its page starts. */
-export type WebLinkVerdict = "load" | "customScheme" | "outside" | "refuse";
+export type WebLinkVerdict = "load" | "customScheme" | "elsewhere" | "refuse";
 
 const LOOPBACK = new Set(["127.0.0.1", "localhost", "[::1]"]);
 
@@ -25,8 +25,8 @@ export function helpPageOrigins(): string[] {
  * The decision for one navigation of a help page, on the parsed address (schemes compare
  * case-insensitively): https pages of the allowed origins load (loopback http too where the
  * local stand-ins run); "tel:" and "mailto:" go to an outside application; any other web address
- * opens outside; every other scheme ("javascript:", "file:", "intent:", "data:" among them) and
- * anything that does not parse is refused.
+ * is a page elsewhere; every other scheme ("javascript:", "file:", "intent:", "data:" among them)
+ * and anything that does not parse is refused.
  */
 export function helpLinkVerdict(
   url: string,
@@ -52,7 +52,7 @@ export function helpLinkVerdict(
   const inApp =
     options.origins.includes(parsed.origin) &&
     (parsed.protocol === "https:" || (options.allowLoopbackHttp && LOOPBACK.has(parsed.hostname)));
-  return inApp ? "load" : "outside";
+  return inApp ? "load" : "elsewhere";
 }
 
 /**
@@ -85,9 +85,10 @@ export async function handleCustomScheme(url: string, showError: (text: string) 
 
 /**
  * The navigation check of the help pages: resolves with true when the address loads in the web
- * view; telephone and mail links are handed out (and awaited), other web addresses open outside.
- * Only a link the person tapped leaves the app: a navigation the page makes by itself to such an
- * address is refused.
+ * view. Telephone and mail links are the only addresses handed outside, and only when the page
+ * reported a tap on them (awaited): at worst, where a page's script can claim a tap, that fills in
+ * the dialler or the mail composer, which the person must still confirm. Pages elsewhere and every
+ * other scheme are refused: no web address leaves the app.
  */
 export async function decideHelpNavigation(
   url: string,
@@ -99,9 +100,6 @@ export async function decideHelpNavigation(
       return true;
     case "customScheme":
       if (byTap) await handleCustomScheme(url, showError);
-      return false;
-    case "outside":
-      if (byTap) void outsideApp.open(url).catch(() => false);
       return false;
     default:
       return false;

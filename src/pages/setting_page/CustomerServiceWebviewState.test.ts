@@ -223,11 +223,12 @@ describe("links that the help centre's page starts", () => {
     expect(shown()).toBeNull();
   });
 
-  it("loads pages of the document host inside and hands any other web address out", async () => {
+  it("loads pages of the document host inside and hands no web address out, tapped or not", async () => {
     const state = newState();
     expect(await state.listener.shouldLoad(`${doc}?next=1`, true)).toBe(true);
     expect(await state.listener.shouldLoad("https://elsewhere.example/a", true)).toBe(false);
-    expect(opened).toEqual(["https://elsewhere.example/a"]);
+    expect(await state.listener.shouldLoad("http://doc.kestro.example/a", true)).toBe(false);
+    expect(opened).toEqual([]);
   });
 
   it("hands nothing out that the page opens by itself, without a tap", async () => {
