@@ -102,7 +102,7 @@ describe("a name answered after its session ended", () => {
   it.each([
     ["answered", "the server renamed the first account"],
     ["unsent", "the request still on its way"],
-  ] as const)("(%s: %s) renames nobody on the phone and shows nothing", async (mode) => {
+  ] as const)("(%s: %s) renames nobody on the phone and shows nothing", async (mode, _what) => {
     const { NavigatorUtil } = await import("../../utils/NavigatorUtil");
     const pop = vi.spyOn(NavigatorUtil, "pop").mockImplementation(() => {});
     const vm = await page();
