@@ -561,6 +561,28 @@ describe("late answers of an ended session", () => {
   });
 });
 
+describe("the host's confirmation of a device-platform session", () => {
+  it("coming after the session that asked ended, confirms nothing", async () => {
+    vi.mocked(LogicUtil.getInstance().getTolvaMsg).mockRestore();
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    await signedIn();
+    vi.spyOn(NativeCallUtil, "loginTolva").mockResolvedValue(null);
+    const isLogin = vi.spyOn(NativeCallUtil, "isLogin").mockResolvedValue(false);
+    const record = LogicUtil.getInstance().loginTolva();
+    await vi.waitFor(() => expect(NativeCallUtil.loginTolva).toHaveBeenCalled());
+    await vi.advanceTimersByTimeAsync(300);
+    expect(isLogin).toHaveBeenCalledTimes(1);
+    await provider.clearLocalData();
+    isLogin.mockResolvedValue(true);
+    await vi.advanceTimersByTimeAsync(300);
+    await expect(record).resolves.toBeNull();
+    expect(Global.tolvaLoggedIn).toBe(false);
+    // The poll has stopped.
+    await vi.advanceTimersByTimeAsync(900);
+    expect(isLogin).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe("a request of an earlier session meets a 401", () => {
   it("is not replayed for the account signed in since, and ends as failed", async () => {
     await signedIn();
