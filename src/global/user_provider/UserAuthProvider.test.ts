@@ -167,6 +167,14 @@ describe("auth", () => {
     expect(requests("/v1/users/info")[0].headers.authorization).toBe(`Bearer ${TOKEN}`);
   });
 
+  it("a sign-in starts without the device list the host sent while nobody was signed in", async () => {
+    api.state().tokens.set(TOKEN, "u1");
+    Global.devices = [{ deviceId: "someone else's" } as never];
+    Global.deviceListKnown = true;
+    await expect(provider.auth(TOKEN)).resolves.toBe(true);
+    expect([Global.devices, Global.deviceListKnown]).toEqual([[], false]);
+  });
+
   it.each(["google", "microsoft", "amazon"])(
     "a %s sign-in records no e-mail: neither the last address nor the history",
     async (platform) => {
