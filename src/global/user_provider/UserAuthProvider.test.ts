@@ -447,6 +447,21 @@ describe("UnreadMessageProvider", () => {
     expect(told).toHaveBeenCalledTimes(notified);
   });
 
+  it("keeps the count when the host answers after the session that asked ended", async () => {
+    const p = new UnreadMessageProvider();
+    let answer!: (n: number) => void;
+    vi.spyOn(NativeCallUtil, "queryUnreadCount").mockReturnValueOnce(
+      new Promise((resolve) => {
+        answer = resolve;
+      }),
+    );
+    const asked = p.refresh();
+    await provider.clearLocalData();
+    answer(7);
+    await asked;
+    expect(p.unreadCount).toBe(0);
+  });
+
   it("keeps the count when the host fails", async () => {
     const p = new UnreadMessageProvider();
     vi.spyOn(NativeCallUtil, "queryUnreadCount").mockResolvedValueOnce(4);
