@@ -37,7 +37,7 @@ describe("secrets of the moment leave no report", () => {
     expect(text).toContain("/v2/x access_id=");
   });
 
-  it("knows a new session's secrets at once, and a cleared one's no longer matter", async () => {
+  it("knows a new session's secrets at once, and a cleared record leaves the rest of a report alone", async () => {
     await session("tk_first_1111", { accessID: "acc-first" });
     expect(reported("tk_first_1111 acc-first")).not.toMatch(/tk_first_1111|acc-first/);
     await session("tk_second_2222", { accessID: "acc-second" });
@@ -45,5 +45,45 @@ describe("secrets of the moment leave no report", () => {
     await Global.sp.remove("jwtKey");
     await Global.sp.setString("tolvaMsgKey", "not a record");
     expect(reported("nothing secret here")).toContain("nothing secret here");
+  });
+});
+
+describe("secrets in other forms, and of earlier sessions", () => {
+  beforeAll(async () => {
+    Global.sp = await openSpStore({ prefs: memoryBackend(), secure: memorySecureBackend() });
+    await crashReporterOptions.prepare?.();
+  });
+
+  const TOKEN = "tk+9f/8e=7d~Q";
+  it.each([
+    ["the token URL-encoded", encodeURIComponent(TOKEN)],
+    ["the token URL-encoded with lower-case escapes", encodeURIComponent(TOKEN).toLowerCase()],
+    ["the token URL-encoded twice", encodeURIComponent(encodeURIComponent(TOKEN))],
+    ["the token in upper case", TOKEN.toUpperCase()],
+    ["the signing key in upper case", Config.signingKey.toUpperCase()],
+    ["the chat token in lower case", Config.chatToken.toLowerCase()],
+    ["the platform's access id in upper case", "ACC-MIXED-7"],
+  ])("takes out %s", async (_n, form) => {
+    await session(TOKEN, { token: "pt-1", accessID: "acc-Mixed-7" });
+    const text = reported(`GET /v2/x?next=${form}&lang=en failed`);
+    // All of it, not what is left once a shorter secret inside it has gone.
+    expect(text).toContain("GET /v2/x?next=[Filtered]&lang=en failed");
+  });
+
+  it("keeps taking out the secrets of a session that ended earlier in the run", async () => {
+    await session("tk_first_aaaa", { token: "pt-first", accessID: "acc-first" });
+    // A renewal within the session replaces the token; the old one may still be taken.
+    await Global.sp.setString("jwtKey", "tk_renewed_bbbb");
+    // Signed out (the server may not have revoked anything), then another account signs in.
+    for (const key of ["jwtKey", "tolvaMsgKey"]) await Global.sp.remove(key);
+    expect(reported("tk_renewed_bbbb")).not.toContain("tk_renewed_bbbb");
+    await session("tk_second_cccc", { token: "pt-second", accessID: "acc-second" });
+    const text = reported(
+      `old tk_first_aaaa ${encodeURIComponent("tk_renewed_bbbb")} PT-FIRST acc-first; now tk_second_cccc`,
+    );
+    for (const secret of ["tk_first_aaaa", "tk_renewed_bbbb", "PT-FIRST", "acc-first", "tk_second_cccc"])
+      expect(text).not.toContain(secret);
+    expect(text).toContain("old ");
+    expect(text).toContain("; now ");
   });
 });

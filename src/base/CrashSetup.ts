@@ -3,6 +3,7 @@ import type { CrashBreadcrumb, CrashEvent, CrashReporterOptions } from "../platf
 import { Global } from "../utils/Global";
 import { LazyModule } from "../utils/LazyModule";
 import { PrefKeys } from "../utils/PrefKeys";
+import { watchLeavingSecrets } from "../utils/SpStore";
 
 /** The scrubber: loaded only when reporting is on, before the reporter starts. */
 const scrubber = new LazyModule(() => import("../utils/error/CrashScrubber"));
@@ -18,34 +19,62 @@ export const crashReporterOptions: CrashReporterOptions = {
   prepare: () => scrubber.load(),
 };
 
+/** The secrets of a device-platform record's text: its token and access id (none when unreadable). */
+function readPlatformSecrets(text: string): string[] {
+  try {
+    const record = TolvaLoginMsg.fromJsonText(text);
+    return [record.token, record.accessID].filter((v): v is string => !!v);
+  } catch {
+    // Not a readable record: nothing of it to know.
+    return [];
+  }
+}
+
 /** The device-platform record's secrets, kept for the record's text they were read from. */
 let platformRecord: { text: string; secrets: string[] } | null = null;
 
 function platformSecrets(text: string): string[] {
-  if (platformRecord?.text !== text) {
-    let secrets: string[] = [];
-    try {
-      const record = TolvaLoginMsg.fromJsonText(text);
-      secrets = [record.token, record.accessID].filter((v): v is string => !!v);
-    } catch {
-      // Not a readable record: nothing of it to know.
-    }
-    platformRecord = { text, secrets };
-  }
+  if (platformRecord?.text !== text) platformRecord = { text, secrets: readPlatformSecrets(text) };
   return platformRecord.secrets;
 }
 
+/** How many secrets of earlier sessions are remembered (the newest are kept). */
+const EARLIER_SECRETS_KEPT = 32;
+
 /**
- * The secrets of the moment that no report may carry, read when the report is made (so a new
- * sign-in's are known at once): the session token, the device-platform token and access id.
+ * The secrets of sessions that ended earlier in this run, and tokens replaced by a renewal: the
+ * server may still take them (a failed sign-in or sign-out revokes nothing), so no later report
+ * carries them either.
+ */
+const earlierSecrets: string[] = [];
+
+function keepEarlier(secrets: readonly string[]): void {
+  for (const secret of secrets) {
+    if (!secret || earlierSecrets.includes(secret)) continue;
+    earlierSecrets.push(secret);
+    if (earlierSecrets.length > EARLIER_SECRETS_KEPT) earlierSecrets.shift();
+  }
+}
+
+// From the first store write on: whatever token or platform record leaves the store is kept.
+watchLeavingSecrets((key, value) => {
+  if (typeof value !== "string") return;
+  if (key === PrefKeys.jwtKey) keepEarlier([value]);
+  else if (key === PrefKeys.tolvaMsgKey) keepEarlier(readPlatformSecrets(value));
+});
+
+/**
+ * The secrets that no report may carry, read when the report is made (so a new sign-in's are
+ * known at once): the session token, the device-platform token and access id, and the same of
+ * every session that ended earlier in this run.
  */
 function sessionSecrets(): string[] {
-  if (!Global.hasSp) return [];
+  if (!Global.hasSp) return [...earlierSecrets];
   const sp = Global.sp;
   const token = sp.getString(PrefKeys.jwtKey);
   const record = sp.getString(PrefKeys.tolvaMsgKey);
   const secrets = record ? platformSecrets(record) : [];
-  return token ? [token, ...secrets] : secrets;
+  return [...(token ? [token] : []), ...secrets, ...earlierSecrets];
 }
 
 /** Applied to every event before it is sent: only errors and fatal events, never HTTP client errors. */

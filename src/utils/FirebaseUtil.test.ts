@@ -8,6 +8,7 @@ import type { BodyOptions } from "./HttpUtil";
 import { NativeCallUtil } from "./NativeCallUtil";
 import { NotificationUtil } from "./NotificationUtil";
 import { openSpStore } from "./SpStore";
+import { nextSessionEpoch, sessionEpoch } from "./sessionEpoch";
 
 const posts: Array<{ path: string; options: BodyOptions }> = [];
 vi.mock("./HttpUtil", () => ({
@@ -110,6 +111,22 @@ describe("push registration", () => {
     await flush();
     expect(posts).toEqual([]);
     expect(push.isTokenUploaded).toBe(false);
+  });
+
+  it("a registration accepted after its session ended leaves the next account's to run", async () => {
+    await push.init();
+    await flush();
+    expect(posts[0].options.session).toBe(sessionEpoch());
+    // Signed out, and another account signed in: its sign-in asks for a new registration.
+    nextSessionEpoch();
+    nextSessionEpoch();
+    push.isTokenUploaded = false;
+    await answer(0, true);
+    expect(push.isTokenUploaded).toBe(false);
+    expect(NativeCallUtil.setPushToken).not.toHaveBeenCalled();
+    await push.init();
+    await flush();
+    expect(posts).toHaveLength(2);
   });
 
   it("subscribes to nothing when permission is refused", async () => {

@@ -6,6 +6,7 @@ import { HttpUtil } from "./HttpUtil";
 import { log } from "./LogUtil";
 import { NativeCallUtil } from "./NativeCallUtil";
 import { NotificationUtil, routePushTap } from "./NotificationUtil";
+import { isCurrentSession, sessionEpoch } from "./sessionEpoch";
 
 function debug(message: string): void {
   log.debug(`push: ${message}`);
@@ -71,10 +72,15 @@ export class FirebaseUtil {
   _setPushToken(token: string): Promise<void> {
     if (!token || Global.tolvaLoggedIn !== true || !Global.isLogin()) return Promise.resolve();
     const lang = Global.getProvider(GlobalProvider).currentLocale.languageCode;
+    // Registered for the session that sent it: accepted after that session ended, it says
+    // nothing about the account signed in now, whose own registration must still run.
+    const session = sessionEpoch();
     return new Promise((resolve) => {
       HttpUtil.getInstance().post("/v1/notification/token", {
         data: { token, lang },
+        session,
         success: () => {
+          if (!isCurrentSession(session)) return;
           NativeCallUtil.setPushToken(token).catch(() => debug("the host refused the push token"));
           this.isTokenUploaded = true;
         },

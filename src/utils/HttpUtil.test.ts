@@ -31,7 +31,7 @@ import { setPendingRefresh } from "./pendingRefresh";
 import { installSessionExpiry } from "./SessionExpiry";
 import { openSpStore } from "./SpStore";
 import { recordSessionEndHostCalls } from "./sessionEndTestSupport";
-import { nextSessionEpoch } from "./sessionEpoch";
+import { nextSessionEpoch, sessionEpoch } from "./sessionEpoch";
 
 const T = 1_700_000_000;
 
@@ -477,6 +477,49 @@ describe("pending token refresh", () => {
     await done;
     expect(seen.map((s) => s.config.url)).toEqual(["/v1/users/refreshToken", "/v1/users/info"]);
     expect(seen[1].config.headers.get("Authorization")).toBe("Bearer new");
+  });
+
+  it.each([
+    [
+      "GET",
+      (cb: Parameters<Parameters<typeof run>[0]>[0], session: number) =>
+        http().get("/v1/users/info", { ...cb, session }),
+    ],
+    [
+      "POST",
+      (cb: Parameters<Parameters<typeof run>[0]>[0], session: number) =>
+        http().post("/v1/users/logout", { ...cb, session }),
+    ],
+    [
+      "PUT",
+      (cb: Parameters<Parameters<typeof run>[0]>[0], session: number) =>
+        http().put({ data: { avatar: "x" }, ...cb, session }),
+    ],
+  ])(
+    "a %s of a session that ends while it is held back is not sent with the next account's token",
+    async (_m, send) => {
+      await Global.sp.setString("jwtKey", "old");
+      HttpUtil.setAdapterForTests(answering(200, { code: 0 }));
+      const refresh = deferred<string>();
+      setPendingRefresh(refresh.promise);
+      const done = run((cb) => send(cb, sessionEpoch()));
+      // The session ends and another account signs in while the request waits.
+      nextSessionEpoch();
+      nextSessionEpoch();
+      await Global.sp.setString("jwtKey", "other-account");
+      refresh.resolve("other-account");
+      const out = await done;
+      expect(out.calls).toEqual(["finish"]);
+      expect(seen).toEqual([]);
+    },
+  );
+
+  it("a request of the current session goes as usual", async () => {
+    const { refresh } = await infoDuringRefresh();
+    refresh.resolve("old");
+    const out = await run((cb) => http().get("/v1/users/auth", { ...cb, session: sessionEpoch() }));
+    expect(out.calls).toEqual(["success", "finish"]);
+    expect(seen.map((s) => s.config.headers.get("Authorization"))).toContain("Bearer old");
   });
 
   it("lets a held request go with the old token when the refresh fails", async () => {

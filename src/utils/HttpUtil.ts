@@ -15,7 +15,7 @@ import { log } from "./LogUtil";
 import { PrefKeys } from "./PrefKeys";
 import { getPendingRefresh } from "./pendingRefresh";
 import { wellFormed } from "./queryText";
-import { sessionEpoch } from "./sessionEpoch";
+import { isCurrentSession, sessionEpoch } from "./sessionEpoch";
 
 /** The arguments of a failed request. `type` is 1 when the server's answer reported the failure,
  * 0 when the request failed on the way or in the client. `data` only for envelope failures. */
@@ -39,6 +39,12 @@ export interface RequestCallbacks<T = any> {
   failed?: FailedCallback;
   /** Runs last, once, whatever the outcome. */
   finish?: FinishCallback;
+  /**
+   * The session the request belongs to (`sessionEpoch` when its chain started). It goes out under
+   * that session's token or not at all: once the session is over the request is not sent, and
+   * only `finish` runs. Without it the request belongs to whichever session is current when sent.
+   */
+  session?: number;
 }
 
 /** Query values as callers give them; `undefined` entries are left out. */
@@ -64,6 +70,8 @@ export interface UploadImageOptions {
   /** Gets the picture's storage address: the presigned address without its query. */
   success?: (address: string) => unknown;
   failed?: () => unknown;
+  /** The session the upload belongs to: once it is over the picture is not sent (reported as failed). */
+  session?: number;
 }
 
 const REQUEST_TIMEOUT_MS = 10_000;
@@ -76,8 +84,17 @@ const ADAPTERS = ["xhr", "fetch"] as const;
 /** A server clock this far from the one a request was signed with is worth a correction. */
 const CLOCK_CORRECTION_MIN_MS = 30_000;
 
+/** A request whose session ended before it could be sent: it was not sent. */
+class SessionEndedBeforeSending extends Error {
+  constructor() {
+    super("the request's session has ended; not sent");
+  }
+}
+
 /** What the interceptor noted on a request: the token it carried and the clock it was signed by. */
 interface ApiRequestConfig extends InternalAxiosRequestConfig {
+  /** The session the request belongs to, when its caller named one. */
+  session?: number;
   sentToken?: string;
   /** The session the request was sent for (see `sessionEpoch`). */
   sentEpoch?: number;
@@ -339,23 +356,29 @@ export class HttpUtil {
   // --- operations ---------------------------------------------------------------------------
 
   get<T>(path: string, options: GetOptions<T> = {}): Promise<void> {
-    const request = this.client().then((client) => client.get(path, { params: options.params }));
+    const config = { params: options.params, session: options.session };
+    const request = this.client().then((client) => client.get(path, config));
     void this.exceptionHandler(request, options);
     return Promise.resolve();
   }
 
   post<T>(path: string, options: BodyOptions<T> = {}): Promise<void> {
-    void this.exceptionHandler(this.send("post", path, options.data), options);
+    void this.exceptionHandler(this.send("post", path, options.data, options.session), options);
     return Promise.resolve();
   }
 
   /** The profile update: PUT /v1/users/info with the given fields. */
   put<T>(options: BodyOptions<T> & { data: Record<string, unknown> }): Promise<void> {
-    void this.exceptionHandler(this.send("put", "/v1/users/info", options.data), options);
+    void this.exceptionHandler(this.send("put", "/v1/users/info", options.data, options.session), options);
     return Promise.resolve();
   }
 
-  private send(method: "post" | "put", path: string, data: Record<string, unknown> | undefined) {
+  private send(
+    method: "post" | "put",
+    path: string,
+    data: Record<string, unknown> | undefined,
+    session: number | undefined,
+  ) {
     let body: string | undefined;
     try {
       body = data === undefined ? undefined : JSON.stringify(data);
@@ -363,14 +386,15 @@ export class HttpUtil {
       // A body that cannot be written as JSON is never sent.
       return Promise.reject(e);
     }
-    return this.client().then((client) => client.request({ method, url: path, data: body }));
+    const config = { method, url: path, data: body, session };
+    return this.client().then((client) => client.request(config));
   }
 
   /**
    * Puts the picture's bytes to a presigned storage address, with a client of its own: no token,
    * no signature, no API headers. Completes once the file has been read.
    */
-  async uploadImage({ url, filePath, success, failed }: UploadImageOptions): Promise<void> {
+  async uploadImage({ url, filePath, success, failed, session }: UploadImageOptions): Promise<void> {
     let target: URL;
     try {
       target = new URL(url);
@@ -402,6 +426,11 @@ export class HttpUtil {
       adapter: [...ADAPTERS],
     });
     const picture = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "image/jpeg" });
+    // The file was read and the client made meanwhile: a session that has ended sends nothing.
+    if (session !== undefined && !isCurrentSession(session)) {
+      failed?.();
+      return;
+    }
     void uploader.put(url, picture, { headers: { "Content-Type": "image/jpeg" } }).then(
       () => {
         const address = new URL(target);
@@ -429,8 +458,9 @@ export class HttpUtil {
     const token = sp.getString(PrefKeys.jwtKey);
     if (token) headers.set("Authorization", `Bearer ${token}`);
     else headers.delete("Authorization");
+    const session = (config as ApiRequestConfig).session;
     (config as ApiRequestConfig).sentToken = token ?? "";
-    (config as ApiRequestConfig).sentEpoch = sessionEpoch();
+    (config as ApiRequestConfig).sentEpoch = session ?? sessionEpoch();
 
     const deviceId = sp.getString(PrefKeys.deviceUuidKey);
     if (deviceId !== null) headers.set("device-id", deviceId);
@@ -442,6 +472,9 @@ export class HttpUtil {
     headers.set("Content-Type", "application/json");
 
     await this._signature(config, path);
+    // Checked last, once nothing is awaited any more before the request leaves: the token read
+    // above is the session's own (a renewal meanwhile is the 401 repetition's business).
+    if (session !== undefined && !isCurrentSession(session)) throw new SessionEndedBeforeSending();
     return config;
   }
 
@@ -465,6 +498,7 @@ export class HttpUtil {
       try {
         response = await this.settle(request);
       } catch (e) {
+        if (e instanceof SessionEndedBeforeSending) return;
         if (!isAxiosError(e) || e.response?.status !== 401) await this.reportFailure(e, failed);
         else if (this.handleExpiry(e.config as ApiRequestConfig) === "earlier session")
           await this.reportFailure(e, failed);

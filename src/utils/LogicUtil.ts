@@ -4,7 +4,7 @@ import { HttpUtil } from "./HttpUtil";
 import { log } from "./LogUtil";
 import { NativeCallUtil } from "./NativeCallUtil";
 import { PrefKeys } from "./PrefKeys";
-import { sessionEpoch } from "./sessionEpoch";
+import { isCurrentSession, sessionEpoch } from "./sessionEpoch";
 
 function debug(message: string): void {
   log.debug(`session: ${message}`);
@@ -87,6 +87,7 @@ export class LogicUtil {
       const epoch = sessionEpoch();
       HttpUtil.getInstance().post("/v1/platform/token", {
         data: { deviceType: 1, uniqueID, update: true },
+        session: epoch,
         success: (data) => {
           // The session that asked has ended: its record is neither stored nor handed on.
           if (sessionEpoch() !== epoch) return;
@@ -104,7 +105,7 @@ export class LogicUtil {
           polling = true;
           void Global.sp.setString(PrefKeys.tolvaMsgKey, JSON.stringify(record.toJson()));
           NativeCallUtil.loginTolva(record).catch(() => debug("the host refused the session record"));
-          this.startPoll(record, complete);
+          this.startPoll(record, complete, epoch);
         },
         failed: (failure) => {
           debug(`session request failed (${failure.code})`);
@@ -116,7 +117,11 @@ export class LogicUtil {
     });
   }
 
-  private startPoll(record: TolvaLoginMsg, complete: (result: TolvaLoginMsg | null) => void): void {
+  private startPoll(
+    record: TolvaLoginMsg,
+    complete: (result: TolvaLoginMsg | null) => void,
+    session: number,
+  ): void {
     // A newer request replaces the running poll; the replaced one completes with null.
     const previous = this.loginPoll;
     if (previous) {
@@ -128,6 +133,12 @@ export class LogicUtil {
     const poll: SessionPoll = { timer: null, replaced: false, complete };
     const onAnswer = (confirmed: boolean) => {
       if (poll.replaced) return;
+      if (!isCurrentSession(session)) {
+        // The session that asked has ended: what the host says now is not about its record.
+        this.stopPoll(poll);
+        complete(null);
+        return;
+      }
       Global.tolvaLoggedIn = confirmed;
       if (confirmed) {
         this.stopPoll(poll);

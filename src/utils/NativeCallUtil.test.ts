@@ -19,6 +19,7 @@ import { Global } from "./Global";
 import { LogicUtil } from "./LogicUtil";
 import { NativeCallUtil, setHostAccountLookup, setHostPushReceiver } from "./NativeCallUtil";
 import { openSpStore } from "./SpStore";
+import { nextSessionEpoch } from "./sessionEpoch";
 
 // The wiring the start-up routine does.
 setHostPushReceiver(FirebaseUtil.instance);
@@ -79,6 +80,7 @@ beforeEach(async () => {
   host.invocations = [];
   host.answers.clear();
   host.errors.clear();
+  NativeCallUtil.resetListAsksForTests();
   events = [];
   const sub = EventBus.instance.listen(BaseEvent, (e) => events.push(e));
   subs.push(sub);
@@ -319,5 +321,68 @@ describe("host-to-app calls", () => {
     await host.call(CALLBACK, "clickNotification", { data: '{"type":"device"}' });
     expect(receive).toHaveBeenCalledWith('{"text":"Motion"}');
     expect(click).toHaveBeenCalledWith('{"type":"device"}');
+  });
+});
+
+describe("a device list asked for by a session that has ended", () => {
+  /** What ending A's session and signing B in do to what the bridge reads. */
+  async function signOutAndSignInOther() {
+    nextSessionEpoch();
+    await Global.sp.remove("userInfoKey");
+    Global.devices = [];
+    nextSessionEpoch();
+    await signIn("u2");
+  }
+
+  const A_LIST = [{ deviceId: "a1", remarkName: "A's door" }];
+  const B_LIST = [{ deviceId: "b1" }];
+
+  it.each<[string, () => Promise<void>, string[]]>([
+    [
+      "answered after B signed in: not kept as B's",
+      async () => {
+        await NativeCallUtil.getDeviceList();
+        await signOutAndSignInOther();
+      },
+      [],
+    ],
+    [
+      "answered after B signed in and asked too: the first list, A's answer, is dropped",
+      async () => {
+        await NativeCallUtil.getDeviceList();
+        await signOutAndSignInOther();
+        await NativeCallUtil.getDeviceList();
+      },
+      [],
+    ],
+    [
+      "refused by the host: it claims no list, and the host's own list is B's",
+      async () => {
+        host.errors.set("getDeviceList", "no session");
+        await expect(NativeCallUtil.getDeviceList()).rejects.toThrow();
+        host.errors.clear();
+        await signOutAndSignInOther();
+      },
+      ["a1"],
+    ],
+  ])("%s", async (_n, before, keptForB) => {
+    await signIn("u1");
+    await before();
+    await flush();
+    events = [];
+    const reply = await host.call(CALLBACK, "deviceList", { data: A_LIST });
+    expect(reply).toEqual({ value: null });
+    // Whatever the host sent here stands for B only where B's session asked or nobody did.
+    expect(Global.devices.map((d) => d.deviceId)).toEqual(keptForB);
+    expect(Global.sp.getStringList("u2_devices") ?? []).toEqual(
+      keptForB.map(() => JSON.stringify(A_LIST[0])),
+    );
+    expect(Global.sp.containsKey("u1_devices")).toBe(false);
+    await flush();
+    expect(events.filter((e) => e instanceof GetDevicesEvent)).toHaveLength(keptForB.length);
+    // The next list (B's answer, or one the host sends by itself) is B's.
+    await host.call(CALLBACK, "deviceList", { data: B_LIST });
+    expect(Global.devices.map((d) => d.deviceId)).toEqual(["b1"]);
+    expect(Global.sp.getStringList("u2_devices")).toEqual(['{"deviceId":"b1"}']);
   });
 });

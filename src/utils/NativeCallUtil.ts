@@ -23,6 +23,7 @@ import {
 import { Global } from "./Global";
 import { log } from "./LogUtil";
 import { devicesKey, PrefKeys } from "./PrefKeys";
+import { isCurrentSession, sessionEpoch } from "./sessionEpoch";
 
 function debug(message: string): void {
   log.debug(`bridge: ${message}`);
@@ -34,6 +35,17 @@ function textOrNull(value: unknown): string | null {
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
+/** How long an unanswered device-list request still claims the next list that comes. */
+const LIST_ASK_MS = 30_000;
+/** At most this many unanswered requests are remembered (a host that never answers). */
+const LIST_ASKS_KEPT = 8;
+
+/** A device-list request that the host has not answered yet: the session that sent it. */
+interface ListAsk {
+  session: number;
+  at: number;
 }
 
 function badPayload(method: string, expected: string): PlatformException {
@@ -162,9 +174,40 @@ export class NativeCallUtil {
     return NativeCallUtil.invoke("toAppPage");
   }
 
-  /** The list itself comes back later as the host's "deviceList" call. */
+  /**
+   * The list itself comes back later as the host's "deviceList" call. The session that asks is
+   * noted: the host answers in order, so the next list that arrives answers the oldest request.
+   */
   static getDeviceList(): Promise<JsonValue> {
-    return NativeCallUtil.invoke("getDeviceList");
+    const ask: ListAsk = { session: sessionEpoch(), at: Date.now() };
+    const asks = NativeCallUtil.listAsks;
+    asks.push(ask);
+    if (asks.length > LIST_ASKS_KEPT) asks.shift();
+    return NativeCallUtil.invoke("getDeviceList").catch((e: unknown) => {
+      // Refused: no list will answer this request.
+      const i = asks.indexOf(ask);
+      if (i >= 0) asks.splice(i, 1);
+      throw e;
+    });
+  }
+
+  /** The device-list requests not answered yet, oldest first. */
+  private static listAsks: ListAsk[] = [];
+
+  /**
+   * The session that a list arriving now belongs to: that of the oldest request still waiting for
+   * its answer, or, for a list the host sends by itself, the current one.
+   */
+  private static listOwner(): number {
+    const asks = NativeCallUtil.listAsks;
+    const now = Date.now();
+    while (asks.length > 0 && now - asks[0].at > LIST_ASK_MS) asks.shift();
+    return asks.shift()?.session ?? sessionEpoch();
+  }
+
+  /** Tests: forgets the requests waiting for a list. */
+  static resetListAsksForTests(): void {
+    NativeCallUtil.listAsks = [];
   }
 
   static setPushToken(pushToken: string): Promise<JsonValue> {
@@ -330,7 +373,18 @@ export class NativeCallUtil {
   /** The device record's reader, loaded with the first list that has a new record. */
   private static deviceModel: Promise<typeof import("../models/DeviceModel")> | null = null;
 
+  /**
+   * A list belongs to the session that asked for it: one that session no longer holds (signed
+   * out, another account signed in since) is no one's and changes nothing, neither the stored
+   * list nor `Global.devices`.
+   */
   private static async handleDeviceList(data: unknown): Promise<void> {
+    const owner = NativeCallUtil.listOwner();
+    const ours = () => isCurrentSession(owner);
+    if (!ours()) {
+      debug("a device list asked for by an ended session: dropped");
+      return;
+    }
     if (data === null) return;
     let entries: unknown[] = [];
     if (typeof data === "string") {
@@ -366,12 +420,14 @@ export class NativeCallUtil {
         throw e;
       });
       const { DeviceModel } = await NativeCallUtil.deviceModel;
+      if (!ours()) return;
       try {
         devices.push(DeviceModel.fromJson(entry));
       } catch (e) {
         throw new PlatformException("bad-payload", `deviceList: ${e instanceof Error ? e.message : e}`);
       }
     }
+    if (!ours()) return;
     const userId = Global.getUserId();
     if (userId) {
       // Every 2 s the host sends the list again, mostly unchanged: an identical one is not re-stored
@@ -380,6 +436,8 @@ export class NativeCallUtil {
       const stored = Global.sp.getStringList(key);
       if (!stored || stored.length !== texts.length || stored.some((t, i) => t !== texts[i]))
         await Global.sp.setStringList(key, texts);
+      // The session ended during the write: its own end removes the stored list; nothing more.
+      if (!ours()) return;
     }
     if (!same) Global.devices = devices;
     NativeCallUtil.lastList = { texts, devices: Global.devices };

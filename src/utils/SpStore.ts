@@ -18,6 +18,19 @@ export function isSecretKey(key: string): boolean {
   return key === "jwtKey" || key === "tolvaMsgKey" || key.endsWith("_devices");
 }
 
+/** Told the value a secret key held when a write replaces it or it is removed. */
+export type LeavingSecretListener = (key: string, value: PrefValue) => void;
+
+let leavingSecret: LeavingSecretListener | null = null;
+
+/**
+ * Start-up: who hears of the secrets that leave the store (a renewed or removed token stays
+ * valid on the server for a while, so the crash reports keep filtering it).
+ */
+export function watchLeavingSecrets(listener: LeavingSecretListener | null): void {
+  leavingSecret = listener;
+}
+
 function tag(value: PrefValue): string {
   return encode(value);
 }
@@ -63,20 +76,41 @@ export class SpStore implements PreferencesStore {
     return [...this.prefs.keys(), ...this.secure.keys().filter(isSecretKey)];
   }
   setString(key: string, value: string): Promise<boolean> {
-    return isSecretKey(key) ? this.secure.set(key, tag(value)) : this.prefs.setString(key, value);
+    return isSecretKey(key) ? this.setSecret(key, tag(value)) : this.prefs.setString(key, value);
   }
   setStringList(key: string, value: string[]): Promise<boolean> {
-    return isSecretKey(key) ? this.secure.set(key, tag([...value])) : this.prefs.setStringList(key, value);
+    return isSecretKey(key) ? this.setSecret(key, tag([...value])) : this.prefs.setStringList(key, value);
   }
   setInt(key: string, value: number): Promise<boolean> {
     if (!Number.isInteger(value)) return Promise.resolve(false);
-    return isSecretKey(key) ? this.secure.set(key, tag(value)) : this.prefs.setInt(key, value);
+    return isSecretKey(key) ? this.setSecret(key, tag(value)) : this.prefs.setInt(key, value);
   }
   setBool(key: string, value: boolean): Promise<boolean> {
-    return isSecretKey(key) ? this.secure.set(key, tag(value)) : this.prefs.setBool(key, value);
+    return isSecretKey(key) ? this.setSecret(key, tag(value)) : this.prefs.setBool(key, value);
   }
   remove(key: string): Promise<boolean> {
-    return isSecretKey(key) ? this.secure.remove(key) : this.prefs.remove(key);
+    if (!isSecretKey(key)) return this.prefs.remove(key);
+    this.secretLeaves(key, null);
+    return this.secure.remove(key);
+  }
+
+  private setSecret(key: string, tagged: string): Promise<boolean> {
+    this.secretLeaves(key, tagged);
+    return this.secure.set(key, tagged);
+  }
+
+  /** Tells the listener the value that a secret key held before it changes to `next`. */
+  private secretLeaves(key: string, next: string | null): void {
+    if (!leavingSecret) return;
+    const before = this.secure.get(key);
+    if (before === null || before === next) return;
+    const value = untag(before);
+    if (value === null) return;
+    try {
+      leavingSecret(key, value);
+    } catch {
+      // The store's write goes on whatever the listener does.
+    }
   }
   /** Clears the plain preferences and every secret key (other secure entries, such as remembered
    * passwords, are not preferences and stay). */
@@ -86,7 +120,10 @@ export class SpStore implements PreferencesStore {
       ...this.secure
         .keys()
         .filter(isSecretKey)
-        .map((k) => this.secure.remove(k)),
+        .map((k) => {
+          this.secretLeaves(k, null);
+          return this.secure.remove(k);
+        }),
     ]);
     return results.every(Boolean);
   }

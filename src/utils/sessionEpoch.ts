@@ -17,3 +17,8 @@ export function nextSessionEpoch(): number {
   epoch += 1;
   return epoch;
 }
+
+/** The session of that number is still the current one. */
+export function isCurrentSession(session: number): boolean {
+  return session === epoch;
+}

@@ -62,6 +62,23 @@ describe("InputPasswordSectionViewModel", () => {
     expect(h.sp.prefs.keys().some((k) => h.sp.prefs.get(k) === "Passw0rd")).toBe(false);
   });
 
+  it("an answer that comes after another sign-in has begun stores nothing and starts no session", async () => {
+    const { vm, snacks } = await setup({ selectedRegionKey: REGION, rememberPasswordKey: true });
+    vm.passwordController.text = "Passw0rd";
+    vm.onSignInButtonClick("u@ex.com", () => {});
+    // Meanwhile another account signed in (the pop-up lifts after 15 s) and holds its token.
+    const { nextSessionEpoch } = await import("../../utils/sessionEpoch");
+    nextSessionEpoch();
+    await h.sp.setString("jwtKey", "tk-other");
+    await h.http.answer("/v1/users/login", { data: { token: "tk1", emailVerified: true } });
+    expect(h.sp.getString("jwtKey")).toBe("tk-other");
+    expect(h.sp.containsKey("lastLoginTimeKey")).toBe(false);
+    expect(h.sp.secure.get("savedPassword_r1_u@ex.com")).toBeNull();
+    expect(h.authTokens).toEqual([]);
+    expect(h.wentHome).toBe(0);
+    expect(snacks).toEqual([]);
+  });
+
   it("stays on the step with the sign-in-failed text when auth gives false", async () => {
     const { vm, snacks } = await setup();
     h.authResult.value = false;

@@ -1,5 +1,6 @@
 import { Notifier } from "../../utils/Notifier";
 import { PrefKeys, savedPasswordKey } from "../../utils/PrefKeys";
+import { isCurrentSession, sessionEpoch } from "../../utils/sessionEpoch";
 import { FieldController } from "../../views/FieldController";
 import { BaseViewModel } from "../BaseViewModel";
 import { CAPTCHA_LENGTH, type Captcha, CODE_NEED_CAPTCHA } from "./captcha";
@@ -78,6 +79,10 @@ export class InputPasswordSectionViewModel extends BaseViewModel implements Spen
     services.showLoading();
     const password = this.passwordController.text;
     let answered = false;
+    // Answered after another sign-in has begun (the pop-up lifts after 15 s), the token is no
+    // one's: it is neither stored nor made a session, and nothing shows.
+    const session = sessionEpoch();
+    const ours = () => isCurrentSession(session);
     services.http().post("/v1/users/login", {
       data: {
         email: address,
@@ -86,19 +91,23 @@ export class InputPasswordSectionViewModel extends BaseViewModel implements Spen
         captchaToken: this.captchaController.text,
         regionID: storedRegionId(),
       },
+      session,
       success: async (raw) => {
         answered = true;
+        if (!ours()) return;
         const data = (raw ?? {}) as LoginData;
         const token = typeof data.token === "string" ? data.token : "";
         const prefs = services.prefs();
         await prefs.setString(PrefKeys.jwtKey, token);
+        if (!ours()) return;
         await prefs.setInt(PrefKeys.lastLoginTimeKey, epochSeconds());
         await this._savePassword(address, password);
+        if (!ours()) return;
         if (data.emailVerified === false) {
           await this.sendVerifyEmail(address, password, onUnverified);
           return;
         }
-        const ok = await services.auth(token);
+        const ok = await services.auth(token, session);
         services.dismissLoading();
         if (this.disposed) return;
         if (ok === true) services.goHome();
@@ -106,7 +115,7 @@ export class InputPasswordSectionViewModel extends BaseViewModel implements Spen
       },
       failed: ({ code, msg }) => {
         answered = true;
-        this.onSignInFailed(code, msg);
+        if (ours()) this.onSignInFailed(code, msg);
       },
       // An answer that reaches neither callback (the expiry case) must not leave the spinner up.
       finish: () => {

@@ -17,8 +17,12 @@ export type SignInHttp = Pick<HttpUtil, "get" | "post">;
 
 export interface SignInServices extends ScreenServices {
   http(): SignInHttp;
-  /** Hands the token to the user session; true when a device-platform session was obtained. */
-  auth(token: string): Promise<boolean | undefined | null>;
+  /**
+   * Hands the token to the user session; true when a device-platform session was obtained.
+   * `session`: the session in which the sign-in was asked for; once another has begun since, the
+   * token starts nothing.
+   */
+  auth(token: string, session?: number): Promise<boolean | undefined | null>;
   /** Replaces the current page with the home page. */
   goHome(): void;
   /** The localised text of a failure code and the server's message. */
@@ -35,7 +39,7 @@ export const signInServices: SignInServices = {
   now: () => screenServices.now(),
   log: (line) => screenServices.log(line),
   http: () => HttpUtil.getInstance(),
-  auth: (token) => Global.getProvider(UserAuthProvider).auth(token),
+  auth: (token, session) => Global.getProvider(UserAuthProvider).auth(token, { session }),
   goHome: () => {
     void openRoute("HomePage", "replace");
   },

@@ -167,6 +167,14 @@ describe("auth", () => {
     expect(requests("/v1/users/info")[0].headers.authorization).toBe(`Bearer ${TOKEN}`);
   });
 
+  it("a sign-in starts without the device list the host sent while nobody was signed in", async () => {
+    api.state().tokens.set(TOKEN, "u1");
+    Global.devices = [{ deviceId: "someone else's" } as never];
+    Global.deviceListKnown = true;
+    await expect(provider.auth(TOKEN)).resolves.toBe(true);
+    expect([Global.devices, Global.deviceListKnown]).toEqual([[], false]);
+  });
+
   it.each(["google", "microsoft", "amazon"])(
     "a %s sign-in records no e-mail: neither the last address nor the history",
     async (platform) => {
@@ -439,6 +447,21 @@ describe("UnreadMessageProvider", () => {
     expect(told).toHaveBeenCalledTimes(notified);
   });
 
+  it("keeps the count when the host answers after the session that asked ended", async () => {
+    const p = new UnreadMessageProvider();
+    let answer!: (n: number) => void;
+    vi.spyOn(NativeCallUtil, "queryUnreadCount").mockReturnValueOnce(
+      new Promise((resolve) => {
+        answer = resolve;
+      }),
+    );
+    const asked = p.refresh();
+    await provider.clearLocalData();
+    answer(7);
+    await asked;
+    expect(p.unreadCount).toBe(0);
+  });
+
   it("keeps the count when the host fails", async () => {
     const p = new UnreadMessageProvider();
     vi.spyOn(NativeCallUtil, "queryUnreadCount").mockResolvedValueOnce(4);
@@ -558,6 +581,28 @@ describe("late answers of an ended session", () => {
     await expect(record).resolves.toBeNull();
     expect(Global.sp.containsKey("tolvaMsgKey")).toBe(false);
     expect(handed).not.toHaveBeenCalled();
+  });
+});
+
+describe("the host's confirmation of a device-platform session", () => {
+  it("coming after the session that asked ended, confirms nothing", async () => {
+    vi.mocked(LogicUtil.getInstance().getTolvaMsg).mockRestore();
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    await signedIn();
+    vi.spyOn(NativeCallUtil, "loginTolva").mockResolvedValue(null);
+    const isLogin = vi.spyOn(NativeCallUtil, "isLogin").mockResolvedValue(false);
+    const record = LogicUtil.getInstance().loginTolva();
+    await vi.waitFor(() => expect(NativeCallUtil.loginTolva).toHaveBeenCalled());
+    await vi.advanceTimersByTimeAsync(300);
+    expect(isLogin).toHaveBeenCalledTimes(1);
+    await provider.clearLocalData();
+    isLogin.mockResolvedValue(true);
+    await vi.advanceTimersByTimeAsync(300);
+    await expect(record).resolves.toBeNull();
+    expect(Global.tolvaLoggedIn).toBe(false);
+    // The poll has stopped.
+    await vi.advanceTimersByTimeAsync(900);
+    expect(isLogin).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -683,5 +728,109 @@ describe("the account's pictures when the session ends", () => {
     expect(await fs.exists("/cache/Picked/1.jpg")).toBe(false);
     expect(await fs.exists("/documents/kestro_regions.json")).toBe(true);
     expect(cleared).toHaveBeenCalled();
+  });
+});
+
+describe("answers of a session that another account's sign-in has replaced", () => {
+  /** A second account on the stand-in. */
+  function otherAccount() {
+    api.state().accounts.push({
+      ...api.state().accounts[0],
+      id: "u9",
+      email: "other@kestro.test",
+      nickname: "Other",
+      avatar: "",
+      shareId: "KS100009",
+    });
+    api.state().tokens.set("tok-u9", "u9");
+  }
+
+  /** A signs out on the phone, B signs in. */
+  async function replaceByOther() {
+    otherAccount();
+    await provider.clearLocalData();
+    await Global.sp.setString("jwtKey", "tok-u9");
+    await expect(provider.auth("tok-u9")).resolves.toBe(true);
+  }
+
+  function holdsOther() {
+    expect(Global.sp.getString("jwtKey")).toBe("tok-u9");
+    const stored = JSON.parse(Global.sp.getString("userInfoKey") ?? "{}");
+    expect([stored.userID, stored.displayName, stored.avatar]).toEqual(["u9", "Other", ""]);
+    expect([provider.user?.userID, provider.user?.displayName, provider.user?.avatar]).toEqual([
+      "u9",
+      "Other",
+      "",
+    ]);
+    expect(provider.status).toBe(AuthStatus.authenticated);
+  }
+
+  it.each<[string, (session: number) => Promise<unknown>]>([
+    ["a name change", (session) => provider.updateNickname("Name of A", session)],
+    ["an avatar change", (session) => provider.updateAvatar("https://storage.test/a.jpg", session)],
+    ["a token brought by a request of that session", (session) => provider.auth("tok-late", { session })],
+    [
+      "a token renewal brought by a request of that session",
+      (session) => provider.auth("tok-late", { isLogin: false, session }),
+    ],
+  ])("%s changes nothing of the account signed in since", async (_n, late) => {
+    await signedIn();
+    await provider.auth(TOKEN, { isLogin: false });
+    const { sessionEpoch } = await import("../../utils/sessionEpoch");
+    const session = sessionEpoch();
+    await replaceByOther();
+    const told = vi.fn();
+    provider.addListener(told);
+    const infoLoads = requests("/v1/users/info").length;
+    await expect(late(session)).resolves.toBeUndefined();
+    holdsOther();
+    expect(told).not.toHaveBeenCalled();
+    expect(requests("/v1/users/info")).toHaveLength(infoLoads);
+  });
+
+  it("a sign-in reported as failed after another sign-in has begun clears only its own attempt", async () => {
+    await keepKeys();
+    api.state().tokens.set(TOKEN, "u1");
+    otherAccount();
+    const platform = gate();
+    let first = true;
+    tolvaRecord = async () => {
+      if (!first) return { token: "platform" };
+      first = false;
+      await platform.opened;
+      return null;
+    };
+    await Global.sp.setString("jwtKey", TOKEN);
+    const a = provider.auth(TOKEN);
+    await vi.waitFor(() => expect(provider.user?.userID).toBe("u1"));
+    await Global.sp.setString("jwtKey", "tok-u9");
+    await expect(provider.auth("tok-u9")).resolves.toBe(true);
+    await Global.sp.setStringList("u9_devices", ['{"deviceId":"d9"}']);
+    await Global.sp.setString("tolvaMsgKey", '{"token":"t9"}');
+    Global.devices = [{} as never];
+    host.length = 0;
+    platform.open();
+    await expect(a).resolves.toBe(false);
+    holdsOther();
+    for (const k of ["u9_devices", "tolvaMsgKey"]) expect(Global.sp.containsKey(k), k).toBe(true);
+    expect(Global.devices).toHaveLength(1);
+    expect(host).not.toContain("logoutTolva");
+  });
+
+  it("a sign-out answered after its session expired and another account signed in signs nobody out", async () => {
+    await signedIn();
+    const held = holdFirst({ "/v1/users/logout": "answered" });
+    provider.logout();
+    await held["/v1/users/logout"].arrived;
+    // The session expires meanwhile (the server refuses another request), and B signs in.
+    await SESSION_ENDS[0][1]();
+    otherAccount();
+    await Global.sp.setString("jwtKey", "tok-u9");
+    await expect(provider.auth("tok-u9")).resolves.toBe(true);
+    nav.length = 0;
+    held["/v1/users/logout"].release();
+    await new Promise((r) => setTimeout(r, 20));
+    holdsOther();
+    expect(nav).toEqual([]);
   });
 });

@@ -9,7 +9,7 @@ import { NativeCallUtil } from "../../utils/NativeCallUtil";
 import { ChangeNotifier } from "../../utils/Notifier";
 import { devicesKey, PrefKeys } from "../../utils/PrefKeys";
 import { getPendingRefresh, setPendingRefresh } from "../../utils/pendingRefresh";
-import { nextSessionEpoch, sessionEpoch } from "../../utils/sessionEpoch";
+import { isCurrentSession, nextSessionEpoch, sessionEpoch } from "../../utils/sessionEpoch";
 import { AuthStatus } from "./AuthStatus";
 import { User } from "./User";
 
@@ -119,9 +119,26 @@ export class UserAuthProvider extends ChangeNotifier {
    * device-platform session obtained), false (user loaded, no device-platform session) or
    * undefined (user not loaded). A sign-in starts a new session; a reload (`isLogin` false) goes
    * on in the current one. Whatever answers after that session has ended stores nothing.
+   *
+   * `session` is the session whose request brought the token (a password change's renewal, a
+   * sign-in answer): when that session is over by now, the token is no one's and nothing is
+   * stored, nor is a session started; the result is undefined.
    */
-  async auth(token: string, { isLogin = true }: { isLogin?: boolean } = {}): Promise<boolean | undefined> {
+  async auth(
+    token: string,
+    { isLogin = true, session }: { isLogin?: boolean; session?: number } = {},
+  ): Promise<boolean | undefined> {
+    if (session !== undefined && !isCurrentSession(session)) {
+      logLine("a token of an ended session: not used");
+      return undefined;
+    }
     const epoch = isLogin ? nextSessionEpoch() : sessionEpoch();
+    if (isLogin) {
+      // A new session starts without a device list: one that came while nobody was signed in
+      // is not this account's.
+      Global.devices = [];
+      Global.deviceListKnown = false;
+    }
     const result = await this.loadSession(token, isLogin, epoch);
     if (isLogin && result !== true) await this.forgetUnfinishedSignIn(token, epoch);
     return result;
@@ -164,6 +181,8 @@ export class UserAuthProvider extends ChangeNotifier {
     const result = new Deferred<boolean | undefined>();
     let loaded = false;
     void HttpUtil.getInstance().get("/v1/users/info", {
+      // Under this session's token or not at all: a session that ends before it goes sends nothing.
+      session: epoch,
       success: async (data: unknown) => {
         if (!current()) return;
         const user = User.fromJson(data);
@@ -323,6 +342,8 @@ export class UserAuthProvider extends ChangeNotifier {
     const result = new Deferred<string>();
     const epoch = sessionEpoch();
     void HttpUtil.getInstance().get("/v1/users/refreshToken", {
+      // A renewal must never renew the token of a session signed in since.
+      session: epoch,
       success: async (data: unknown) => {
         // A renewal that answers after its session ended is no token of anybody's: not stored.
         if (sessionEpoch() !== epoch) return;
@@ -349,11 +370,22 @@ export class UserAuthProvider extends ChangeNotifier {
     // while the user signs out) adds nothing.
     if (this.signingOut) return;
     this.signingOut = true;
+    // The session this sign-out ends. Should it end otherwise first (it expires) and someone sign
+    // in, the request is not sent with the new token and its answer signs nobody out.
+    const epoch = sessionEpoch();
     sessionUi().showLoading();
     let handled = false;
+    /** The answer came while this sign-out's session still lasted. */
+    let answeredInSession = true;
     const handleLogout = async ({ failedMsg }: { failedMsg?: string } = {}) => {
       if (handled) return;
       handled = true;
+      if (!isCurrentSession(epoch)) {
+        answeredInSession = false;
+        this.signingOut = false;
+        logLine("sign-out answered after the session ended: nothing more to do");
+        return;
+      }
       sessionUi().dismissLoading();
       if (failedMsg !== undefined) logDebug(`sign-out request failed: ${failedMsg}`);
       try {
@@ -364,12 +396,14 @@ export class UserAuthProvider extends ChangeNotifier {
       logLine("signed out");
     };
     void HttpUtil.getInstance().post("/v1/users/logout", {
+      session: epoch,
       success: () => handleLogout(),
       failed: ({ msg }) => {
         handleLogout({ failedMsg: msg }).catch(() => logLine("local sign-out failed"));
       },
       finish: () => {
-        sessionUi().dismissLoading();
+        // The pop-up of a session that has ended is gone with it; another one may show now.
+        if (handled ? answeredInSession : isCurrentSession(epoch)) sessionUi().dismissLoading();
         // An HTTP 401 reaches neither callback: the expiry handling has ended the session.
         if (!handled) this.signingOut = false;
       },
@@ -436,22 +470,33 @@ export class UserAuthProvider extends ChangeNotifier {
     });
   }
 
-  updateAvatar(avatar: string): Promise<void> {
-    return this._updateUser({ avatar });
+  /**
+   * `session`: the session whose request changed the avatar on the server; once that session is
+   * over the answer is no one's and nothing changes. Without it: the current session.
+   */
+  updateAvatar(avatar: string, session?: number): Promise<void> {
+    return this._updateUser({ avatar }, session);
   }
 
-  updateNickname(displayName: string): Promise<void> {
-    return this._updateUser({ displayName });
+  /** As `updateAvatar`, for the display name. */
+  updateNickname(displayName: string, session?: number): Promise<void> {
+    return this._updateUser({ displayName }, session);
   }
 
   /** Changes the signed-in user's shown details, stores the user again and tells the listeners. */
-  private async _updateUser(changes: Parameters<User["copyWith"]>[0]): Promise<void> {
+  private async _updateUser(
+    changes: Parameters<User["copyWith"]>[0],
+    session = sessionEpoch(),
+  ): Promise<void> {
+    // A change answered after its session ended would rename (or re-picture) whoever is signed
+    // in now, and bring a signed-out user's record back.
+    if (!isCurrentSession(session)) return;
     const user = this._user;
     if (!user) return;
     const next = user.copyWith(changes);
     this._user = next;
     await Global.sp.setString(PrefKeys.userInfoKey, JSON.stringify(next.toJson()));
-    this.notifyListeners();
+    if (isCurrentSession(session)) this.notifyListeners();
   }
 
   override dispose(): void {

@@ -18,6 +18,7 @@ import { LogicUtil } from "../../utils/LogicUtil";
 import { NativeCallUtil } from "../../utils/NativeCallUtil";
 import { RefreshFlight } from "../../utils/RefreshFlight";
 import { recordText } from "../../utils/sameRecord";
+import { isCurrentSession, sessionEpoch } from "../../utils/sessionEpoch";
 import { DeviceInfoCache, generateKey } from "./deviceCardKey";
 
 /** Time after the host's result of opening a device before cards can open a device again. */
@@ -178,8 +179,11 @@ export class DevicesViewModel extends BaseViewModel {
   };
 
   getDeviceLastFrame(device: DeviceModel): void {
+    const session = sessionEpoch();
     NativeCallUtil.getDeviceLastFramePath(recordText(device)).then(
       (path) => {
+        // Asked for a device of a session that has ended: no card of the next account shows it.
+        if (!isCurrentSession(session)) return;
         device.lastFramePath = path;
         EventBus.instance.send(new RefreshLastFrameEvent(path, device.deviceId ?? ""));
       },

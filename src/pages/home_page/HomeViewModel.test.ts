@@ -16,6 +16,7 @@ import { Global } from "../../utils/Global";
 import { LogicUtil } from "../../utils/LogicUtil";
 import { NativeCallUtil } from "../../utils/NativeCallUtil";
 import type { SpStore } from "../../utils/SpStore";
+import { nextSessionEpoch } from "../../utils/sessionEpoch";
 import { HomeViewModel, readCachedDevices } from "./HomeViewModel";
 
 vi.mock("../../utils/HttpUtil", () => ({
@@ -119,6 +120,23 @@ describe("start-up", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(Global.tolvaLoggedIn).toBe(live);
     expect(LogicUtil.getInstance()[next]).toHaveBeenCalledTimes(1);
+  });
+
+  it("the host's answer about a session that ended while it was asked sets nothing and asks nothing", async () => {
+    let answer!: (live: boolean) => void;
+    vi.mocked(LogicUtil.getInstance().isTolvaLogin).mockReturnValue(
+      new Promise((resolve) => {
+        answer = resolve;
+      }),
+    );
+    Global.tolvaLoggedIn = false;
+    vm.initData();
+    nextSessionEpoch();
+    answer(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(Global.tolvaLoggedIn).toBe(false);
+    expect(LogicUtil.getInstance().getDeviceList).not.toHaveBeenCalled();
+    expect(LogicUtil.getInstance().loginTolva).not.toHaveBeenCalled();
   });
 
   it("retries the push registration every second while Google is reachable, until it is registered", async () => {

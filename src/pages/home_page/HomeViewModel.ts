@@ -22,6 +22,7 @@ import { NativeCallUtil } from "../../utils/NativeCallUtil";
 import { Notifier } from "../../utils/Notifier";
 import { devicesKey, PrefKeys } from "../../utils/PrefKeys";
 import { openRoute } from "../../utils/RouteNames";
+import { isCurrentSession, sessionEpoch } from "../../utils/sessionEpoch";
 import { DevicesPage } from "../devices_page/DevicesPage";
 import { EventsPage } from "../events_page/EventsPage";
 import { SettingPage } from "../setting_page/SettingPage";
@@ -254,12 +255,15 @@ export class HomeViewModel extends BaseViewModel {
 
   private async checkSession(): Promise<void> {
     const logic = LogicUtil.getInstance();
+    const session = sessionEpoch();
     let live: boolean;
     try {
       live = await logic.isTolvaLogin();
     } catch {
       live = false;
     }
+    // The session that asked has ended meanwhile: the host's answer is about nobody now.
+    if (!isCurrentSession(session)) return;
     Global.tolvaLoggedIn = live;
     if (live) void logic.getDeviceList().catch(() => {});
     else void logic.loginTolva().catch(() => {});

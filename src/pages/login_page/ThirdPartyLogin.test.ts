@@ -123,7 +123,7 @@ describe("exchange", () => {
     );
     await answer(h.posted, { token: "session" });
     expect(h.ints.get("lastLoginTimeKey")).toBe(1_700_000_000);
-    expect(h.services.auth).toHaveBeenCalledWith("session");
+    expect(h.services.auth).toHaveBeenCalledWith("session", expect.any(Number));
     expect(h.log).toEqual(["showLoading", "dismissLoading", "goHome"]);
     expect(h.events).toEqual([]);
   });

@@ -7,6 +7,7 @@ import { EventBus } from "../../utils/EventBus";
 import { ThirdLoginEvent } from "../../utils/Events";
 import { Global } from "../../utils/Global";
 import { PrefKeys } from "../../utils/PrefKeys";
+import { isCurrentSession, sessionEpoch } from "../../utils/sessionEpoch";
 
 /** Wire values of the outside sign-in platforms. */
 export type ThirdPartyPlatform = "microsoft" | "google" | "amazon";
@@ -186,12 +187,18 @@ export class ThirdPartyLogin {
   _login(platform: ThirdPartyPlatform, code: string): void {
     const services = this.services;
     services.showLoading();
+    // Answered after another sign-in has begun, the token is no one's: it starts no session.
+    const session = sessionEpoch();
+    const ours = () => isCurrentSession(session);
     void services.http().post<{ token?: unknown } | null>(THIRD_PARTY_PATH, {
       data: { code, platform, regionId: this.host.props.regionId },
+      session,
       success: async (data) => {
+        if (!ours()) return;
         const token = data?.token;
         if (typeof token !== "string" || token === "") throw new Error("the exchange gave no token");
         await services.prefs().setInt(PrefKeys.lastLoginTimeKey, Math.floor(services.now() / 1000));
+        if (!ours()) return;
         if (!this.host.isMounted) {
           // The step has ended (e.g. the region changed): the token is not used.
           services.dismissLoading();
@@ -200,7 +207,7 @@ export class ThirdPartyLogin {
         }
         let result: boolean | null | undefined;
         try {
-          result = await services.auth(token);
+          result = await services.auth(token, session);
         } catch {
           result = undefined;
         }
@@ -211,7 +218,9 @@ export class ThirdPartyLogin {
           this.endAttempt(texts().networkError);
         }
       },
-      failed: () => this.endAttempt(texts().networkError),
+      failed: () => {
+        if (ours()) this.endAttempt(texts().networkError);
+      },
     });
   }
 }

@@ -6,6 +6,7 @@ import {
   texts,
 } from "../../base/sign_in/signInServices";
 import { PrefKeys } from "../../utils/PrefKeys";
+import { isCurrentSession, sessionEpoch } from "../../utils/sessionEpoch";
 
 export { RESEND_COUNTDOWN_SECONDS } from "../../base/sign_in/ResendCodeViewModel";
 export const CODE_LENGTH = 6;
@@ -33,15 +34,20 @@ export class WaitingVerifyEmailSectionViewModel extends ResendCodeViewModel {
   /** Creates the account with the ticket that the verification answered, then signs in. */
   register(address: string, password: string, code: string): void {
     services.showLoading();
+    // Answered after another sign-in has begun, the new account's token starts no session.
+    const session = sessionEpoch();
+    const ours = () => isCurrentSession(session);
     this.postStep(
       "/v1/users/register",
       { email: address, password, code, regionID: storedRegionId() },
       async (raw) => {
+        if (!ours()) return;
         const data = (raw ?? {}) as { token?: unknown };
         const token = typeof data.token === "string" ? data.token : "";
         // Recorded like every other sign-in, so the session's refresh rule sees a fresh sign-in.
         await services.prefs().setInt(PrefKeys.lastLoginTimeKey, epochSeconds());
-        const ok = await services.auth(token);
+        if (!ours()) return;
+        const ok = await services.auth(token, session);
         services.dismissLoading();
         if (this.disposed) return;
         if (ok === true) services.goHome();

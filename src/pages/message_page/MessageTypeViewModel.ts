@@ -4,6 +4,7 @@ import { getLocale } from "../../global/GlobalProvider";
 import { MsgTypeModel } from "../../models/MsgTypeModel";
 import { HttpUtil } from "../../utils/HttpUtil";
 import { PopUtil } from "../../utils/PopUtil";
+import { sessionEpoch } from "../../utils/sessionEpoch";
 import { formatMsgDate as formatDay, shouldShowDate } from "./formatMsgDate";
 import { LoadMode, type LoadModeValue, type LoadResult, MessagePager } from "./MessagePager";
 
@@ -21,12 +22,15 @@ export function formatMsgDate(createTime: number | null | undefined): string {
 export class MessageTypeViewModel extends BaseViewModel {
   typeStr = "";
   private pager: MessagePager<MsgTypeModel> | null = null;
+  /** The session whose messages the page lists: no page is asked for with another account's token. */
+  private readonly session = sessionEpoch();
 
   private get list(): MessagePager<MsgTypeModel> {
     this.pager ??= new MessagePager<MsgTypeModel>(this.typeStr, {
       get: (params, callbacks) =>
         void HttpUtil.getInstance().get("/v1/messages", {
           params,
+          session: this.session,
           success: (data) => callbacks.success(data),
           failed: () => callbacks.failed(),
           finish: () => callbacks.finish(),

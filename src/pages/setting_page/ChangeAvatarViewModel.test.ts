@@ -12,7 +12,16 @@ import { PopUtil } from "../../utils/PopUtil";
 import { bytesOf, pictureFiles } from "../../utils/pictureHeaderTestSupport";
 import { installPlaceholderRoutes } from "../../utils/routeTestSupport";
 import { ChangeAvatarViewModel, extensionOf, MAX_AVATAR_BYTES } from "./ChangeAvatarViewModel";
-import { onScreen, type ProfileHarness, signedIn } from "./profileTestSupport";
+import {
+  accountsState,
+  gate,
+  holdFirst,
+  OTHER,
+  onScreen,
+  type ProfileHarness,
+  signedIn,
+  signOutAndSignInOther,
+} from "./profileTestSupport";
 
 let h: ProfileHarness;
 afterEach(() => {
@@ -294,4 +303,64 @@ describe("ChangeAvatarViewModel", () => {
     expect(opened).toEqual(["settings"]);
     setPermissions(null);
   });
+});
+
+describe("a change whose session ends on the way", () => {
+  /** The first account's new address as the server took it, or "" when it took none. */
+  const takenByServer = () => h.api.state().accounts.find((a) => a.id === "u1")?.avatar ?? "";
+
+  it.each([
+    ["the presign answer", "presign", ""],
+    ["the upload", "upload", ""],
+    ["the profile update's answer", "answered", "taken"],
+    ["the profile update before it reaches the server", "unsent", "taken"],
+  ] as const)(
+    "%s held past a sign-out and another sign-in: nothing reaches the second account",
+    async (_n, step, server) => {
+      const { vm, uploads } = await page(10);
+      const upload = gate();
+      const uploaded = gate();
+      if (step === "upload") {
+        vi.mocked(HttpUtil.getInstance().uploadImage).mockImplementation(async (o) => {
+          uploads.push(o);
+          uploaded.open();
+          await upload.opened;
+          o.success?.(STORED);
+        });
+      }
+      const held =
+        step === "presign"
+          ? holdFirst(h, "/v1/users/avatar/presign", "answered")
+          : step === "upload"
+            ? { arrived: uploaded.opened, release: upload.open }
+            : holdFirst(h, "/v1/users/info", step, "PUT");
+      vm.picturePath = "/cache/Root/Images/1.jpg";
+      const done = vm.changeAvator(".jpg");
+      await held.arrived;
+      await signOutAndSignInOther(h);
+      const after = h.api.state().requests.length;
+      held.release();
+      await done;
+      await new Promise((r) => setTimeout(r, 20));
+      const sentSince = h.api.state().requests.slice(after);
+      // Nothing of the chain went on under the second account's token; a step not yet taken when
+      // the session ended is not taken at all.
+      expect(sentSince.filter((r) => r.headers.authorization === `Bearer ${OTHER.token}`)).toEqual([]);
+      expect(sentSince.map((r) => `${r.method} ${r.path}`)).toEqual(
+        step === "unsent" ? ["PUT /v1/users/info"] : [],
+      );
+      expect(uploads).toHaveLength(step === "presign" ? 0 : 1);
+      const state = accountsState(h);
+      expect(state.server[1]).toEqual(["Other", ""]);
+      if (server === "taken")
+        expect(takenByServer()).toMatch(/^https:\/\/storage\.test\/avatars\/u1\/a\.jpg\?time=\d+$/);
+      else expect(takenByServer()).toBe("");
+      expect(state).toMatchObject({
+        token: OTHER.token,
+        storedUser: ["u9", "Other", ""],
+        user: ["u9", "Other", ""],
+      });
+      expect(h.snacks).toEqual([]);
+    },
+  );
 });

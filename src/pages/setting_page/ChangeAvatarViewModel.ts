@@ -15,6 +15,7 @@ import { NavigatorUtil } from "../../utils/NavigatorUtil";
 import { PopUtil } from "../../utils/PopUtil";
 import { decodePicture, pastPixelLimit, readPictureHeader } from "../../utils/pictureHeader";
 import { openRoute } from "../../utils/RouteNames";
+import { isCurrentSession, sessionEpoch } from "../../utils/sessionEpoch";
 import { StringExt } from "../../utils/WidgetExt";
 import { DialogUtil } from "../../views/dialogs/DialogUtil";
 import { OneBtnDialog } from "../../views/dialogs/OneBtnDialog";
@@ -182,14 +183,19 @@ export class ChangeAvatarViewModel extends BaseViewModel {
   /**
    * Presign, upload, profile update. The new address reaches the user record only once the
    * storage has taken the picture and the server has taken the address; a failure on the way
-   * shows its text and leaves the old picture.
+   * shows its text and leaves the old picture. The chain belongs to the session that started it:
+   * each step goes out under that session's token or not at all, and once the session is over
+   * nothing of the change is stored or shown.
    */
   changeAvator(ext: string): Promise<void> {
     const path = this.picturePath;
     const pop = PopUtil.instance;
     const http = HttpUtil.getInstance();
     const s = S.current;
+    const session = sessionEpoch();
+    const ours = () => isCurrentSession(session);
     const fail = (code: number | null | undefined, msg: string | null | undefined) => {
+      if (!ours()) return;
       pop.dismissLoading();
       this.showSnackBar(ErrorLocalizer.localize(ErrorMapper.fromBusinessResponse({ code, msg })));
     };
@@ -202,7 +208,12 @@ export class ChangeAvatarViewModel extends BaseViewModel {
       }
       void http.get("/v1/users/avatar/presign", {
         params: { ext },
+        session,
         success: (data: unknown) => {
+          if (!ours()) {
+            resolve();
+            return;
+          }
           const sign = signOf(data);
           if (sign === null) {
             // The network is fine; the server's answer is not what it should be.
@@ -214,22 +225,33 @@ export class ChangeAvatarViewModel extends BaseViewModel {
             url: sign,
             filePath: path,
             ext,
+            session,
             failed: () => {
-              pop.dismissLoading();
-              this.showSnackBar(s.errorUnknown);
+              if (ours()) {
+                pop.dismissLoading();
+                this.showSnackBar(s.errorUnknown);
+              }
               resolve();
             },
             success: (objectAddress) => {
+              // The upload may take a minute, longer than the pop-up stays: the session that
+              // started it may be over, and the update would go out with another account's token.
+              if (!ours()) {
+                resolve();
+                return;
+              }
               const avatar = avatarAddress(objectAddress, Date.now());
               void http.put({
                 data: { avatar },
+                session,
                 success: async () => {
-                  await this.auth.updateAvatar(avatar);
-                  this.showSnackBar(s.avatorModifySuccess, { iconName: "success" });
+                  if (!ours()) return;
+                  await this.auth.updateAvatar(avatar, session);
+                  if (ours()) this.showSnackBar(s.avatorModifySuccess, { iconName: "success" });
                 },
                 failed: ({ code, msg }) => fail(code, msg),
                 finish: () => {
-                  pop.dismissLoading();
+                  if (ours()) pop.dismissLoading();
                   resolve();
                 },
               });
@@ -239,6 +261,10 @@ export class ChangeAvatarViewModel extends BaseViewModel {
         failed: ({ code, msg }) => {
           fail(code, msg);
           resolve();
+        },
+        // A presign that was not sent (its session ended first) reaches neither callback.
+        finish: () => {
+          if (!ours()) resolve();
         },
       });
     });

@@ -4,7 +4,16 @@ vi.mock("../../pages/login_page/LoginPage", () => ({ LoginPage: () => null }));
 
 import { Global } from "../../utils/Global";
 import { ChangeNickNameViewModel, limitNickName } from "./ChangeNickNameViewModel";
-import { onScreen, type ProfileHarness, signedIn } from "./profileTestSupport";
+import {
+  accountsState,
+  holdFirst,
+  OTHER,
+  onScreen,
+  type ProfileHarness,
+  signedIn,
+  signOutAndSignInOther,
+  TOKEN,
+} from "./profileTestSupport";
 
 let h: ProfileHarness;
 afterEach(() => h?.restore());
@@ -86,5 +95,37 @@ describe("ChangeNickNameViewModel", () => {
     expect(h.auth.user?.displayName).toBe("Demo");
     expect(h.snacks).toEqual([["Something went wrong. Please try again.", "failed"]]);
     expect(h.loading.showing).toBe(false);
+  });
+});
+
+describe("a name answered after its session ended", () => {
+  it.each([
+    ["answered", "the server renamed the first account"],
+    ["unsent", "the request still on its way"],
+  ] as const)("(%s: %s) renames nobody on the phone and shows nothing", async (mode, _what) => {
+    const { NavigatorUtil } = await import("../../utils/NavigatorUtil");
+    const pop = vi.spyOn(NavigatorUtil, "pop").mockImplementation(() => {});
+    const vm = await page();
+    const held = holdFirst(h, "/v1/users/info", mode, "PUT");
+    vm.nickNameController.text = "Name of A";
+    const done = vm.onConfirm();
+    await held.arrived;
+    await signOutAndSignInOther(h);
+    held.release();
+    await done;
+    await new Promise((r) => setTimeout(r, 20));
+    // The request went with the first account's token, never with the second's.
+    expect(puts().map((r) => r.headers.authorization)).toEqual([`Bearer ${TOKEN}`]);
+    expect(accountsState(h)).toEqual({
+      token: OTHER.token,
+      storedUser: ["u9", "Other", ""],
+      user: ["u9", "Other", ""],
+      server: [
+        ["Name of A", ""],
+        ["Other", ""],
+      ],
+    });
+    expect(pop).not.toHaveBeenCalled();
+    expect(h.snacks).toEqual([]);
   });
 });

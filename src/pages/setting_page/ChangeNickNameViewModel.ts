@@ -10,6 +10,7 @@ import { NavigatorUtil } from "../../utils/NavigatorUtil";
 import { Notifier } from "../../utils/Notifier";
 import { PopUtil } from "../../utils/PopUtil";
 import { wellFormed } from "../../utils/queryText";
+import { isCurrentSession, sessionEpoch } from "../../utils/sessionEpoch";
 import { FieldController } from "../../views/FieldController";
 
 /** The longest display name, in user-perceived characters. */
@@ -66,22 +67,30 @@ export class ChangeNickNameViewModel extends BaseViewModel {
     }
     const pop = PopUtil.instance;
     pop.showLoading();
+    // The name belongs to the session that sent it: answered after that session ended, it
+    // renames nobody and nothing of it shows.
+    const session = sessionEpoch();
+    const ours = () => isCurrentSession(session);
     await new Promise<void>((resolve) => {
       void HttpUtil.getInstance().put({
         data: { displayName: name },
+        session,
         success: async () => {
-          await this.auth.updateNickname(name);
+          if (!ours()) return;
+          await this.auth.updateNickname(name, session);
+          if (!ours()) return;
           pop.dismissLoading();
           if (!this.screenMounted) return;
           NavigatorUtil.pop({ result: name });
           pop.showSnackBar(s.nicknameModifiedSuccess, null);
         },
         failed: ({ code, msg }) => {
+          if (!ours()) return;
           pop.dismissLoading();
           this.showSnackBar(ErrorLocalizer.localize(ErrorMapper.fromBusinessResponse({ code, msg })));
         },
         finish: () => {
-          pop.dismissLoading();
+          if (ours()) pop.dismissLoading();
           resolve();
         },
       });

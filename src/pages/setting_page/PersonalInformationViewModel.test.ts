@@ -411,6 +411,22 @@ describe("the deletion", () => {
     expect(h.log).not.toContain("logout");
   });
 
+  it.each([
+    ["success", (o: BodyOptions) => o.success?.(null, 0)],
+    ["a refusal", (o: BodyOptions) => o.failed?.({ code: 1001130, msg: "no", type: 1 })],
+  ])("%s answered after the session ended signs nobody out and shows nothing", async (_n, answer) => {
+    await deleteEmailAccount("pw123456");
+    await h.prefs.setString("lastLoginEmailKey", "demo@kestro.test");
+    // The person signed out meanwhile, and perhaps someone else in.
+    const { nextSessionEpoch } = await import("../../utils/sessionEpoch");
+    nextSessionEpoch();
+    h.log.length = 0;
+    await answer(h.posts[0].options);
+    await settle();
+    // The account is gone on the server: only its address is forgotten on the phone.
+    expect(h.log.filter((l) => !/^(forget password|remove history) /.test(l))).toEqual([]);
+  });
+
   it("keeps another account's last e-mail", async () => {
     await deleteEmailAccount("pw123456");
     await h.prefs.setString("lastLoginEmailKey", "other@kestro.test");

@@ -22,6 +22,7 @@ import { NavigatorUtil } from "../../utils/NavigatorUtil";
 import { PopUtil } from "../../utils/PopUtil";
 import { PrefKeys } from "../../utils/PrefKeys";
 import { openRoute } from "../../utils/RouteNames";
+import { isCurrentSession, sessionEpoch } from "../../utils/sessionEpoch";
 import { ChangeAvatarPage } from "./ChangeAvatarPage";
 import { ChangeNickNamePage } from "./ChangeNickNamePage";
 import { personalInfoDialogs } from "./PersonalInformationDialogs";
@@ -318,14 +319,24 @@ export class PersonalInformationViewModel extends BaseViewModel {
     services.showLoading();
     const isEmailAccount = this.isEmailAccount;
     const email = this.user?.email ?? "";
+    // The deletion belongs to the session that asked for it: answered after that session ended,
+    // it signs out nobody else and shows nothing; only the deleted account's address is forgotten.
+    const session = sessionEpoch();
+    const ours = () => isCurrentSession(session);
     void services.http().post(DELETE_USER_PATH, {
       data: isEmailAccount ? { password: proof } : { code: proof },
+      session,
       success: async () => {
+        if (!ours()) {
+          await this.forgetAddress(isEmailAccount, email);
+          return;
+        }
         services.dismissLoading();
         await this.forgetAccount(isEmailAccount, email);
         this.dialogs.deleted(() => services.openLoginPage());
       },
       failed: ({ code, msg }) => {
+        if (!ours()) return;
         services.dismissLoading();
         this.showSnackBar(ErrorLocalizer.localize(ErrorMapper.fromBusinessResponse({ code, msg })));
       },
@@ -344,6 +355,12 @@ export class PersonalInformationViewModel extends BaseViewModel {
     } catch {
       log.outcome("account deletion: local sign-out failed");
     }
+    await this.forgetAddress(isEmailAccount, email);
+  }
+
+  /** An e-mail account's remembered password, history entry and last-used address. */
+  private async forgetAddress(isEmailAccount: boolean, email: string): Promise<void> {
+    const services = this.services;
     if (!isEmailAccount || email === "") return;
     const steps: Array<() => Promise<unknown>> = [
       () => services.clearRememberedPassword(email),

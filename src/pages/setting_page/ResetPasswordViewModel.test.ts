@@ -4,7 +4,17 @@ vi.mock("../../pages/login_page/LoginPage", () => ({ LoginPage: () => null }));
 
 import { setSessionExpiredHandler } from "../../utils/HttpUtil";
 import { installSessionExpiry } from "../../utils/SessionExpiry";
-import { onScreen, type ProfileHarness, signedIn, TOKEN } from "./profileTestSupport";
+import {
+  accountsState,
+  holdFirst,
+  OTHER,
+  onScreen,
+  type ProfileHarness,
+  signedIn,
+  signOutAndSignInOther,
+  signOutOnly,
+  TOKEN,
+} from "./profileTestSupport";
 import { isNewPasswordValid, ResetPasswordViewModel } from "./ResetPasswordViewModel";
 
 let h: ProfileHarness;
@@ -197,4 +207,45 @@ describe("a change answered with a token that does not give the session back", (
       pop.mockRestore();
     },
   );
+});
+
+describe("a change answered after its session ended", () => {
+  beforeAll(installSessionExpiry);
+  afterAll(() => setSessionExpiredHandler(null));
+
+  it.each([
+    ["a sign-out", false],
+    ["a sign-out and another account's sign-in", true],
+  ])("after %s revives nothing and shows nothing", async (_n, other) => {
+    const { Global } = await import("../../utils/Global");
+    const { NavigatorUtil } = await import("../../utils/NavigatorUtil");
+    const pop = vi.spyOn(NavigatorUtil, "pop").mockImplementation(() => {});
+    const vm = await page({ rememberPasswordKey: true });
+    await Global.sp.secure.set(KEY, "Passw0rd");
+    const held = holdFirst(h, "/v1/users/changePassword", "answered");
+    type(vm, "Passw0rd", "Abcdefg1");
+    const done = vm.onConfirmButtonPressed();
+    await held.arrived;
+    const newToken = [...h.api.state().tokens].find(([, id]) => id === "u1")?.[0];
+    if (other) await signOutAndSignInOther(h);
+    else await signOutOnly(h);
+    const infoLoads = h.api.state().requests.filter((r) => r.path === "/v1/users/info").length;
+    held.release();
+    await done;
+    await new Promise((r) => setTimeout(r, 20));
+    // The server has the new password: the account's remembered one follows it.
+    expect(Global.sp.secure.get(KEY)).toBe("Abcdefg1");
+    // The token the change brought is no one's: not stored, no user load made with it.
+    expect(newToken).toBeDefined();
+    expect(h.api.state().requests.filter((r) => r.path === "/v1/users/info")).toHaveLength(infoLoads);
+    expect(Global.isLogin()).toBe(other);
+    expect(accountsState(h)).toMatchObject(
+      other
+        ? { token: OTHER.token, storedUser: ["u9", "Other", ""], user: ["u9", "Other", ""] }
+        : { token: null, storedUser: null, user: null },
+    );
+    expect(pop).not.toHaveBeenCalled();
+    expect(h.snacks).toEqual([]);
+    pop.mockRestore();
+  });
 });

@@ -11,6 +11,7 @@ import { Notifier } from "../../utils/Notifier";
 import { PopUtil } from "../../utils/PopUtil";
 import { PrefKeys, savedPasswordKey } from "../../utils/PrefKeys";
 import { endSessionWithNotice } from "../../utils/SessionExpiry";
+import { isCurrentSession, sessionEpoch } from "../../utils/sessionEpoch";
 import { FieldController } from "../../views/FieldController";
 
 const CLASSES = [/[A-Z]/, /[a-z]/, /[0-9]/, /[!@#$%^&*(),.?{}|<>_\-\\/[\];~+]/];
@@ -107,7 +108,11 @@ export class ResetPasswordViewModel extends BaseViewModel {
     return Promise.resolve();
   }
 
-  /** Sends the change; completes when the request and its follow-up are over. */
+  /**
+   * Sends the change; completes when the request and its follow-up are over. The change belongs
+   * to the session that sent it: should that session end before the answer (signed out, another
+   * account signed in), the renewal is not made and nothing of the change shows.
+   */
   onConfirm(): Promise<void> {
     this.submitting = true;
     this.confirmEnabled = false;
@@ -118,35 +123,45 @@ export class ResetPasswordViewModel extends BaseViewModel {
     const newPassword = this.newController.text;
     // The account whose password changes, taken now: the renewal below may end the session.
     const email = this.auth.user?.email ?? "";
+    const session = sessionEpoch();
+    const ours = () => isCurrentSession(session);
     return new Promise<void>((resolve) => {
       void HttpUtil.getInstance().post("/v1/users/changePassword", {
         data: { oldPassword, newPassword },
+        session,
         success: async (data: unknown) => {
-          // The server has the new password from here on, whatever becomes of the session.
+          // The server has the new password from here on, whatever becomes of the session: the
+          // account's remembered password follows it (it is the account's, not the session's).
           await this._clearSavedPassword(newPassword, email);
+          if (!ours()) return;
           // An answer without a token still means the password changed; the session stays as it is.
           const token = tokenOf(data);
-          if (token !== null && (await this.auth.auth(token, { isLogin: false })) !== true) {
+          if (token !== null && (await this.auth.auth(token, { isLogin: false, session })) !== true) {
+            // Signed out meanwhile: the token is no one's, and nothing of the change shows.
+            if (!ours()) return;
             // The new token did not give the user back: the session cannot go on (the server
             // has ended the older tokens). It ends with the expiry notice, and no success shows.
             pop.dismissLoading();
             endSessionWithNotice();
             return;
           }
+          if (!ours()) return;
           const text = S.current.completeResetSuccess;
           pop.dismissLoading();
           if (!this.screenMounted) return;
           NavigatorUtil.pop();
           // On the page below, once it shows again.
           afterFrame(() => {
-            if (Global.context) pop.showSnackBar(text, Global.context);
+            if (Global.context && ours()) pop.showSnackBar(text, Global.context);
           });
         },
         failed: ({ code, msg }) => {
+          if (!ours()) return;
           this.showSnackBar(ErrorLocalizer.localize(ErrorMapper.fromBusinessResponse({ code, msg })));
         },
         finish: () => {
-          pop.dismissLoading();
+          // The pop-up of an ended session went with it; another may show now.
+          if (ours()) pop.dismissLoading();
           this.submitting = false;
           this.confirmEnabled = true;
           this.refresh();

@@ -27,24 +27,55 @@ const SENSITIVE_ASSIGNMENT =
 const SENSITIVE_JSON_PAIR =
   /("[^"\\]*(?:token|password|passwd|secret|signature|jwt|captcha|credential|accessid|terminalid|expand|expend|devicemsg)[^"\\]*"\s*:\s*)("(?:[^"\\]|\\.)*"?)/gi;
 
+/** The text as a regular expression that matches it literally. */
+function literally(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+}
+
 /**
- * Takes every occurrence of the secrets out of the text, by value. The longest goes first, so that
- * a secret that holds another is taken out whole.
+ * The forms in which a secret may stand in a text: as it is, URL-encoded (as a query value, as
+ * part of an address, twice over, with blanks as "+") and escaped inside JSON. Each is matched in
+ * any case, so an upper-cased key and lower-case percent escapes are found too.
  */
-function withoutSecrets(text: string, secrets: readonly string[]): string {
-  let out = text;
-  for (const secret of secrets) if (out.includes(secret)) out = out.split(secret).join(FILTERED);
-  return out;
+function formsOf(secret: string): string[] {
+  const forms = new Set([secret, JSON.stringify(secret).slice(1, -1)]);
+  try {
+    const component = encodeURIComponent(secret);
+    forms.add(component);
+    forms.add(component.replace(/%20/g, "+"));
+    forms.add(encodeURIComponent(component));
+    forms.add(encodeURI(secret));
+  } catch {
+    // Half of a surrogate pair has no encoded form; the plain one is still matched.
+  }
+  return [...forms];
 }
 
-/** The secrets to take out by value: the built-in ones and those of the moment, longest first. */
-function secretsToFilter(current: readonly string[]): string[] {
+/**
+ * One pattern for every form of every secret; the longest form goes first, so that a secret that
+ * holds another is taken out whole. None when there is nothing to take out.
+ */
+function secretPattern(secrets: readonly string[]): RegExp | null {
+  const forms = new Set<string>();
+  for (const secret of secrets) for (const form of formsOf(secret)) if (form) forms.add(form);
+  if (forms.size === 0) return null;
+  const sorted = [...forms].sort((a, b) => b.length - a.length).map(literally);
+  return new RegExp(sorted.join("|"), "gi");
+}
+
+/** Takes every occurrence of the secrets out of the text, in any of their forms. */
+function withoutSecrets(text: string, secrets: RegExp | null): string {
+  return secrets ? text.replace(secrets, FILTERED) : text;
+}
+
+/** The secrets to take out by value: the built-in ones and those given (current and earlier). */
+function secretsToFilter(given: readonly string[]): RegExp | null {
   const all = new Set<string>();
-  for (const s of [Config.signingKey, Config.chatToken, ...current]) if (s) all.add(s);
-  return [...all].sort((a, b) => b.length - a.length);
+  for (const s of [Config.signingKey, Config.chatToken, ...given]) if (s) all.add(s);
+  return secretPattern([...all]);
 }
 
-function scrubText(text: string, secrets: readonly string[]): string {
+function scrubText(text: string, secrets: RegExp | null): string {
   return withoutSecrets(text, secrets)
     .replace(BEARER, `Bearer ${FILTERED}`)
     .replace(JWT, FILTERED)
@@ -55,12 +86,7 @@ function scrubText(text: string, secrets: readonly string[]): string {
     .replace(EMAIL, "[email]");
 }
 
-function scrubValue(
-  value: unknown,
-  secrets: readonly string[],
-  seen: WeakSet<object>,
-  depth: number,
-): unknown {
+function scrubValue(value: unknown, secrets: RegExp | null, seen: WeakSet<object>, depth: number): unknown {
   if (typeof value === "string") return scrubText(value, secrets);
   if (value === null || typeof value !== "object") return value;
   if (seen.has(value) || depth > 12) return value;
@@ -81,8 +107,8 @@ function scrubValue(
  * Takes tokens, signatures, passwords, the signing key and personal data out of a crash report
  * before it leaves the device: the user block and cookies go, sensitive keys are masked wherever
  * they occur, and texts lose bearer tokens, secret query values and e-mail addresses. The signing
- * key, the chat token and `secrets` (the values of the moment, such as the session token) go by
- * value wherever they stand.
+ * key, the chat token and `secrets` (such as the session token, the current one and those of
+ * earlier sessions) go by value wherever they stand, URL-encoded or in another case too.
  */
 export function scrubCrashEvent<T extends Record<string, unknown>>(
   event: T,
