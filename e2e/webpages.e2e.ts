@@ -244,7 +244,8 @@ test("a page script that takes the view's key still opens nothing without a tap"
       },
     });
     const stringify = JSON.stringify;
-    JSON.stringify = (...args: Parameters<typeof JSON.stringify>) => stringify(...args);
+    JSON.stringify = ((...args: unknown[]) =>
+      (stringify as (...a: unknown[]) => string)(...args)) as typeof JSON.stringify;
     const call = Function.prototype.call;
     // biome-ignore lint/suspicious/noExplicitAny: a page's own trap, as loose as a page writes it
     Function.prototype.call = function (this: any, ...args: unknown[]) {
