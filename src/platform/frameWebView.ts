@@ -1,5 +1,5 @@
 import { newWebPageKey, readWebPageMessage } from "./webPageAgent";
-import type { WebPage, WebPageListener, WebViewApi } from "./webViewApi";
+import { sameDocument, type WebPage, type WebPageListener, type WebViewApi } from "./webViewApi";
 
 /**
  * The browser runtime's web view: a sandboxed frame that cannot reach the app, open pop-ups, move
@@ -179,18 +179,5 @@ function originOf(url: string): string | null {
     return origin === "null" ? null : origin;
   } catch {
     return null;
-  }
-}
-
-/** The same document, whatever the fragment says (a page may rewrite its own fragment). */
-function sameDocument(a: string, b: string): boolean {
-  try {
-    const x = new URL(a);
-    const y = new URL(b);
-    x.hash = "";
-    y.hash = "";
-    return x.href === y.href;
-  } catch {
-    return a === b;
   }
 }

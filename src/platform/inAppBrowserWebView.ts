@@ -1,7 +1,7 @@
 import type { PluginListenerHandle } from "@capacitor/core";
 import { InAppBrowser, type ProxyDecision, type ProxyRequest, ToolBarType } from "@capgo/inappbrowser";
 import { newWebPageKey, readWebPageMessage, webPageAgent } from "./webPageAgent";
-import type { WebPage, WebViewApi } from "./webViewApi";
+import { sameDocument, type WebPage, type WebViewApi } from "./webViewApi";
 
 /** The load error's own text where the plugin gives one. */
 export function pluginErrorText(event: unknown, fallback: string): string {
@@ -47,19 +47,6 @@ function frameOf(host: HTMLElement): Frame {
 /** Only these leave the web view, and only for a reported tap: the person must still confirm. */
 function isHandOff(url: string): boolean {
   return /^(?:tel|mailto):/i.test(url);
-}
-
-/** The same document, whatever the fragment says. */
-function sameDocument(a: string, b: string): boolean {
-  try {
-    const x = new URL(a);
-    const y = new URL(b);
-    x.hash = "";
-    y.hash = "";
-    return x.href === y.href;
-  } catch {
-    return a === b;
-  }
 }
 
 type Event = Record<string, unknown> & { id?: unknown };

@@ -43,3 +43,16 @@ export interface WebViewApi {
   /** Shows the address over (device) or inside (frame) the host element. */
   open(url: string, host: HTMLElement, listener: WebPageListener, options: WebPageOptions): Promise<WebPage>;
 }
+
+/** The same document, whatever the fragment says (a page may rewrite its own fragment). */
+export function sameDocument(a: string, b: string): boolean {
+  try {
+    const x = new URL(a);
+    const y = new URL(b);
+    x.hash = "";
+    y.hash = "";
+    return x.href === y.href;
+  } catch {
+    return a === b;
+  }
+}
