@@ -47,7 +47,7 @@ function isUserCancel(e: unknown): boolean {
 /** The sign-in plugin, loaded the first time someone signs in with an outside account. */
 const socialLogin = () => import("@capgo/capacitor-social-login").then((m) => m.SocialLogin);
 
-function createCapacitorGoogleSignIn(): GoogleSignIn {
+export function createCapacitorGoogleSignIn(): GoogleSignIn {
   let ready: Promise<void> | null = null;
   const init = () => {
     ready ??= socialLogin()
@@ -62,7 +62,12 @@ function createCapacitorGoogleSignIn(): GoogleSignIn {
     async signIn() {
       try {
         await init();
-        const { result } = await (await socialLogin()).login({ provider: "google", options: {} });
+        const plugin = await socialLogin();
+        const { result } = await plugin.login({ provider: "google", options: {} });
+        // The plugin keeps the account's tokens in plain preferences until it is signed out, and
+        // signing out there only forgets them on the phone (the grant stays): the tokens go to the
+        // caller alone.
+        void plugin.logout({ provider: "google" }).catch(() => {});
         if (result.responseType !== "online") return null;
         const tokens: GoogleSignInAuthentication = {
           accessToken: result.accessToken?.token ?? null,
