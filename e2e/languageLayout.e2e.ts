@@ -4,7 +4,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { restartSignedIn, startAtHome } from "./helpers";
-import { drawsInCheckFont, findCutTexts, raiseTextSize, textSizeFactor } from "./layoutCheck";
+import { drawsInCheckFont, findCutTexts, raiseTextSize, settled, textSizeFactor } from "./layoutCheck";
 
 const SHOTS = `.e2e/shots-${process.env.E2E_SLOT ?? "0"}`;
 
@@ -65,7 +65,7 @@ for (const layout of LAYOUTS) {
       const dir = `${SHOTS}/${layoutName(layout)}`;
       await applyTextSize(page, layout);
       const check = async (name: string, within?: string) => {
-        await page.waitForTimeout(450);
+        await settled(page);
         await page.screenshot({ path: `${dir}/${name}.png` });
         for (const p of await findCutTexts(page, within, { oneLineEllipsis: layout.textSize !== undefined }))
           problems.push(`${name}: ${p}`);
@@ -272,7 +272,7 @@ for (const { layout, languages } of SETTINGS_LAYOUTS) {
       let dir = "";
       const depth = async () => (await page.evaluate(() => window.kestroDev!.routes())).length;
       const check = async (name: string, within = "[data-route-id]") => {
-        await page.waitForTimeout(450);
+        await settled(page);
         await page.screenshot({ path: `${dir}/${name}.png` });
         for (const p of await findCutTexts(page, within, { oneLineEllipsis: textSize !== undefined }))
           problems.push(`${dir} ${name}: ${p}`);

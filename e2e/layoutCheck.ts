@@ -327,3 +327,33 @@ export function drawsInCheckFont(page: Page): Promise<boolean> {
     return Math.abs(app - dejavu) < 0.01 && Math.abs(dejavu - serif) > 0.5;
   });
 }
+
+/**
+ * Waits until the page stands still: no animation or transition that ends is running (routes
+ * sliding in, dialogs growing, snack bars coming up; the endless ones, a marquee or a spinner, do
+ * not count), then two frames for what measures itself after layout, and at least `atLeast` ms in all.
+ */
+export async function settled(page: Page, atLeast = 150): Promise<void> {
+  const start = Date.now();
+  await page
+    .waitForFunction(
+      () =>
+        document.getAnimations().every((a) => {
+          if (a.playState !== "running") return true;
+          const timing = a.effect?.getComputedTiming();
+          return (
+            timing?.iterations === Number.POSITIVE_INFINITY || timing?.endTime === Number.POSITIVE_INFINITY
+          );
+        }),
+      null,
+      { timeout: 5_000, polling: "raf" },
+    )
+    .catch(() => {
+      // Still moving after 5 s: the check looks at it as it stands.
+    });
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+  const left = atLeast - (Date.now() - start);
+  if (left > 0) await page.waitForTimeout(left);
+}
