@@ -167,6 +167,24 @@ test.describe("personal information", () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("KS100001");
   });
 
+  test("a name with a line break shows on the Name row's one line, the break as a blank", async ({
+    page,
+    api,
+    host,
+  }) => {
+    const user = { ...HOME_USER, userID: "ub1", displayName: "Bob\nSmith", shareID: "KS100009" };
+    const { screen } = await openPersonalInfo(page, api, host, { user });
+    const name = screen.getByText("Bob Smith", { exact: true });
+    await expect(name).toBeVisible();
+    const lines = await name.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)))
+        .size;
+    });
+    expect(lines).toBe(1);
+  });
+
   test("a Google account: six rows without Reset Password, its picture beside the address", async ({
     page,
     api,

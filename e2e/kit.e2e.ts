@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { findCutTexts } from "./layoutCheck";
 
 test.beforeEach(async ({ page }) => {
   await page.goto("/#kit");
@@ -90,4 +91,29 @@ test("the marquee pauses under the mouse pointer and goes on when it leaves", as
   await page.mouse.move(5, 5);
   await page.waitForTimeout(400);
   expect(await offset()).toBeLessThan(paused);
+});
+
+test("a two-line clamp at line height 1.0 hides its third line and keeps its two lines whole", async ({
+  page,
+}) => {
+  // The same two lines over two different third lines: one of accented capitals, one of "x".
+  const shot = async (i: number) => {
+    const sample = page.getByTestId(`kit-clamp-${i}`);
+    await sample.scrollIntoViewIfNeeded();
+    // Each is drawn at the same place of the screen, so that the two compare pixel for pixel.
+    await sample.evaluate((el) => {
+      el.style.cssText += ";position:fixed;left:10px;top:10px;width:360px;z-index:99;background:#fff";
+    });
+    const text = sample.locator(".k-text");
+    const png = await text.screenshot();
+    await sample.evaluate((el) => {
+      el.style.display = "none";
+    });
+    return png;
+  };
+  // The glyphs of the two lines it keeps stand inside its clip.
+  expect.soft(await findCutTexts(page, "[data-testid='kit-clamp-0']")).toEqual([]);
+  const accents = await shot(0);
+  const plain = await shot(1);
+  expect(accents.equals(plain), "nothing of the hidden line shows").toBe(true);
 });

@@ -1,10 +1,10 @@
-// Every main screen in every language, on a common and on a small phone, and in the longest
-// language on the small phone at a larger text size: no text may be cut by a box that clips it or
-// run past the screen's edges. Screenshots land in .e2e/shots-<slot>/.
+// Every main screen in every language, on a common and on a small phone, at the common and at a
+// larger text size: no text may be cut by a box that clips it, run past the screen's edges or into
+// a control. Screenshots land in .e2e/shots-<slot>/.
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { restartSignedIn, startAtHome } from "./helpers";
-import { drawsInCheckFont, findCutTexts, raiseTextSize, textSizeFactor } from "./layoutCheck";
+import { drawsInCheckFont, findCutTexts, raiseTextSize, settled, textSizeFactor } from "./layoutCheck";
 
 const SHOTS = `.e2e/shots-${process.env.E2E_SLOT ?? "0"}`;
 
@@ -28,11 +28,11 @@ interface Layout {
   textSize?: number;
 }
 
-const LAYOUTS: Layout[] = [
-  ...LOCALES.flatMap((locale) => VIEWPORTS.map((viewport) => ({ locale, viewport }))),
-  // The longest language on the small phone, with the larger font size.
-  { locale: "de-DE", viewport: VIEWPORTS[1], textSize: LARGE_TEXT },
-];
+const TEXT_SIZES = [undefined, LARGE_TEXT];
+
+const LAYOUTS: Layout[] = TEXT_SIZES.flatMap((textSize) =>
+  LOCALES.flatMap((locale) => VIEWPORTS.map((viewport) => ({ locale, viewport, textSize }))),
+);
 
 const layoutName = ({ locale, viewport, textSize }: Layout) =>
   `${locale}-${viewport.width}${textSize ? `-text${Math.round(textSize * 100)}` : ""}`;
@@ -65,7 +65,7 @@ for (const layout of LAYOUTS) {
       const dir = `${SHOTS}/${layoutName(layout)}`;
       await applyTextSize(page, layout);
       const check = async (name: string, within?: string) => {
-        await page.waitForTimeout(450);
+        await settled(page);
         await page.screenshot({ path: `${dir}/${name}.png` });
         for (const p of await findCutTexts(page, within, { oneLineEllipsis: layout.textSize !== undefined }))
           problems.push(`${name}: ${p}`);
@@ -247,16 +247,22 @@ for (const locale of ["de-DE", "fr-FR", "es-ES", "it-IT"]) {
 /** The app's language names, as the language page applies them. */
 const APP_LANGUAGE = (locale: string) => locale.replace("-", "_");
 
-const SETTINGS_LAYOUTS: Layout[] = [
-  ...VIEWPORTS.map((viewport) => ({ locale: "en-US", viewport })),
-  { locale: "de-DE", viewport: VIEWPORTS[1], textSize: LARGE_TEXT },
+// Each language is switched in place from English on a running app; the languages are split in
+// groups so that the runs go side by side.
+const LANGUAGE_GROUPS = [
+  ["de-DE", "fr-FR"],
+  ["es-ES", "it-IT"],
+  ["ja-JP", "zh-CN", "en-US"],
 ];
 
-for (const layout of SETTINGS_LAYOUTS) {
+const SETTINGS_LAYOUTS = TEXT_SIZES.flatMap((textSize) =>
+  VIEWPORTS.flatMap((viewport) =>
+    LANGUAGE_GROUPS.map((languages) => ({ layout: { locale: "en-US", viewport, textSize }, languages })),
+  ),
+);
+
+for (const { layout, languages } of SETTINGS_LAYOUTS) {
   const { viewport, textSize } = layout;
-  // At the common text size every language, switched in place on one page; at the larger one
-  // the longest language.
-  const languages = textSize ? [layout.locale] : LOCALES;
   test.describe(`settings screens and their dialogs at ${viewport.width}x${viewport.height}${textSize ? ` with ${Math.round(textSize * 100)} % text` : ""}`, () => {
     test.use({ locale: layout.locale, viewport, isMobile: textSize !== undefined });
 
@@ -266,7 +272,7 @@ for (const layout of SETTINGS_LAYOUTS) {
       let dir = "";
       const depth = async () => (await page.evaluate(() => window.kestroDev!.routes())).length;
       const check = async (name: string, within = "[data-route-id]") => {
-        await page.waitForTimeout(450);
+        await settled(page);
         await page.screenshot({ path: `${dir}/${name}.png` });
         for (const p of await findCutTexts(page, within, { oneLineEllipsis: textSize !== undefined }))
           problems.push(`${dir} ${name}: ${p}`);

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { type ApiHandle, expect, type HostHandle, test } from "./fixtures";
 import { startAtHome } from "./helpers";
+import { findCutTexts } from "./layoutCheck";
 
 async function openMeTab(page: Page, api: ApiHandle) {
   await startAtHome(page, api);
@@ -62,4 +63,24 @@ test("Cloud Storage opens the host's purchase page without a device and without 
   await expect.poll(() => hostPages(host)).toEqual([{ method: "toBuyCloudPage", args: { deviceMsg: null } }]);
   await page.waitForTimeout(300);
   expect(authGets(api)).toBe(auth0);
+});
+
+test("the account line is fitted again whenever its room changes, narrower and wider", async ({
+  page,
+  api,
+}) => {
+  const me = await openMeTab(page, api);
+  const line = me.getByText("Account: KS100001", { exact: true });
+  const size = () => line.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
+  await expect(line).toBeVisible();
+  const wide = await size();
+  // A split screen: the header has half its room.
+  await page.setViewportSize({ width: 240, height: 844 });
+  await expect.poll(size).toBeLessThan(wide);
+  await page.waitForTimeout(300);
+  const narrow = await size();
+  expect(narrow, "set down to its room once, not again and again").toBeGreaterThan(wide * 0.4);
+  expect((await findCutTexts(page, "[data-route-id]")).filter((p) => p.includes("KS100001"))).toEqual([]);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect.poll(size).toBeCloseTo(wide, 1);
 });

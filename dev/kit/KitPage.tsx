@@ -264,6 +264,15 @@ function KitPage() {
           </div>
           {getText(s.guidePage1Title, 40, { fontWeight: 700, height: 1.3 })}
           {getText(s.passwordAllowCharacters, 26, { maxLines: 1 })}
+          {/* Two clamps to two lines at line height 1.0 that differ only past their second line. */}
+          {["ÉÈÊ ÂÎÔ Ûber Öl", "xxx xxx xxx xx"].map((third, i) => (
+            <div key={third} data-testid={`kit-clamp-${i}`} style={{ width: "100%", padding: "8px 0" }}>
+              {getText(`Ägypten gjpq Über\nÄrger gjpq Ärmel\n${third}`, 40, {
+                maxLines: 2,
+                style: { whiteSpace: "pre-line" },
+              })}
+            </div>
+          ))}
         </Section>
 
         <Section title="Captcha">

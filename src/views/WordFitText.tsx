@@ -1,6 +1,6 @@
 import { type ReactElement, useRef } from "react";
 import { getText, type TextOptions } from "../utils/getText";
-import { useFitScale } from "./useFitScale";
+import { contentWidth, useFitScale } from "./useFitScale";
 import { sp } from "./ViewUnits";
 
 /**
@@ -20,22 +20,53 @@ export function WordFitText({
   inset?: string;
 }): ReactElement {
   const box = useRef<HTMLSpanElement | null>(null);
+  const full = useRef<HTMLSpanElement | null>(null);
+  const drawn = useRef<HTMLSpanElement | null>(null);
   const scale = useFitScale(
     box,
-    (b) => {
-      const inner = b.firstElementChild as HTMLElement | null;
-      if (!inner) return null;
-      const pad = getComputedStyle(b);
-      const room = b.clientWidth - Number.parseFloat(pad.paddingLeft) - Number.parseFloat(pad.paddingRight);
-      return { width: inner.scrollWidth, room };
-    },
+    (b) =>
+      full.current && drawn.current
+        ? {
+            natural: full.current.getBoundingClientRect().width,
+            drawn: drawn.current.getBoundingClientRect().width,
+            room: contentWidth(b),
+          }
+        : null,
     `${fontSize}\n${text}`,
+    [full],
   );
   const height = options.height ?? 1.0;
+  // The longest word's width at full size and as drawn: a copy as narrow as the text can be set,
+  // drawn from its attribute so that it adds no text to the page.
+  const probe = (ref: typeof full, factor: number) => (
+    <span
+      ref={ref}
+      className="k-fit-probe"
+      data-probe={text}
+      style={{
+        ...options.style,
+        display: "block",
+        width: "min-content",
+        fontSize: `calc(${sp(fontSize)} * ${factor})`,
+        fontWeight: options.fontWeight ?? 400,
+        lineHeight: `calc(${sp(fontSize)} * ${factor} * ${height})`,
+        whiteSpace: options.maxLines === 1 ? "pre" : "normal",
+        overflowWrap: "normal",
+        wordBreak: "normal",
+      }}
+    />
+  );
   return (
     <span
       ref={box}
-      style={{ display: "block", boxSizing: "border-box", minWidth: 0, width: "100%", paddingInline: inset }}
+      style={{
+        position: "relative",
+        display: "block",
+        boxSizing: "border-box",
+        minWidth: 0,
+        width: "100%",
+        paddingInline: inset,
+      }}
     >
       {getText(text, fontSize, {
         ...options,
@@ -47,6 +78,21 @@ export function WordFitText({
           wordBreak: "normal",
         },
       })}
+      <span
+        aria-hidden="true"
+        style={{
+          position: "absolute",
+          left: 0,
+          top: 0,
+          width: 0,
+          height: 0,
+          overflow: "hidden",
+          visibility: "hidden",
+        }}
+      >
+        {probe(full, 1)}
+        {probe(drawn, scale)}
+      </span>
     </span>
   );
 }

@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from "react";
+import { type CSSProperties, type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from "react";
 import { HomeState } from "../../base/BaseState";
 import { BaseView, pageComponent } from "../../base/BaseView";
 import { w } from "../../base/ScreenUtil";
@@ -64,11 +64,45 @@ function blurActive(): void {
   if (active instanceof HTMLElement) active.blur();
 }
 
+/**
+ * How far down the header controls reach, in pixels from the page's top: the steps start below
+ * them, however tall a larger text size makes the controls.
+ */
+function useHeaderRoom(page: RefObject<HTMLElement | null>, status: LoginPageStatus): number {
+  const [room, setRoom] = useState(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each step has its own header to watch.
+  useLayoutEffect(() => {
+    const main = page.current;
+    if (!main) return;
+    const update = () => {
+      const header = main.querySelector<HTMLElement>(":scope > .k-login-header");
+      const next = header ? header.getBoundingClientRect().bottom - main.getBoundingClientRect().top : 0;
+      setRoom((old) => (Math.abs(old - next) > 0.1 ? next : old));
+    };
+    update();
+    if (typeof ResizeObserver !== "function") return;
+    const observer = new ResizeObserver(update);
+    observer.observe(main);
+    const header = main.querySelector(":scope > .k-login-header");
+    if (header) observer.observe(header);
+    return () => observer.disconnect();
+  }, [page, status]);
+  return room;
+}
+
 function LoginScreen({ vm }: { vm: LoginViewModel }) {
   const top = vm.hasContext ? vm.context.metrics.topPadding : 0;
   const status = vm.status;
+  const page = useRef<HTMLElement | null>(null);
+  const room = useHeaderRoom(page, status);
   return (
-    <main className="k-login" aria-label="Sign in" data-status={LoginPageStatus[status]}>
+    <main
+      ref={page}
+      className="k-login"
+      aria-label="Sign in"
+      data-status={LoginPageStatus[status]}
+      style={{ "--k-login-header-room": `${room}px` } as CSSProperties}
+    >
       {webpPic("terms_back", "100%", "100%", {
         fit: Global.isTablet ? "fitWidth" : "cover",
         style: { position: "absolute", inset: 0 },

@@ -1,5 +1,5 @@
 import { type CSSProperties, useRef } from "react";
-import { useFitScale } from "../../views/useFitScale";
+import { contentWidth, useFitScale } from "../../views/useFitScale";
 
 /**
  * Text scaled down to fit its width instead of being cut: one line, or with `lines` the lines that
@@ -18,23 +18,48 @@ export function FitText({
 }) {
   const box = useRef<HTMLSpanElement | null>(null);
   const inner = useRef<HTMLSpanElement | null>(null);
+  const probe = useRef<HTMLSpanElement | null>(null);
+  const whiteSpace = lines ? "pre" : "nowrap";
   const scale = useFitScale(
     box,
-    (b) => (inner.current ? { width: inner.current.scrollWidth, room: b.clientWidth } : null),
+    (b) =>
+      inner.current && probe.current
+        ? {
+            natural: probe.current.getBoundingClientRect().width,
+            drawn: inner.current.getBoundingClientRect().width,
+            room: contentWidth(b),
+          }
+        : null,
     `${fontSize}\n${text}`,
+    [probe],
   );
   return (
     <span ref={box} style={{ display: "block", minWidth: 0, overflow: "hidden", ...style }}>
       <span
         ref={inner}
-        style={{
-          whiteSpace: lines ? "pre" : "nowrap",
-          fontSize: `calc(${fontSize} * ${scale})`,
-          display: "inline-block",
-        }}
+        style={{ whiteSpace, fontSize: `calc(${fontSize} * ${scale})`, display: "inline-block" }}
       >
         {text}
       </span>
+      {/*
+        The text at full size, unseen and of no height: it gives the box the width the text would
+        take, so that the room the box gets does not follow the scale the text is drawn at.
+      */}
+      <span
+        ref={probe}
+        aria-hidden="true"
+        className="k-fit-probe"
+        data-probe={text}
+        style={{
+          display: "block",
+          width: "max-content",
+          height: 0,
+          overflow: "hidden",
+          visibility: "hidden",
+          whiteSpace,
+          fontSize,
+        }}
+      />
     </span>
   );
 }
