@@ -32,7 +32,9 @@ test("a Sign in tap right after typing the captcha signs in", async ({ page, api
   await page.waitForTimeout(600);
   // The snack bar is still up and the field still has the focus.
   await expect(page.getByText(NEED_CAPTCHA)).toBeVisible();
-  // ...and floats over the button.
+  // ...and floats over the button, once the step is scrolled to it (the steps start below the
+  // header, so with the keyboard up the button lies further down the scroller).
+  await signIn.evaluate((el) => el.scrollIntoView({ block: "end" }));
   const bar = (await page.locator(".snack-bar > *").boundingBox())!;
   const btn = (await signIn.boundingBox())!;
   expect(bar.y + bar.height > btn.y + btn.height / 2 && bar.y < btn.y + btn.height / 2).toBe(true);
