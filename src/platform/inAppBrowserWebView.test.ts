@@ -661,7 +661,11 @@ function siteOfTheHelpPages() {
   site.set(START, { title: "Getting Started", links: [HELP] });
   site.set(`${CHAT}/live-chat`, {
     title: "Customer Service",
-    links: ["mailto:support@kestro.example", `${CHAT}/hours`],
+    links: [
+      "mailto:support@kestro.example",
+      `${CHAT}/hours`,
+      "mailto:support@kestro.example?subject=Chat&attachment=/sdcard/DCIM/a.jpg",
+    ],
     failing: 2,
   });
   site.set(`${CHAT}/hours`, { title: "Opening hours" });
@@ -872,12 +876,17 @@ describe("the device's web view under the in-app browser plugin's Android rules"
     expect(closedScreens).toBe(1);
   });
 
-  it("hands out a mail link of the live chat", async () => {
+  it("hands out a mail link of the live chat, with its message fields only", async () => {
     const state = liveChat();
     const { view } = await openScreen(state, false);
+    let now = Date.now();
+    vi.spyOn(Date, "now").mockImplementation(() => now);
     plugin.tap(view, "mailto:support@kestro.example");
     await settle();
-    expect(outside).toEqual(["mailto:support@kestro.example"]);
+    now += HAND_OFF_INTERVAL_MS;
+    plugin.tap(view, "mailto:support@kestro.example?subject=Chat&attachment=/sdcard/DCIM/a.jpg");
+    await settle();
+    expect(outside).toEqual(["mailto:support@kestro.example", "mailto:support@kestro.example?subject=Chat"]);
   });
 
   it.each([
