@@ -382,8 +382,8 @@ const plugin = vi.hoisted(() => {
     if (typeof options.url !== "string" || options.url === "") return "Invalid URL";
     for (const name of ["outboundProxyRules", "inboundProxyRules"]) {
       const rules = options[name];
-      if (rules === undefined) continue;
-      if (!Array.isArray(rules)) return `Invalid ${name}`;
+      // PluginCall.getArray: anything but an array is no rules at all.
+      if (!Array.isArray(rules)) continue;
       for (const [index, rule] of rules.entries()) {
         if (rule === null || typeof rule !== "object") return `Invalid ${name} at index ${index}`;
         for (const field of ["urlRegex", "methodRegex", "headerRegex", "bodyRegex", "statusRegex"]) {
