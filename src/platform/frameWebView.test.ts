@@ -8,6 +8,8 @@ const B = "https://doc.kestro.example/b.html";
 
 let fetched: string[];
 let status: number | "down";
+/** Where the server redirects the fetch of a page, by its address. */
+let redirects: Record<string, string>;
 let asked: string[];
 let byTaps: boolean[];
 let allow: (url: string) => boolean;
@@ -64,6 +66,7 @@ beforeEach(() => {
   byTaps = [];
   events = [];
   status = 200;
+  redirects = {};
   allow = () => true;
   personActive = false;
   focused = null;
@@ -80,7 +83,13 @@ beforeEach(() => {
     vi.fn(async (url: string) => {
       fetched.push(url);
       if (status === "down") throw new TypeError("Failed to fetch");
-      return { ok: status >= 200 && status < 300, status } as Response;
+      const to = redirects[url];
+      return {
+        ok: status >= 200 && status < 300,
+        status,
+        redirected: to !== undefined,
+        url: to ?? url,
+      } as Response;
     }),
   );
 });
@@ -168,6 +177,24 @@ describe("the browser runtime's web view frame", () => {
     await settle();
     expect(asked).toEqual([]);
     expect(events).toContain("title Help");
+  });
+
+  it.each([
+    [
+      "elsewhere",
+      "https://elsewhere.example/landing",
+      ["https://elsewhere.example/landing"],
+      [`start ${A}`, "error net::ERR_UNSAFE_REDIRECT"],
+      null,
+    ],
+    ["within the site", B, [B], [`start ${A}`], A],
+  ])("checks where the server redirects the first page (%s)", async (_, to, wantAsked, wantEvents, src) => {
+    redirects = { [A]: to };
+    allow = (u) => u.startsWith("https://doc.kestro.example/");
+    const { frame } = await open();
+    expect(asked).toEqual(wantAsked);
+    expect(events.filter((e) => !e.startsWith("stop"))).toEqual(wantEvents);
+    expect(frame?.getAttribute("src") ?? null).toBe(src);
   });
 
   it.each([

@@ -13,8 +13,8 @@ import { sameDocument, type WebPage, type WebPageListener, type WebViewApi } fro
  * person has just acted (its user activation, which no script can set) and the frame has the
  * focus (where a tap inside it puts it, and a tap on the app's own controls takes it away).
  *
- * Whether the main document loads is learnt by fetching it first: a network failure or an error
- * status is the page's load error. Sub-resources load in the frame as usual; their failures are
+ * Whether the main document loads is learnt by fetching it first: a network failure, an error
+ * status or a redirect to a page that may not load is the page's load error. Sub-resources load in the frame as usual; their failures are
  * not the page's.
  */
 export function createFrameWebView(): WebViewApi {
@@ -65,11 +65,21 @@ function openFrame(firstUrl: string, host: HTMLElement, listener: WebPageListene
     listener.loadStarted(url);
     listener.progressChanged(10);
     void fetch(url, { method: "GET", mode: "cors", credentials: "omit", cache: "no-store" }).then(
-      (res) => {
+      async (res) => {
         if (closed || token !== loadToken) return;
         if (!res.ok) {
           listener.loadError(`HTTP ${res.status}`);
           return;
+        }
+        // The server redirected: the page it ends on must be one that may load (the frame
+        // follows the same redirect, and a page elsewhere never reports itself).
+        if (res.redirected && !sameDocument(res.url, url)) {
+          const ok = await listener.shouldLoad(res.url, false);
+          if (closed || token !== loadToken) return;
+          if (!ok) {
+            listener.loadError("net::ERR_UNSAFE_REDIRECT");
+            return;
+          }
         }
         listener.progressChanged(50);
         frame.setAttribute("sandbox", frameSandbox(url));

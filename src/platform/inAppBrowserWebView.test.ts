@@ -7,7 +7,9 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
  * (node_modules/@capgo/inappbrowser/android): InAppBrowserPlugin.openWebView refuses the options it
  * refuses and reads x, y, width and height as whole dp (PluginCall.getInt), which WebViewDialog
  * turns into pixels (getPixels); every main-frame request goes to the proxy listener first and its
- * answer next (shouldInterceptRequest with mainFrameOnly rules; an unanswered one loads anyway);
+ * answer next (shouldInterceptRequest with mainFrameOnly rules; an unanswered one loads anyway;
+ * a redirect is followed by the plugin itself, its target seen only as another answer, and a
+ * cancelled request or answer commits nothing);
  * every failed request, main frame or not, is a bare `pageLoadError` (onReceivedError); a URL
  * change is a `urlChangeEvent` also within the same document (doUpdateVisitedHistory); a page
  * finishing is `browserPageLoaded` (onPageFinished), sent before a preShowScript runs and before
@@ -32,6 +34,8 @@ const plugin = vi.hoisted(() => {
     down?: boolean;
     /** The page's own script, run before anything the app hands the view. */
     script?: string;
+    /** The server answers 302 with this Location. */
+    redirect?: string;
   }
   interface Link {
     tagName: "A";
@@ -45,6 +49,8 @@ const plugin = vi.hoisted(() => {
     context: vm.Context;
     clicks: Array<(event: Record<string, unknown>) => void>;
     links: Link[];
+    /** The title of the page whose answer the document shows (its address can be another's). */
+    shows: string | null;
   }
   interface View {
     id: string;
@@ -137,7 +143,7 @@ const plugin = vi.hoisted(() => {
   /** The document of a page: its own realm with the plugin's bridges, then the page's script. */
   function newDocument(view: View, url: string, page: SitePage | null): Doc {
     const u = new URL(url);
-    const doc: Doc = { url, context: {}, clicks: [], links: [] };
+    const doc: Doc = { url, context: {}, clicks: [], links: [], shows: page?.title ?? null };
     const native = {
       postMessage(message: unknown) {
         if (typeof message !== "string" || message === "") return;
@@ -247,23 +253,35 @@ const plugin = vi.hoisted(() => {
   async function load(view: View, url: string, mode: "push" | "back") {
     // A dismissed view loads nothing.
     if (!state.views.has(view.id)) return;
-    const page = state.site.get(documentOf(url)) ?? null;
+    let page = state.site.get(documentOf(url)) ?? null;
     const outbound = await ask(view, { phase: "outbound", url });
     if (!state.views.has(view.id)) return;
-    // A cancelled main-frame request is an empty answer: the view stays on its page.
+    // A cancelled main-frame request is an empty answer (204): nothing commits, the view stays
+    // on its page.
     if (outbound?.cancel === true) return;
     let failed = page === null || page.down === true;
-    if (!failed) {
+    // The plugin fetches the page itself and follows its redirects, handing each answer to the
+    // app; the WebView shows the last one under the address it asked for.
+    let at = url;
+    for (let hops = 0; !failed && page !== null; hops++) {
       const inbound = await ask(view, {
         phase: "inbound",
-        url,
-        status: page?.status ?? 200,
-        responseHeaders: {},
+        url: at,
+        status: page.redirect !== undefined ? 302 : (page.status ?? 200),
+        responseHeaders: page.redirect !== undefined ? { Location: page.redirect } : {},
         responseBody: "",
       });
-      if (inbound?.cancel === true) failed = true;
+      if (!state.views.has(view.id)) return;
+      if (inbound?.cancel === true) return;
+      if (page.redirect === undefined) break;
+      const next = new URL(page.redirect, at).href;
+      // Not fetched natively (not http(s)): the WebView follows the redirect itself, and
+      // preventDeeplink drops it.
+      if (!/^https?:\/\//.test(next)) return;
+      at = next;
+      page = state.site.get(documentOf(next)) ?? null;
+      failed = page === null || page.down === true || hops >= 10;
     }
-    if (!state.views.has(view.id)) return;
     if (failed) {
       emit("pageLoadError", { id: view.id });
       if (!view.initialized) reject(view, "Initial page load failed: net::ERR_NAME_NOT_RESOLVED");
@@ -364,8 +382,8 @@ const plugin = vi.hoisted(() => {
     if (typeof options.url !== "string" || options.url === "") return "Invalid URL";
     for (const name of ["outboundProxyRules", "inboundProxyRules"]) {
       const rules = options[name];
-      if (rules === undefined) continue;
-      if (!Array.isArray(rules)) return `Invalid ${name}`;
+      // PluginCall.getArray: anything but an array is no rules at all.
+      if (!Array.isArray(rules)) continue;
       for (const [index, rule] of rules.entries()) {
         if (rule === null || typeof rule !== "object") return `Invalid ${name} at index ${index}`;
         for (const field of ["urlRegex", "methodRegex", "headerRegex", "bodyRegex", "statusRegex"]) {
@@ -643,7 +661,11 @@ function siteOfTheHelpPages() {
   site.set(START, { title: "Getting Started", links: [HELP] });
   site.set(`${CHAT}/live-chat`, {
     title: "Customer Service",
-    links: ["mailto:support@kestro.example", `${CHAT}/hours`],
+    links: [
+      "mailto:support@kestro.example",
+      `${CHAT}/hours`,
+      "mailto:support@kestro.example?subject=Chat&attachment=/sdcard/DCIM/a.jpg",
+    ],
     failing: 2,
   });
   site.set(`${CHAT}/hours`, { title: "Opening hours" });
@@ -854,12 +876,17 @@ describe("the device's web view under the in-app browser plugin's Android rules"
     expect(closedScreens).toBe(1);
   });
 
-  it("hands out a mail link of the live chat", async () => {
+  it("hands out a mail link of the live chat, with its message fields only", async () => {
     const state = liveChat();
     const { view } = await openScreen(state, false);
+    let now = Date.now();
+    vi.spyOn(Date, "now").mockImplementation(() => now);
     plugin.tap(view, "mailto:support@kestro.example");
     await settle();
-    expect(outside).toEqual(["mailto:support@kestro.example"]);
+    now += HAND_OFF_INTERVAL_MS;
+    plugin.tap(view, "mailto:support@kestro.example?subject=Chat&attachment=/sdcard/DCIM/a.jpg");
+    await settle();
+    expect(outside).toEqual(["mailto:support@kestro.example", "mailto:support@kestro.example?subject=Chat"]);
   });
 
   it.each([
@@ -920,6 +947,41 @@ describe("the device's web view under the in-app browser plugin's Android rules"
     plugin.submitForm(view, `${DOC}/public/faq/start.html`);
     await settle();
     expect(documentShown(view)).toBe(START);
+  });
+
+  it.each([
+    ["elsewhere", "https://elsewhere.example/landing", HELP, "Kestro Help Centre"],
+    ["to another scheme", "intent://scan/#Intent;scheme=zxing;end", HELP, "Kestro Help Centre"],
+    ["within the document host", START, `${DOC}/go`, "Getting Started"],
+  ])(
+    "follows a link whose server redirects %s only to a page that may load",
+    async (_, target, shown, title) => {
+      plugin.state.site.set(`${DOC}/go`, { title: "Moved", redirect: target });
+      plugin.state.site.set("https://elsewhere.example/landing", { title: "Elsewhere" });
+      plugin.state.site.get(HELP)!.links!.push(`${DOC}/go`);
+      const state = helpCentre();
+      const { view } = await openScreen(state, true);
+      plugin.tap(view, `${DOC}/go`);
+      await settle();
+      expect(documentShown(view)).toBe(shown);
+      expect(view.doc?.shows).toBe(title);
+      expect(state.pageTitle).toBe(title);
+      expect(state.loading).toBe(false);
+      expect(outside).toEqual([]);
+    },
+  );
+
+  it("names a first page whose server redirects elsewhere as failed, and shows nothing of it", async () => {
+    plugin.state.site.set(`${CHAT}/live-chat`, {
+      title: "Moved",
+      redirect: "https://elsewhere.example/landing",
+    });
+    plugin.state.site.set("https://elsewhere.example/landing", { title: "Elsewhere" });
+    const state = liveChat();
+    const { view } = await openScreen(state, false);
+    expect(view.doc).toBeNull();
+    expect(state.loading).toBe(false);
+    expect(snackBar()).toContain("Failed to load page: The page could not be loaded");
   });
 
   it("closes a window the page opens", async () => {

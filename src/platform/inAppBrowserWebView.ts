@@ -44,6 +44,28 @@ function frameOf(host: HTMLElement): Frame {
   };
 }
 
+/**
+ * The addresses an answer of the main document leads to: its own (the plugin follows redirects
+ * by itself and hands over only each answer, never a new request) and, for a redirect, where it
+ * points (which the WebView follows itself where the plugin cannot). An unreadable target is
+ * left as it is, which no check lets load.
+ */
+function answeredAddresses(request: ProxyRequest): string[] {
+  const status = request.status;
+  if (typeof status !== "number" || status < 300 || status > 399) return [request.url];
+  const headers = request.responseHeaders ?? {};
+  const name = Object.keys(headers).find((h) => h.toLowerCase() === "location");
+  const location = name === undefined ? "" : String(headers[name]).trim();
+  if (location === "") return [request.url];
+  let target = location;
+  try {
+    target = new URL(location, request.url).href;
+  } catch {
+    // kept as it is
+  }
+  return [request.url, target];
+}
+
 /** Only these leave the web view, and only for a reported tap: the person must still confirm. */
 function isHandOff(url: string): boolean {
   return /^(?:tel|mailto):/i.test(url);
@@ -71,7 +93,9 @@ const views: Array<{ id: string | null }> = [];
  * - Every main-frame request is handed to us before it starts and cancelled when refused; its
  *   answer is shown to us too, so that an error status, or a failure before any answer, is the
  *   page's load error. A failed picture or script is not (the plugin reports every failed request
- *   alike, with no more than the view's id).
+ *   alike, with no more than the view's id). The plugin follows a redirect by itself, showing us
+ *   only the answers: an answer from, or a redirect to, an address that may not load is
+ *   cancelled and is the page's load error.
  * - Links of other schemes are never handed to the system by the plugin: the page script, which
  *   we hand to the view after each page has loaded, reports taps on them. The plugin cannot tell
  *   such a tap from the page's own script, so a report can at most fill in the dialler or the mail
@@ -118,6 +142,16 @@ export function createInAppBrowserWebView(): WebViewApi {
       const decide = async (request: ProxyRequest): Promise<ProxyDecision | null> => {
         if (popups.has(request.webviewId)) return { cancel: true };
         if (request.phase === "inbound") {
+          for (const address of answeredAddresses(request)) {
+            if (closed || !(await listener.shouldLoad(address, false))) {
+              // Nothing of it shows (the view stays where it was); the load asked for has failed.
+              if (!closed && mainAsked) {
+                mainAsked = false;
+                listener.loadError(NO_PAGE);
+              }
+              return { cancel: true };
+            }
+          }
           mainAnswered = true;
           if (typeof request.status === "number" && request.status >= 400)
             listener.loadError(`HTTP ${request.status}`);

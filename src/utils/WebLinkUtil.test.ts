@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { helpLinkVerdict } from "./WebLinkUtil";
+import { helpLinkVerdict, mailAddressToHand } from "./WebLinkUtil";
 
 const origins = ["https://doc.kestro.example", "https://chat.kestro.example", "http://127.0.0.1:8787"];
 const device = { origins, allowLoopbackHttp: false };
@@ -30,5 +30,21 @@ describe("what a help page does with a navigation", () => {
     ["not an address", device, "refuse"],
   ] as const)("%s -> %s", (url, options, verdict) => {
     expect(helpLinkVerdict(url, options)).toBe(verdict);
+  });
+});
+
+describe("the mail address handed to the mail application", () => {
+  it.each([
+    ["mailto:support@kestro.example", "mailto:support@kestro.example"],
+    [
+      "mailto:support@kestro.example?subject=Help%20me&body=Hi&cc=a@b.example&BCC=c@d.example&to=e@f.example",
+      "mailto:support@kestro.example?subject=Help%20me&body=Hi&cc=a@b.example&BCC=c@d.example&to=e@f.example",
+    ],
+    ["mailto:a@b.example?attachment=/sdcard/DCIM/x.jpg&subject=Hi", "mailto:a@b.example?subject=Hi"],
+    ["mailto:a@b.example?subject=Hi&Attach=file:///data/x&%61ttachment=x", "mailto:a@b.example?subject=Hi"],
+    ["mailto:a@b.example?attachment=content://x/y", "mailto:a@b.example"],
+    ["mailto:a@b.example?%E0=x&body=ok#attachment=x", "mailto:a@b.example?body=ok"],
+  ])("%s -> %s", (url, handed) => {
+    expect(mailAddressToHand(url)).toBe(handed);
   });
 });

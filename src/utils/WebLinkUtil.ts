@@ -55,8 +55,31 @@ export function helpLinkVerdict(
   return inApp ? "load" : "elsewhere";
 }
 
+/** The fields of a mail address that fill in a composer; any other (an attachment) is left out. */
+const MAIL_FIELDS = new Set(["to", "cc", "bcc", "subject", "body"]);
+
 /**
- * Opens a "tel:" or "mailto:" address in an outside application; `showError` gets the text for
+ * A "mailto:" address as it is handed to the mail application: only its to, cc, bcc, subject and
+ * body fields, so that it can fill in a message and never ask the application to attach a file.
+ */
+export function mailAddressToHand(url: string): string {
+  const q = url.indexOf("?");
+  if (q < 0) return url;
+  const query = url.slice(q + 1).split("#")[0];
+  const kept = query.split("&").filter((field) => {
+    const name = field.split("=")[0].replace(/\+/g, " ");
+    try {
+      return MAIL_FIELDS.has(decodeURIComponent(name).toLowerCase());
+    } catch {
+      return false;
+    }
+  });
+  return kept.length === 0 ? url.slice(0, q) : `${url.slice(0, q)}?${kept.join("&")}`;
+}
+
+/**
+ * Opens a "tel:" or "mailto:" address in an outside application (a mail address with its
+ * message fields only, see `mailAddressToHand`); `showError` gets the text for
  * an address that does not parse or that no application took. Other schemes do nothing.
  */
 export async function handleCustomScheme(url: string, showError: (text: string) => void): Promise<void> {
@@ -76,7 +99,7 @@ export async function handleCustomScheme(url: string, showError: (text: string) 
   if (failure === null) return;
   let opened = false;
   try {
-    opened = await outsideApp.open(url);
+    opened = await outsideApp.open(parsed.protocol === "mailto:" ? mailAddressToHand(url) : url);
   } catch {
     opened = false;
   }
