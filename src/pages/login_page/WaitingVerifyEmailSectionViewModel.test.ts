@@ -102,22 +102,25 @@ describe("WaitingVerifyEmailSectionViewModel", () => {
     ["the code check's refusal", "/v1/users/verifyEmail", { code: 1001, msg: "bad code" }],
     ["the new account's answer", "/v1/users/register", { data: { token: "tk" } }],
     ["the new account's refusal", "/v1/users/register", { code: 1001, msg: "taken" }],
-  ] as const)("%s after another sign-in has begun creates, stores and shows nothing", async (_n, path, outcome) => {
-    const { vm, snacks } = await setup();
-    vm.codeController.text = "123456";
-    vm.onVerifyButtonClick("u@ex.com", "Abcdefg1");
-    if (path.endsWith("register")) await h.http.answer("/v1/users/verifyEmail", { data: { code: "t" } });
-    // Meanwhile another account signed in and holds its token.
-    nextSessionEpoch();
-    await h.sp.setString("jwtKey", "tk-other");
-    await h.http.answer(path, outcome);
-    expect(h.http.of("/v1/users/register")).toHaveLength(path.endsWith("register") ? 1 : 0);
-    expect(h.sp.getString("jwtKey")).toBe("tk-other");
-    expect(h.sp.containsKey("lastLoginTimeKey")).toBe(false);
-    expect(h.authTokens).toEqual([]);
-    expect(h.wentHome).toBe(0);
-    expect(snacks).toEqual([]);
-  });
+  ] as const)(
+    "%s after another sign-in has begun creates, stores and shows nothing",
+    async (_n, path, outcome) => {
+      const { vm, snacks } = await setup();
+      vm.codeController.text = "123456";
+      vm.onVerifyButtonClick("u@ex.com", "Abcdefg1");
+      if (path.endsWith("register")) await h.http.answer("/v1/users/verifyEmail", { data: { code: "t" } });
+      // Meanwhile another account signed in and holds its token.
+      nextSessionEpoch();
+      await h.sp.setString("jwtKey", "tk-other");
+      await h.http.answer(path, outcome);
+      expect(h.http.of("/v1/users/register")).toHaveLength(path.endsWith("register") ? 1 : 0);
+      expect(h.sp.getString("jwtKey")).toBe("tk-other");
+      expect(h.sp.containsKey("lastLoginTimeKey")).toBe(false);
+      expect(h.authTokens).toEqual([]);
+      expect(h.wentHome).toBe(0);
+      expect(snacks).toEqual([]);
+    },
+  );
 
   it("resends with null captcha members, then needs a captcha after 1001020 until a success", async () => {
     const { vm, snacks } = await setup({
