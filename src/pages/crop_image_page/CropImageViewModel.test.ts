@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { S } from "../../generated/l10n";
 import type { BaseState } from "../../base/BaseState";
+import { S } from "../../generated/l10n";
 import { createBrowserFiles, files, memoryEntryStore, setFiles } from "../../platform/files";
 import type { CropParams } from "../../utils/cropImageIsolate";
 import { FileUtil } from "../../utils/FileUtil";
