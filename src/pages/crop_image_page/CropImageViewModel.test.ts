@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { BaseState } from "../../base/BaseState";
 import { S } from "../../generated/l10n";
-import { createBrowserFiles, memoryEntryStore, setFiles } from "../../platform/files";
+import { createBrowserFiles, files, memoryEntryStore, setFiles } from "../../platform/files";
 import type { CropParams } from "../../utils/cropImageIsolate";
 import { FileUtil } from "../../utils/FileUtil";
+import { NavigatorUtil } from "../../utils/NavigatorUtil";
 import { PopUtil } from "../../utils/PopUtil";
+import { nextSessionEpoch } from "../../utils/sessionEpoch";
 import { CropImageViewModel } from "./CropImageViewModel";
 
 function viewModel() {
@@ -77,6 +80,46 @@ describe("cropAndReturn", () => {
     await third;
     expect(calls).toHaveLength(2);
   });
+
+  it.each([
+    ["the crop", "crop"],
+    ["the saving", "save"],
+  ] as const)(
+    "a session that ends during %s keeps no copy of the photo and closes nothing",
+    async (_n, step) => {
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      const { vm } = viewModel();
+      if (step === "crop") {
+        vm.crop = async () => {
+          await held;
+          return new Uint8Array([0xff, 0xd8, 0xff]);
+        };
+      }
+      const save = vi.spyOn(FileUtil.getInstance(), "saveUint8ListImage").mockImplementation(async () => {
+        if (step === "save") await held;
+        return "/Images/1.jpg";
+      });
+      const removed = vi.spyOn(files, "remove").mockResolvedValue();
+      const pops = vi.spyOn(NavigatorUtil, "pop").mockImplementation(() => {});
+      const snacks = vi.spyOn(vm, "showSnackBar").mockImplementation(() => {});
+      vm.state = { mounted: true, refresh: () => {} } as unknown as BaseState;
+      vm.raw = new Uint8Array(8);
+      vm.area = area;
+      const done = vm.cropAndReturn();
+      await vi.advanceTimersByTimeAsync(20);
+      // The session expires while the photo is cropped or saved.
+      nextSessionEpoch();
+      release();
+      await done;
+      expect(save).toHaveBeenCalledTimes(step === "crop" ? 0 : 1);
+      expect(removed.mock.calls).toEqual(step === "crop" ? [] : [["/Images/1.jpg"]]);
+      expect(pops).not.toHaveBeenCalled();
+      expect(snacks).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe("the picture", () => {

@@ -6,6 +6,7 @@ import { FileUtil } from "../../utils/FileUtil";
 import { log } from "../../utils/LogUtil";
 import { NavigatorUtil } from "../../utils/NavigatorUtil";
 import { PopUtil } from "../../utils/PopUtil";
+import { isCurrentSession, sessionEpoch } from "../../utils/sessionEpoch";
 
 /** The crop rectangle in the picture's own pixels, as the editor reports it. */
 export interface CropArea {
@@ -71,19 +72,27 @@ export class CropImageViewModel extends BaseViewModel {
   async cropAndReturn(): Promise<void> {
     if (this.busy) return;
     this.busy = true;
+    // The photo is the signed-in account's: should its session end during the crop (it expires),
+    // no copy of it is kept and nothing more shows; the notice and the sign-in page take over.
+    const session = sessionEpoch();
     PopUtil.instance.showLoading({ hint: S.current.cropping });
     await new Promise((r) => setTimeout(r, 16));
     let result: string | null = null;
     try {
       const state = this.editorState();
       const bytes = state ? await this.cropImage(state) : null;
-      if (bytes && bytes.length > 0) result = await FileUtil.getInstance().saveUint8ListImage(bytes);
+      if (bytes && bytes.length > 0 && isCurrentSession(session))
+        result = await FileUtil.getInstance().saveUint8ListImage(bytes);
     } catch (e) {
       log.debug("crop failed", e instanceof Error ? e.message : e);
       result = null;
     }
     PopUtil.instance.dismissLoading();
     this.busy = false;
+    if (!isCurrentSession(session)) {
+      if (result !== null) await files.remove(result).catch(() => {});
+      return;
+    }
     if (!this.hasContext || !this.context.mounted) return;
     if (result === null) {
       this.showSnackBar(S.current.errorUnknown);

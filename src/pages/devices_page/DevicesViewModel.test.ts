@@ -15,6 +15,7 @@ import {
 import { Global } from "../../utils/Global";
 import { LogicUtil } from "../../utils/LogicUtil";
 import { NativeCallUtil } from "../../utils/NativeCallUtil";
+import { nextSessionEpoch } from "../../utils/sessionEpoch";
 import { DevicesViewModel } from "./DevicesViewModel";
 
 vi.mock("../../utils/HttpUtil", () => ({
@@ -119,10 +120,13 @@ describe("opening a device", () => {
     expect(vm.lastOpenedDevice).toBe(garden);
   });
 
-  it("a tap waiting for a background refresh is dropped with the tab", async () => {
+  it.each([
+    ["the tab", () => vm.dispose()],
+    ["its session, which expires meanwhile", () => nextSessionEpoch()],
+  ])("a tap waiting for a background refresh is dropped with %s", async (_n, end) => {
     void vm.getDeviceList();
     vm.onCardTap(front);
-    vm.dispose();
+    end();
     await vi.advanceTimersByTimeAsync(5000);
     expect(openHome).not.toHaveBeenCalled();
   });

@@ -162,10 +162,13 @@ export class DevicesViewModel extends BaseViewModel {
     const waiting = this.waitingTap !== null;
     this.waitingTap = device;
     if (waiting) return;
+    // A session that ends during the wait (it expires; the tab stays under the notice) opens no
+    // device of its account.
+    const session = sessionEpoch();
     void this.flight.whenIdle().then(() => {
       const tapped = this.waitingTap;
       this.waitingTap = null;
-      if (!tapped || this.disposed || !this.canOpenDevice) return;
+      if (!tapped || this.disposed || !this.canOpenDevice || !isCurrentSession(session)) return;
       if (!this.isRefreshing) this.openDevice(tapped);
       else if (!this.pulling) this.openAfterRefresh(tapped);
     });

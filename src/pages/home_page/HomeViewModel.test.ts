@@ -24,6 +24,12 @@ vi.mock("../../utils/HttpUtil", () => ({
 }));
 vi.mock("../../utils/AppUpgradeUtil", () => ({ checkNewVersion: vi.fn(() => Promise.resolve()) }));
 
+/** The host's answer to a session query, held by the test. */
+interface HeldAnswer {
+  resolve(live: boolean): void;
+  reject(e: unknown): void;
+}
+
 let prefs: Record<string, unknown>;
 let hostCalls: string[];
 let vm: HomeViewModel;
@@ -206,6 +212,25 @@ describe("events and lifecycle", () => {
     expect(LogicUtil.getInstance().loginTolva).toHaveBeenCalledTimes(1);
     vm.didForegroundToBackground();
     expect(sent.mock.calls[1][0]).toEqual(new AppStatusEvent(false));
+  });
+
+  it.each([
+    ["not live", (held: HeldAnswer) => held.resolve(false)],
+    ["a failed ask", (held: HeldAnswer) => held.reject(new Error("no"))],
+  ])("back in front: %s answered after the session ended renews nothing", async (_n, give) => {
+    let held!: HeldAnswer;
+    vi.mocked(LogicUtil.getInstance().isTolvaLogin).mockReturnValue(
+      new Promise((resolve, reject) => {
+        held = { resolve, reject };
+      }),
+    );
+    vm.didBackgroundToForeground();
+    // Signed out, and another account signed in, before the host answered.
+    nextSessionEpoch();
+    nextSessionEpoch();
+    give(held);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(LogicUtil.getInstance().loginTolva).not.toHaveBeenCalled();
   });
 
   it("a tap on the selected tab changes nothing", () => {

@@ -149,12 +149,14 @@ export class HomeViewModel extends BaseViewModel {
   override didBackgroundToForeground(): void {
     EventBus.instance.send(new AppStatusEvent(true));
     const logic = LogicUtil.getInstance();
-    logic.isTolvaLogin().then(
-      (live) => {
-        if (live !== true) void logic.loginTolva().catch(() => {});
-      },
-      () => void logic.loginTolva().catch(() => {}),
-    );
+    // Asked for this session: once it has ended, the host's answer renews nobody's session.
+    const session = sessionEpoch();
+    const renew = () => {
+      if (isCurrentSession(session)) void logic.loginTolva().catch(() => {});
+    };
+    logic.isTolvaLogin().then((live) => {
+      if (live !== true) renew();
+    }, renew);
     void Global.getProvider(UnreadMessageProvider).refresh();
   }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { type Harness, installHarness, recordSnackBars } from "../../base/sign_in/testSupport";
 import { S } from "../../generated/l10n";
+import { nextSessionEpoch, sessionEpoch } from "../../utils/sessionEpoch";
 import { WaitingVerifyEmailSectionViewModel } from "./WaitingVerifyEmailSectionViewModel";
 
 let h: Harness;
@@ -83,6 +84,41 @@ describe("WaitingVerifyEmailSectionViewModel", () => {
       else vm.onVerifyButtonClick("u@ex.com", "Abcdefg1");
       await h.http.answer(path, "none");
       expect(h.loading.showing).toBe(false);
+    },
+  );
+
+  it("both steps go out under the session the sign-up began in", async () => {
+    const { vm } = await setup();
+    const session = sessionEpoch();
+    vm.codeController.text = "123456";
+    vm.onVerifyButtonClick("u@ex.com", "Abcdefg1");
+    expect(h.http.last("/v1/users/verifyEmail").callbacks.session).toBe(session);
+    await h.http.answer("/v1/users/verifyEmail", { data: { code: "ticket-9" } });
+    expect(h.http.last("/v1/users/register").callbacks.session).toBe(session);
+  });
+
+  it.each([
+    ["the code check's answer", "/v1/users/verifyEmail", { data: { code: "ticket-9" } }],
+    ["the code check's refusal", "/v1/users/verifyEmail", { code: 1001, msg: "bad code" }],
+    ["the new account's answer", "/v1/users/register", { data: { token: "tk" } }],
+    ["the new account's refusal", "/v1/users/register", { code: 1001, msg: "taken" }],
+  ] as const)(
+    "%s after another sign-in has begun creates, stores and shows nothing",
+    async (_n, path, outcome) => {
+      const { vm, snacks } = await setup();
+      vm.codeController.text = "123456";
+      vm.onVerifyButtonClick("u@ex.com", "Abcdefg1");
+      if (path.endsWith("register")) await h.http.answer("/v1/users/verifyEmail", { data: { code: "t" } });
+      // Meanwhile another account signed in and holds its token.
+      nextSessionEpoch();
+      await h.sp.setString("jwtKey", "tk-other");
+      await h.http.answer(path, outcome);
+      expect(h.http.of("/v1/users/register")).toHaveLength(path.endsWith("register") ? 1 : 0);
+      expect(h.sp.getString("jwtKey")).toBe("tk-other");
+      expect(h.sp.containsKey("lastLoginTimeKey")).toBe(false);
+      expect(h.authTokens).toEqual([]);
+      expect(h.wentHome).toBe(0);
+      expect(snacks).toEqual([]);
     },
   );
 

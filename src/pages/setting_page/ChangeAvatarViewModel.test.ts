@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../../pages/login_page/LoginPage", () => ({ LoginPage: () => null }));
 
-import { createBrowserFiles, memoryEntryStore, setFiles } from "../../platform/files";
+import { createBrowserFiles, files, memoryEntryStore, setFiles } from "../../platform/files";
 import type { ImageSource } from "../../platform/imagePicker";
 import { setPermissions } from "../../platform/permissions";
 import { Global } from "../../utils/Global";
@@ -11,6 +11,7 @@ import { NavigatorUtil } from "../../utils/NavigatorUtil";
 import { PopUtil } from "../../utils/PopUtil";
 import { bytesOf, pictureFiles } from "../../utils/pictureHeaderTestSupport";
 import { installPlaceholderRoutes } from "../../utils/routeTestSupport";
+import { sessionEpoch } from "../../utils/sessionEpoch";
 import { ChangeAvatarViewModel, extensionOf, MAX_AVATAR_BYTES } from "./ChangeAvatarViewModel";
 import {
   accountsState,
@@ -308,6 +309,45 @@ describe("ChangeAvatarViewModel", () => {
 describe("a change whose session ends on the way", () => {
   /** The first account's new address as the server took it, or "" when it took none. */
   const takenByServer = () => h.api.state().accounts.find((a) => a.id === "u1")?.avatar ?? "";
+
+  it("a picture picked after a sign-out and another sign-in opens nothing and sends nothing", async () => {
+    const { pages, dialogs } = await page(10);
+    const picked = gate();
+    const bytes = await files.readBytes("/cache/Picked/p.jpg");
+    const vm = onScreen(
+      new ChangeAvatarViewModel({
+        // The picker copies the photo into the cache when it answers.
+        pickImage: async () => {
+          await picked.opened;
+          await files.writeBytes("/cache/Picked/p.jpg", bytes);
+          return { path: "/cache/Picked/p.jpg" };
+        },
+      }),
+      h,
+    );
+    const done = vm.requestPhotosPermission();
+    await signOutAndSignInOther(h);
+    const after = h.api.state().requests.length;
+    picked.open();
+    await done;
+    await new Promise((r) => setTimeout(r, 20));
+    expect(pages).toEqual([]);
+    expect(dialogs).not.toHaveBeenCalled();
+    expect(h.api.state().requests.slice(after)).toEqual([]);
+  });
+
+  it("a crop that ends after a sign-out and another sign-in uploads nothing", async () => {
+    const { vm, uploads } = await page(10);
+    const session = sessionEpoch();
+    await signOutAndSignInOther(h);
+    const after = h.api.state().requests.length;
+    vm.onCropResult("/cache/Root/Images/1.jpg", session);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(h.api.state().requests.slice(after)).toEqual([]);
+    expect(uploads).toEqual([]);
+    expect(h.loading.showing).toBe(false);
+    expect(accountsState(h).user).toEqual(["u9", "Other", ""]);
+  });
 
   it.each([
     ["the presign answer", "presign", ""],

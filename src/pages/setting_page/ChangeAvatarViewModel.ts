@@ -117,16 +117,23 @@ export class ChangeAvatarViewModel extends BaseViewModel {
     await this._pickAndUpload("gallery");
   }
 
-  /** Pick, size and picture checks, crop page; the upload follows the crop. */
+  /**
+   * Pick, size and picture checks, crop page; the upload follows the crop. All of it belongs to
+   * the session it began in: should that end while the picker is open (the session expires), the
+   * picture goes no further, and no dialog or crop page of it shows.
+   */
   async _pickAndUpload(source: ImageSource): Promise<void> {
+    const session = sessionEpoch();
+    const ours = () => isCurrentSession(session);
     const picked = await this.picker.pickImage(source);
-    if (!picked) return;
+    if (!picked || !ours()) return;
     let length: number;
     try {
       length = await files.length(picked.path);
     } catch {
       return;
     }
+    if (!ours()) return;
     if (length > MAX_AVATAR_BYTES) {
       this.refusePicture(S.current.imageTooLarge);
       return;
@@ -137,6 +144,7 @@ export class ChangeAvatarViewModel extends BaseViewModel {
     } catch {
       return;
     }
+    if (!ours()) return;
     // Before the crop editor takes it: a file that the phone cannot decode, or a picture too large
     // to decode safely, is turned away at once. A header that states the size is trusted before
     // anything decodes the file; else the size is the decoded picture's.
@@ -146,6 +154,7 @@ export class ChangeAvatarViewModel extends BaseViewModel {
       return;
     }
     const decoded = await this.decode(bytes);
+    if (!ours()) return;
     if (decoded === "fails" || (decoded === "cannot tell" && header === null)) {
       this.refusePicture(S.current.imageUnreadable);
       return;
@@ -157,7 +166,7 @@ export class ChangeAvatarViewModel extends BaseViewModel {
     void openRoute<"CropImagePage", string>("CropImagePage", "push", {
       path: picked.path,
       aspectRatio: 1,
-    }).then((result) => this.onCropResult(result));
+    }).then((result) => this.onCropResult(result, session));
   }
 
   /** The one-button dialog that turns a picked file away; nothing is uploaded. */
@@ -173,11 +182,15 @@ export class ChangeAvatarViewModel extends BaseViewModel {
     );
   }
 
-  /** What the crop page closed with: a path to upload, or nothing. */
-  onCropResult(result: unknown): void {
+  /**
+   * What the crop page closed with: a path to upload, or nothing. `session`: the one the pick
+   * began in (by default the current one).
+   */
+  onCropResult(result: unknown, session = sessionEpoch()): void {
     if (typeof result !== "string" || result === "") return;
+    if (!isCurrentSession(session)) return;
     this.picturePath = result;
-    void this.changeAvator(extensionOf(result));
+    void this.changeAvator(extensionOf(result), session);
   }
 
   /**
@@ -185,14 +198,14 @@ export class ChangeAvatarViewModel extends BaseViewModel {
    * storage has taken the picture and the server has taken the address; a failure on the way
    * shows its text and leaves the old picture. The chain belongs to the session that started it:
    * each step goes out under that session's token or not at all, and once the session is over
-   * nothing of the change is stored or shown.
+   * nothing of the change is stored or shown. `session`: the one the change began in (by
+   * default the current one).
    */
-  changeAvator(ext: string): Promise<void> {
+  changeAvator(ext: string, session = sessionEpoch()): Promise<void> {
     const path = this.picturePath;
     const pop = PopUtil.instance;
     const http = HttpUtil.getInstance();
     const s = S.current;
-    const session = sessionEpoch();
     const ours = () => isCurrentSession(session);
     const fail = (code: number | null | undefined, msg: string | null | undefined) => {
       if (!ours()) return;
