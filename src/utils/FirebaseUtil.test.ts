@@ -129,6 +129,46 @@ describe("push registration", () => {
     expect(posts).toHaveLength(2);
   });
 
+  it.each([
+    ["the permission", "permission"],
+    ["the push token", "token"],
+  ] as const)(
+    "a registration whose wait for %s outlasts its session sends nothing for the next account",
+    async (_, held) => {
+      let release!: () => void;
+      const gate = new Promise<void>((r) => {
+        release = r;
+      });
+      const granted = messaging.requestPermission.bind(messaging);
+      const token = messaging.getToken.bind(messaging);
+      if (held === "permission")
+        messaging.requestPermission = async () => {
+          await gate;
+          return granted();
+        };
+      else
+        messaging.getToken = async () => {
+          await gate;
+          return token();
+        };
+      const started = push.init();
+      await flush();
+      // Signed out, and another account signed in meanwhile.
+      nextSessionEpoch();
+      nextSessionEpoch();
+      await Global.sp.setString("jwtKey", "jwt-of-b");
+      release();
+      await started;
+      await flush();
+      expect(posts).toEqual([]);
+      // The next account's own registration still runs.
+      await push.init();
+      await flush();
+      expect(posts).toHaveLength(1);
+      expect(posts[0].options.session).toBe(sessionEpoch());
+    },
+  );
+
   it("subscribes to nothing when permission is refused", async () => {
     messaging.granted = false;
     await push.init();

@@ -38,6 +38,9 @@ export class FirebaseUtil {
   /** Registers the push token unless that already succeeded. */
   async init(): Promise<void> {
     if (this.isTokenUploaded) return;
+    // The permission and token waits belong to the session that asked: ended meanwhile, it
+    // registers nothing under the account signed in since (whose own sign-in asks again).
+    const session = sessionEpoch();
     let granted: boolean;
     try {
       granted = await this.requestNotificationPermissions();
@@ -48,7 +51,7 @@ export class FirebaseUtil {
     if (!granted) return;
     try {
       const token = await this.messaging.getToken();
-      void this._setPushToken(token);
+      void this._setPushToken(token, session);
     } catch (e) {
       debug(`no token: ${describe(e)}`);
     }
@@ -68,13 +71,16 @@ export class FirebaseUtil {
     return this.messaging.requestPermission();
   }
 
-  /** Uploads one token while a device-platform session exists and a user is signed in. */
-  _setPushToken(token: string): Promise<void> {
+  /**
+   * Uploads one token while a device-platform session exists and a user is signed in, for the
+   * given session (by default the current one); nothing once that session has ended.
+   */
+  _setPushToken(token: string, session = sessionEpoch()): Promise<void> {
     if (!token || Global.tolvaLoggedIn !== true || !Global.isLogin()) return Promise.resolve();
+    if (!isCurrentSession(session)) return Promise.resolve();
     const lang = Global.getProvider(GlobalProvider).currentLocale.languageCode;
     // Registered for the session that sent it: accepted after that session ended, it says
     // nothing about the account signed in now, whose own registration must still run.
-    const session = sessionEpoch();
     return new Promise((resolve) => {
       HttpUtil.getInstance().post("/v1/notification/token", {
         data: { token, lang },
