@@ -152,6 +152,16 @@ function withStrayByte(jpeg: Buffer): Buffer {
 }
 
 /** Opens the library from the upload button and hands the chooser a file. */
+/** The crop editor shows the picked picture; confirmed, it goes up as a JPEG. */
+async function cropAndSeeJpegUploaded(page: Page, api: ApiHandle) {
+  await expect(page.getByTestId("crop-editor").locator("img")).toBeVisible();
+  await page.getByRole("button", { name: "Confirm" }).click();
+  await expect(page.getByText("Profile picture modified successfully")).toBeVisible();
+  const [put] = storageRequests(api.state()).filter((r) => r.method === "PUT");
+  const picture = pictureStorage(api.state()).get(put.path)!;
+  expect([...picture.bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+}
+
 async function pickFromLibrary(page: Page, buffer: Buffer, name = "photo.jpg") {
   await page.getByRole("button", { name: "Upload avatar" }).click();
   const chooser = page.waitForEvent("filechooser");
@@ -274,12 +284,7 @@ test.describe("Change avatar", () => {
   test("a PNG of 4000 x 3000 opens the crop editor and goes up cropped", async ({ page, api }) => {
     await openAtHome(page, api, "ChangeAvatarPage");
     await pickFromLibrary(page, greyPng(4000, 3000), "grey.png");
-    await expect(page.getByTestId("crop-editor").locator("img")).toBeVisible();
-    await page.getByRole("button", { name: "Confirm" }).click();
-    await expect(page.getByText("Profile picture modified successfully")).toBeVisible();
-    const [put] = storageRequests(api.state()).filter((r) => r.method === "PUT");
-    const picture = pictureStorage(api.state()).get(put.path)!;
-    expect([...picture.bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    await cropAndSeeJpegUploaded(page, api);
   });
 
   for (const [what, file, name, size] of [
@@ -306,12 +311,7 @@ test.describe("Change avatar", () => {
       }, bytes.toString("base64"));
       expect(decoded).toEqual(size);
       await pickFromLibrary(page, bytes, name);
-      await expect(page.getByTestId("crop-editor").locator("img")).toBeVisible();
-      await page.getByRole("button", { name: "Confirm" }).click();
-      await expect(page.getByText("Profile picture modified successfully")).toBeVisible();
-      const [put] = storageRequests(api.state()).filter((r) => r.method === "PUT");
-      const picture = pictureStorage(api.state()).get(put.path)!;
-      expect([...picture.bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+      await cropAndSeeJpegUploaded(page, api);
     });
   }
 
