@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import capacitorConfig from "../../capacitor.config";
 
 /**
@@ -32,9 +32,32 @@ const phone = vi.hoisted(() => {
     screens: [] as string[],
     /** Registered once per process by the app; they stay across tests. */
     listeners: [] as Array<(action: unknown) => void>,
+    /** Taps that came while nothing listened: handed to the first listener (retained events). */
+    retainedTaps: [] as unknown[],
   };
   function unavailable(): Error {
     return Object.assign(new Error("not available"), { code: "UNAVAILABLE" });
+  }
+  /** LocalNotificationsError: the plugin's own message and code. */
+  function refused(message: string, code: string): Error {
+    return Object.assign(new Error(message), { code });
+  }
+  /** LocalNotification.buildNotificationList and LocalNotificationManager.schedule. */
+  function checkNotifications(notifications: unknown): asserts notifications is Schema[] {
+    if (!Array.isArray(notifications)) {
+      throw refused("Must provide a notifications array as the notifications option.", "OS-PLUG-LNOT-0001");
+    }
+    for (const n of notifications as Array<{ id?: unknown }>) {
+      if (n.id === undefined || n.id === null) {
+        throw refused("Notification is missing an identifier.", "OS-PLUG-LNOT-0002");
+      }
+      if (typeof n.id !== "number" || !Number.isInteger(n.id)) {
+        throw refused("Invalid JSON object sent to the plugin.", "OS-PLUG-LNOT-0014");
+      }
+      if (n.id > 2 ** 31 - 1 || n.id < -(2 ** 31)) {
+        throw refused("The identifier must be a 32-bit integer.", "OS-PLUG-LNOT-0009");
+      }
+    }
   }
   /** AssetUtil.getResourceBaseName: the folder is cut off, else the extension. */
   function baseName(path: string | undefined): string | undefined {
@@ -75,18 +98,31 @@ const phone = vi.hoisted(() => {
         state.screens.push("POST_NOTIFICATIONS prompt");
         if (state.permission === "prompt") state.permission = "denied";
       }
-      if (state.permission !== "granted") throw new Error("Notifications not enabled on this device");
+      if (state.permission !== "granted") {
+        throw refused("Notifications are not enabled on this device.", "OS-PLUG-LNOT-0005");
+      }
+      checkNotifications(options?.notifications);
       const wantsExact = options.notifications.some((n) => n.isExactNotification !== false);
-      if (wantsExact && state.sdk >= 31 && !state.exactAlarmsAllowed) {
+      const exactAllowed = state.sdk < 31 || state.exactAlarmsAllowed;
+      if (wantsExact && !exactAllowed) {
         // The "Alarms & reminders" screen; the call goes on once the person comes back.
         state.screens.push("ACTION_REQUEST_SCHEDULE_EXACT_ALARM");
       }
       for (const n of options.notifications) post(n);
-      return { notifications: options.notifications.map((n) => ({ id: n.id })) };
+      const result: Record<string, unknown> = {
+        notifications: options.notifications.map((n) => ({ id: n.id })),
+      };
+      if (wantsExact && !exactAllowed) result.warning = { code: "OS-PLUG-LNOT-0017" };
+      return result;
     },
-    async createChannel(channel: { id: string; importance?: number }) {
+    async createChannel(channel: { id?: string; name?: string; importance?: number }) {
       if (state.sdk < 26) throw unavailable();
-      state.channels = state.channels.filter((c) => c.id !== channel.id).concat(channel);
+      if (typeof channel.id !== "string")
+        throw refused("Channel is missing an identifier.", "OS-PLUG-LNOT-0015");
+      if (typeof channel.name !== "string") throw refused("Channel is missing a name.", "OS-PLUG-LNOT-0016");
+      state.channels = state.channels
+        .filter((c) => c.id !== channel.id)
+        .concat({ ...channel, id: channel.id });
     },
     async listChannels() {
       if (state.sdk < 26) throw unavailable();
@@ -96,14 +132,19 @@ const phone = vi.hoisted(() => {
       // Only notifications with a schedule are kept.
       return { notifications: [] };
     },
-    async cancel(options: { notifications: unknown[] }) {
-      if (options.notifications.length === 0) throw new Error("Must provide notifications array");
+    async cancel(options: { notifications?: unknown[] }) {
+      if (!Array.isArray(options?.notifications) || options.notifications.length === 0) {
+        throw refused("Must provide a notifications array as the notifications option.", "OS-PLUG-LNOT-0001");
+      }
     },
     async removeAllDeliveredNotifications() {
       state.shown = [];
     },
     async addListener(event: string, listener: (action: unknown) => void) {
-      if (event === "localNotificationActionPerformed") state.listeners.push(listener);
+      if (event === "localNotificationActionPerformed") {
+        state.listeners.push(listener);
+        if (state.listeners.length === 1) for (const action of state.retainedTaps.splice(0)) listener(action);
+      }
       return { remove: async () => {} };
     },
   };
@@ -116,7 +157,9 @@ const phone = vi.hoisted(() => {
       const n = state.shown.find((s) => s.id === id);
       if (!n) throw new Error(`nothing shows with id ${id}`);
       if (n.autoCancel) state.shown = state.shown.filter((s) => s !== n);
-      for (const l of state.listeners) l({ actionId: "tap", notification: { id, extra: n.extra } });
+      const action = { actionId: "tap", notification: { id, extra: n.extra } };
+      if (state.listeners.length === 0) state.retainedTaps.push(action);
+      for (const l of state.listeners) l(action);
     },
   };
 });
@@ -133,6 +176,20 @@ function hostResources() {
   return { drawable: new Set(["ic_notification_app"]), mipmap: new Set(["ic_launcher_app"]) };
 }
 
+/** A notification of the app as the phone shows it. */
+function shownAt(id: number) {
+  return {
+    id,
+    title: "Porch",
+    body: "Motion detected",
+    channelId: "kestro_message",
+    priority: "high" as const,
+    icon: "drawable/ic_notification_app",
+    autoCancel: true,
+    extra: {},
+  };
+}
+
 function newUtil(): NotificationUtil {
   return new NotificationUtil(openLocalNotifications(), { set: async () => {} });
 }
@@ -147,6 +204,7 @@ beforeEach(() => {
     channels: [],
     shown: [],
     screens: [],
+    retainedTaps: [],
   });
 });
 
@@ -225,5 +283,26 @@ describe("local notifications on Android", () => {
     await util.show("Garage", "Again", "{}");
     await util.clearAll();
     expect(phone.state.shown).toEqual([]);
+  });
+});
+
+describe("a tap that launched the app", () => {
+  it("hands the tap that launched the app to the tap handler once the app starts", async () => {
+    // A new process: nothing listens yet when the plugin reports the tap.
+    vi.resetModules();
+    const running = phone.state.listeners;
+    phone.state.listeners = [];
+    onTestFinished(() => {
+      phone.state.listeners = running;
+    });
+    phone.state.shown = [{ ...shownAt(7), extra: { payload: '{"type":"DEVICE","title":"Porch"}' } }];
+    phone.tap(7);
+    const { NotificationUtil: FreshUtil } = await import("../utils/NotificationUtil");
+    const { openLocalNotifications: freshOpen } = await import("./localNotifications");
+    const util = new FreshUtil(freshOpen(), { set: async () => {} });
+    const taps: Array<string | null> = [];
+    util.onClick = (payload) => void taps.push(payload);
+    expect(await util.init()).toBe(true);
+    expect(taps).toEqual(['{"type":"DEVICE","title":"Porch"}']);
   });
 });

@@ -18,9 +18,12 @@ const phone = vi.hoisted(() => {
   };
   const osError = () =>
     Object.assign(new Error("An OS error occurred (AEADBadTagException)"), { code: "osError" });
+  /** SecureStorageBase.missingKey / SecureStorage.getDataParam: the plugin's StorageError kinds. */
+  const storageError = (message: string, code: string) => Object.assign(new Error(message), { code });
   const SecureStorage = {
     keys: async () => [...state.keyStore.keys()],
     getItem: async (key: string) => {
+      if (!key) return null;
       const sealed = state.prefs.get(key);
       if (!sealed) return null;
       const k = state.keyStore.get(key);
@@ -29,6 +32,8 @@ const phone = vi.hoisted(() => {
       return sealed.value;
     },
     setItem: async (key: string, value: string) => {
+      if (!key) throw storageError("No key provided", "missingKey");
+      if (typeof value !== "string") throw storageError("Invalid data", "invalidData");
       let k = state.keyStore.get(key);
       if (k === undefined) {
         k = state.nextKey++;
@@ -37,6 +42,7 @@ const phone = vi.hoisted(() => {
       state.prefs.set(key, { sealedWith: k, value });
     },
     removeItem: async (key: string) => {
+      if (!key) throw storageError("No key provided", "missingKey");
       if (!state.keyStore.has(key)) return;
       state.keyStore.delete(key);
       state.prefs.delete(key);

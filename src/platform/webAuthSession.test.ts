@@ -29,7 +29,11 @@ const plugins = vi.hoisted(() => {
     }),
   };
   const Browser = {
-    open: vi.fn(async (_o: { url: string }) => {}),
+    /** BrowserPlugin.open: a missing or empty address is refused. */
+    open: vi.fn(async (o: { url?: string }) => {
+      if (typeof o?.url !== "string") throw new Error("Must provide a URL to open");
+      if (o.url === "") throw new Error("URL must not be empty");
+    }),
     close: vi.fn(async () => {}),
     addListener: vi.fn((_event: "browserFinished", listener: Listener) => {
       browserFinished.push(listener);
