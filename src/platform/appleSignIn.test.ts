@@ -61,15 +61,34 @@ const plugin = vi.hoisted(() => {
     ),
   };
   /** An identity token as Apple signs it, carrying the request's nonce. */
-  const identityToken = (nonce: string | undefined, sub = "001.abc") =>
-    `eyJhbGciOiJSUzI1NiJ9.${Buffer.from(JSON.stringify({ sub, email: "a@icloud.test", nonce })).toString("base64url")}.sig`;
+  const identityToken = (
+    nonce: string | undefined,
+    sub = "001.abc",
+    claims: { email?: string } = { email: "a@icloud.test" },
+  ) =>
+    `eyJhbGciOiJSUzI1NiJ9.${Buffer.from(JSON.stringify({ sub, ...claims, nonce })).toString("base64url")}.sig`;
+  /**
+   * AppleProvider.createProfileObject: read from the identity token's claims, a missing one as ""
+   * (optString); the names are never known on Android.
+   */
+  const profileOf = (idToken: string) => {
+    const parts = idToken.split(".");
+    if (parts.length !== 3) return {};
+    const claims = JSON.parse(Buffer.from(parts[1], "base64url").toString()) as Record<string, unknown>;
+    const optString = (v: unknown) => (v === undefined || v === null ? "" : String(v));
+    return { user: optString(claims.sub), email: optString(claims.email), givenName: null, familyName: null };
+  };
   /** Apple's page of tab `index` hands back (success) through the host to the provider in place. */
-  const returnFrom = (index: number, sub?: string) => {
+  const returnFrom = (
+    index: number,
+    sub?: string,
+    options: { email?: string } = { email: "a@icloud.test" },
+  ) => {
     const provider = state.provider;
     const kept = provider?.lastcall;
     if (!provider || !kept) return;
     provider.lastcall = null;
-    const idToken = identityToken(state.tabs[index].nonce, sub);
+    const idToken = identityToken(state.tabs[index].nonce, sub, options);
     state.prefs = { idToken, refreshToken: "r-1", accessToken: "a-1" };
     provider.idToken = idToken;
     kept.resolve({
@@ -77,7 +96,7 @@ const plugin = vi.hoisted(() => {
       result: {
         accessToken: { token: "code-1" },
         idToken,
-        profile: { user: sub ?? "001.abc", email: "a@icloud.test", givenName: null, familyName: null },
+        profile: profileOf(idToken),
       },
     });
   };
@@ -179,6 +198,13 @@ describe("Sign in with Apple on the device", () => {
       userIdentifier: "001.abc",
     });
     await vi.waitFor(() => expect(plugin.state.prefs).toBeNull());
+  });
+
+  it("reports an e-mail address the identity token does not carry as absent", async () => {
+    const { outcome, tab } = await start();
+    plugin.returnFrom(tab, undefined, {});
+    system.back();
+    await expect(outcome).resolves.toMatchObject({ email: null, userIdentifier: "001.abc" });
   });
 
   it("takes a closed Apple page as a cancel, and the next try opens Apple's page again and signs in", async () => {

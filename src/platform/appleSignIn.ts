@@ -166,13 +166,14 @@ export function createCapacitorAppleSignIn(
         const identityToken = result.idToken || null;
         if (identityToken !== null && nonceOf(identityToken) !== nonce)
           throw new Error("the Apple credential answers another request");
+        // The plugin reads the profile from the token's claims and gives a missing one as "".
         return {
           identityToken,
           authorizationCode: result.authorizationCode ?? result.accessToken?.token ?? null,
-          email: result.profile?.email ?? null,
-          givenName: result.profile?.givenName ?? null,
-          familyName: result.profile?.familyName ?? null,
-          userIdentifier: result.profile?.user ?? null,
+          email: result.profile?.email || null,
+          givenName: result.profile?.givenName || null,
+          familyName: result.profile?.familyName || null,
+          userIdentifier: result.profile?.user || null,
         };
       } catch (e) {
         if (isUserCancel(e)) throw new AppleSignInCancelled();

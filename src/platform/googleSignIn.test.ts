@@ -12,7 +12,8 @@ const plugin = vi.hoisted(() => {
   const state = {
     provider: null as { mode: string } | null,
     prefs: null as { idToken: string; accessToken: string } | null,
-    next: "answer" as "answer" | "cancel",
+    /** "idOnly": the authorisation gave no access token (GoogleProvider.resolveOnlineLogin puts null). */
+    next: "answer" as "answer" | "idOnly" | "cancel",
   };
   const SocialLogin = {
     initialize: vi.fn(async (options: { google?: { webClientId?: string; mode?: string } }) => {
@@ -28,12 +29,13 @@ const plugin = vi.hoisted(() => {
         throw new Error(`Cannot find provider '${request.provider}'. Provider was not initialized.`);
       if (state.next === "cancel")
         throw Object.assign(new Error("User cancelled"), { code: "USER_CANCELLED" });
-      state.prefs = { idToken: "id-1", accessToken: "access-1" };
+      const accessToken = state.next === "idOnly" ? null : "access-1";
+      state.prefs = { idToken: "id-1", accessToken: accessToken ?? "" };
       return {
         provider: "google",
         result: {
           responseType: "online",
-          accessToken: { token: "access-1" },
+          accessToken: accessToken === null ? null : { token: accessToken },
           idToken: "id-1",
           profile: { email: "g@gmail.test", name: "G" },
         },
@@ -65,6 +67,12 @@ describe("Google sign-in on the phone", () => {
     expect(account?.email).toBe("g@gmail.test");
     expect(await account?.authentication()).toEqual({ accessToken: "access-1", idToken: "id-1" });
     await vi.waitFor(() => expect(plugin.state.prefs).toBeNull());
+  });
+
+  it("hands over an account whose authorisation gave no access token", async () => {
+    plugin.state.next = "idOnly";
+    const account = await createCapacitorGoogleSignIn().signIn();
+    expect(await account?.authentication()).toEqual({ accessToken: null, idToken: "id-1" });
   });
 
   it("reads a closed chooser as no account, and the next try works", async () => {
