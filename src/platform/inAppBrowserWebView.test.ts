@@ -474,12 +474,15 @@ const plugin = vi.hoisted(() => {
         });
       },
       executeScript(options: Options) {
+        if (typeof options.code !== "string" || options.code.trim() === "")
+          return Promise.reject(new Error("Script is required"));
         const view = typeof options.id === "string" ? state.views.get(options.id) : null;
         if (!view) return notInitialised();
         if (view.doc) runIn(view.doc, String(options.code));
         return Promise.resolve();
       },
       handleProxyRequest(options: Options) {
+        if (typeof options.requestId !== "string") return Promise.reject(new Error("requestId is required"));
         if (!state.views.has(String(options.webviewId)))
           return Promise.reject(new Error("Target WebView not found for proxy request"));
         const pending = state.pending.get(String(options.requestId));
@@ -488,6 +491,8 @@ const plugin = vi.hoisted(() => {
         return Promise.resolve();
       },
       setUrl(options: Options) {
+        if (typeof options.url !== "string" || options.url === "")
+          return Promise.reject(new Error("Invalid URL"));
         const view = viewOf(options);
         if (!view) return notInitialised();
         void load(view, String(options.url), "push");
@@ -524,7 +529,8 @@ const plugin = vi.hoisted(() => {
       },
       close(options: Options) {
         const view = viewOf(options);
-        if (!view) return notInitialised();
+        // No view: the plugin brings the app's own activity to the front and resolves.
+        if (!view) return Promise.resolve();
         closeView(view, true);
         return Promise.resolve();
       },
