@@ -150,7 +150,11 @@ const plugin = vi.hoisted(() => {
         let event: Record<string, unknown>;
         try {
           const parsed = JSON.parse(message);
-          event = parsed !== null && typeof parsed === "object" ? { ...parsed } : { rawMessage: message };
+          // new JSONObject(message): only an object parses; an array or a bare value is raw.
+          event =
+            parsed !== null && typeof parsed === "object" && !Array.isArray(parsed)
+              ? { ...parsed }
+              : { rawMessage: message };
         } catch {
           event = { rawMessage: message };
         }
