@@ -1,6 +1,6 @@
 import { type ReactElement, useRef } from "react";
 import { getText, type TextOptions } from "../utils/getText";
-import { contentWidth, useFitScale } from "./useFitScale";
+import { useFitScale } from "./useFitScale";
 import { sp } from "./ViewUnits";
 
 /**
@@ -22,19 +22,7 @@ export function WordFitText({
   const box = useRef<HTMLSpanElement | null>(null);
   const full = useRef<HTMLSpanElement | null>(null);
   const drawn = useRef<HTMLSpanElement | null>(null);
-  const scale = useFitScale(
-    box,
-    (b) =>
-      full.current && drawn.current
-        ? {
-            natural: full.current.getBoundingClientRect().width,
-            drawn: drawn.current.getBoundingClientRect().width,
-            room: contentWidth(b),
-          }
-        : null,
-    `${fontSize}\n${text}`,
-    [full],
-  );
+  const scale = useFitScale(box, full, drawn, `${fontSize}\n${text}`);
   const height = options.height ?? 1.0;
   // The longest word's width at full size and as drawn: a copy as narrow as the text can be set,
   // drawn from its attribute so that it adds no text to the page.

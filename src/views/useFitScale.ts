@@ -2,7 +2,7 @@ import { type RefObject, useLayoutEffect, useRef, useState } from "react";
 import "./views.css";
 
 /** What a fitted text measures, in CSS pixels. */
-export interface FitMeasure {
+interface FitMeasure {
   /** The text's own width at full size (its widest word or line), whatever its scale now. */
   natural: number;
   /** That width as drawn now, at the current scale. */
@@ -12,7 +12,7 @@ export interface FitMeasure {
 }
 
 /** The width of a box's content, to the fraction of a pixel. */
-export function contentWidth(el: HTMLElement): number {
+function contentWidth(el: HTMLElement): number {
   const s = getComputedStyle(el);
   return (
     el.getBoundingClientRect().width -
@@ -23,33 +23,44 @@ export function contentWidth(el: HTMLElement): number {
   );
 }
 
+function measureFit(
+  box: HTMLElement | null,
+  full: HTMLElement | null,
+  drawn: HTMLElement | null,
+): FitMeasure | null {
+  if (!box || !full || !drawn) return null;
+  return {
+    natural: full.getBoundingClientRect().width,
+    drawn: drawn.getBoundingClientRect().width,
+    room: contentWidth(box),
+  };
+}
+
 /** Past this a text is wider than its room; below it, only rounding. */
 const SLACK = 0.01;
 
 /**
  * The scale at which a text fits the room of its box instead of being cut: 1 while it fits, less
- * when its own width is wider. It is measured again whenever the box or one of `watch` (the
- * text's full-size probe, say) resizes, in either direction, and whenever `key` changes (the text
- * and its size). Texts do not scale exactly in proportion (glyph advances are rounded), so a
- * scale whose text still comes out wider than the room is lowered until it fits.
+ * when its own width is wider. `full` is the text at full size and `drawn` the text at the current
+ * scale; the box's content width is the room, which must not follow the scale. It is measured
+ * again whenever the box or the full-size text resizes, in either direction, and whenever `key`
+ * changes (the text and its size). Texts do not scale exactly in proportion (glyph advances are
+ * rounded), so a scale whose text still comes out wider than the room is lowered until it fits.
  */
 export function useFitScale(
   box: RefObject<HTMLElement | null>,
-  measure: (box: HTMLElement) => FitMeasure | null,
+  full: RefObject<HTMLElement | null>,
+  drawn: RefObject<HTMLElement | null>,
   key: string,
-  watch: RefObject<HTMLElement | null>[] = [],
 ): number {
   const [scale, setScale] = useState(1);
   const scaleRef = useRef(scale);
   scaleRef.current = scale;
-  const measureRef = useRef(measure);
-  measureRef.current = measure;
   // The scale that the room and the full-size width last gave, before any lowering.
   const baseRef = useRef<number | null>(null);
   const updateRef = useRef<() => void>(() => {});
   updateRef.current = () => {
-    const b = box.current;
-    const m = b ? measureRef.current(b) : null;
+    const m = measureFit(box.current, full.current, drawn.current);
     if (!m || !(m.natural > 0) || !(m.room > 0)) return;
     const base = m.natural > m.room + SLACK ? Math.floor((m.room / m.natural) * 1000) / 1000 : 1;
     if (base !== baseRef.current) {
@@ -71,7 +82,7 @@ export function useFitScale(
     const update = () => updateRef.current();
     update();
     const observer = typeof ResizeObserver === "function" ? new ResizeObserver(update) : null;
-    for (const el of [box, ...watch]) if (observer && el.current) observer.observe(el.current);
+    for (const el of [box, full]) if (observer && el.current) observer.observe(el.current);
     return () => observer?.disconnect();
   }, [key]);
   // Each new scale is checked against the room once it is drawn.

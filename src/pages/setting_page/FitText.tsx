@@ -1,5 +1,5 @@
 import { type CSSProperties, useRef } from "react";
-import { contentWidth, useFitScale } from "../../views/useFitScale";
+import { useFitScale } from "../../views/useFitScale";
 
 /**
  * Text scaled down to fit its width instead of being cut: one line, or with `lines` the lines that
@@ -20,19 +20,7 @@ export function FitText({
   const inner = useRef<HTMLSpanElement | null>(null);
   const probe = useRef<HTMLSpanElement | null>(null);
   const whiteSpace = lines ? "pre" : "nowrap";
-  const scale = useFitScale(
-    box,
-    (b) =>
-      inner.current && probe.current
-        ? {
-            natural: probe.current.getBoundingClientRect().width,
-            drawn: inner.current.getBoundingClientRect().width,
-            room: contentWidth(b),
-          }
-        : null,
-    `${fontSize}\n${text}`,
-    [probe],
-  );
+  const scale = useFitScale(box, probe, inner, `${fontSize}\n${text}`);
   return (
     <span ref={box} style={{ display: "block", minWidth: 0, overflow: "hidden", ...style }}>
       <span
