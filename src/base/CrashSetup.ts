@@ -57,7 +57,7 @@ function keepEarlier(secrets: readonly string[]): void {
 }
 
 // From the first store write on: whatever token or platform record leaves the store is kept.
-watchLeavingSecrets((key, value) => {
+watchLeavingSecrets([PrefKeys.jwtKey, PrefKeys.tolvaMsgKey], (key, value) => {
   if (typeof value !== "string") return;
   if (key === PrefKeys.jwtKey) keepEarlier([value]);
   else if (key === PrefKeys.tolvaMsgKey) keepEarlier(readPlatformSecrets(value));

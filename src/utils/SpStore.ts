@@ -21,14 +21,14 @@ export function isSecretKey(key: string): boolean {
 /** Told the value a secret key held when a write replaces it or it is removed. */
 export type LeavingSecretListener = (key: string, value: PrefValue) => void;
 
-let leavingSecret: LeavingSecretListener | null = null;
+let leavingSecret: { keys: ReadonlySet<string>; listener: LeavingSecretListener } | null = null;
 
 /**
- * Start-up: who hears of the secrets that leave the store (a renewed or removed token stays
- * valid on the server for a while, so the crash reports keep filtering it).
+ * Start-up: who hears of the secrets of `keys` that leave the store (a renewed or removed token
+ * stays valid on the server for a while, so the crash reports keep filtering it).
  */
-export function watchLeavingSecrets(listener: LeavingSecretListener | null): void {
-  leavingSecret = listener;
+export function watchLeavingSecrets(keys: readonly string[], listener: LeavingSecretListener): void {
+  leavingSecret = { keys: new Set(keys), listener };
 }
 
 function tag(value: PrefValue): string {
@@ -101,13 +101,13 @@ export class SpStore implements PreferencesStore {
 
   /** Tells the listener the value that a secret key held before it changes to `next`. */
   private secretLeaves(key: string, next: string | null): void {
-    if (!leavingSecret) return;
+    if (!leavingSecret?.keys.has(key)) return;
     const before = this.secure.get(key);
     if (before === null || before === next) return;
     const value = untag(before);
     if (value === null) return;
     try {
-      leavingSecret(key, value);
+      leavingSecret.listener(key, value);
     } catch {
       // The store's write goes on whatever the listener does.
     }
