@@ -195,9 +195,9 @@ function createBrowserAppleSignIn(): AppleSignIn {
 }
 
 export const appleSignInSlot = platformSlot<AppleSignIn>(
-  () => createCapacitorAppleSignIn(),
+  createCapacitorAppleSignIn,
   // The device build has no simulated Apple ID sheet.
-  KESTRO_DEVICE_BUILD ? () => createCapacitorAppleSignIn() : createBrowserAppleSignIn,
+  KESTRO_DEVICE_BUILD ? createCapacitorAppleSignIn : createBrowserAppleSignIn,
 );
 
 /** The app's Sign in with Apple client. */

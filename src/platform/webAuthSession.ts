@@ -100,6 +100,6 @@ function createBrowserSession(): WebAuthSession {
 
 // The device build has no simulated browser.
 export const webAuthSession = platformSlot<WebAuthSession>(
-  () => createCapacitorSession(),
-  KESTRO_DEVICE_BUILD ? () => createCapacitorSession() : createBrowserSession,
+  createCapacitorSession,
+  KESTRO_DEVICE_BUILD ? createCapacitorSession : createBrowserSession,
 );
